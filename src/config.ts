@@ -1,0 +1,24 @@
+// Deployment settings, fixed at build time. A value may be given relative to the page
+// (such as "/api/"), so one build can be served by any host that also serves the API.
+
+const env = import.meta.env;
+
+function absolute(address: string): string {
+  const base = typeof document === "undefined" ? "http://127.0.0.1/" : document.baseURI;
+  return new URL(address, base).href;
+}
+
+export const serviceBase = absolute(env.VITE_SERVICE_BASE);
+export const apiKey = env.VITE_API_KEY;
+export const defaultArtworkUrl = absolute(env.VITE_DEFAULT_ARTWORK_URL);
+export const websiteUrl = env.VITE_WEBSITE_URL;
+export const contactEmail = env.VITE_CONTACT_EMAIL;
+
+export const firebaseOptions = {
+  apiKey: env.VITE_FIREBASE_API_KEY,
+  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN,
+  projectId: env.VITE_FIREBASE_PROJECT_ID,
+  appId: env.VITE_FIREBASE_APP_ID,
+};
+
+export const firebaseAuthEmulator: string | undefined = env.VITE_FIREBASE_AUTH_EMULATOR || undefined;
