@@ -1,0 +1,90 @@
+// The now-playing strip at the foot of a page: the item in `current`, and the way back to
+// the page where it plays or is open.
+
+import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
+import { Box, ButtonBase, IconButton, Paper, Typography } from "@mui/material";
+import { themeColour } from "../key";
+import { audioRoute, current, like, videoRoute } from "../model/content";
+import { player, videoPlayerController1 } from "../model/startupdata";
+import { usePageContext } from "../platform/navigator";
+import type { PageContext } from "../platform/page_context";
+import { useHolder } from "./hooks";
+
+export function navigateToAudio(context: PageContext): void {
+  const id = current.value.submissionid;
+  const picked = audioRoute.value.some((item) => item.submissionid === id);
+  if (!player.value.hasSource) {
+    context.navigator.pushNamed("/SingleAudioPage");
+  } else {
+    context.navigator.popUntil(picked ? "/SingleAudioPage" : "/AudioPage");
+  }
+}
+
+function returnToCurrent(context: PageContext): void {
+  const item = current.value;
+  if (item.submissionid === "") return;
+  switch (item.SubmissionType) {
+    case "Video": {
+      if (!videoRoute.value.some((video) => video.submissionid === item.submissionid)) {
+        navigateToAudio(context);
+      } else if (videoPlayerController1.value?.src === item.url) {
+        context.navigator.popUntil("/VideoPlayerPage");
+      } else {
+        context.navigator.pushNamed("/VideoPlayerPage");
+      }
+      break;
+    }
+    case "Merchandise":
+      context.navigator.pushNamed("/ProductPage");
+      break;
+    case "E-Book":
+      context.navigator.pushNamed("/PDFPage");
+      break;
+    default:
+      navigateToAudio(context);
+  }
+}
+
+export function CurrentTrack() {
+  const context = usePageContext();
+  const item = useHolder(current);
+  return (
+    <Paper square elevation={4} sx={{ display: "flex", alignItems: "center" }}>
+      <ButtonBase
+        aria-label={`Now playing: ${item.title}`}
+        onClick={() => returnToCurrent(context)}
+        sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 2, p: 1 }}
+      >
+        <Box
+          component="img"
+          src={item.coverart}
+          alt=""
+          onError={(event) => {
+            event.currentTarget.style.visibility = "hidden";
+          }}
+          onLoad={(event) => {
+            event.currentTarget.style.visibility = "visible";
+          }}
+          sx={{ width: 56, height: 56, objectFit: "cover", flexShrink: 0 }}
+        />
+        <Box sx={{ minWidth: 0, textAlign: "left" }}>
+          <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
+            {item.title}
+          </Typography>
+          <Typography noWrap variant="body2" sx={{ color: themeColour }}>
+            {item.artist}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton
+        aria-label="Like"
+        sx={{ color: themeColour, mr: 1 }}
+        onClick={() => {
+          if (current.value.submissionid !== "") void like(current.value, context);
+        }}
+      >
+        <FavoriteBorder />
+      </IconButton>
+    </Paper>
+  );
+}

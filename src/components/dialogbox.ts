@@ -1,0 +1,9 @@
+// Every message the member is told goes through here, almost always under the app's title.
+
+import type { PageContext } from "../platform/page_context";
+
+export const appTitle = "Emberly Ministries";
+
+export function dialogbox(context: PageContext, message: string, title: string = appTitle): void {
+  context.dialogs.showMessage(title, message);
+}

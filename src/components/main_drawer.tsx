@@ -1,0 +1,122 @@
+// The side drawer: the member's header and the three ready-made playlists.
+
+import Audiotrack from "@mui/icons-material/Audiotrack";
+import ExploreOutlined from "@mui/icons-material/ExploreOutlined";
+import LibraryMusicOutlined from "@mui/icons-material/LibraryMusicOutlined";
+import {
+  Avatar,
+  Box,
+  Divider,
+  Drawer,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
+import type { ComponentType } from "react";
+import { themeColour } from "../key";
+import { currentuser } from "../model/authentication";
+import { audioPageTitle, current } from "../model/content";
+import { play, player, playlistTracks, setPlaylist } from "../model/startupdata";
+import { usePageContext } from "../platform/navigator";
+import type { PageContext } from "../platform/page_context";
+import { randomInt } from "../platform/random";
+import { useHolder } from "./hooks";
+import { signInGate } from "./sign_in_gate";
+
+/** A mix replaces the queue: the single track page sets up a new player for it. */
+async function playMix(context: PageContext, title: string): Promise<void> {
+  if (player.value.currentIndex !== null) void player.value.dispose();
+  audioPageTitle.set(title);
+  await setPlaylist();
+  current.mutate((item) => {
+    item.submissionid = "";
+  });
+  context.navigator.pushNamed("/SingleAudioPage");
+}
+
+async function playSomething(context: PageContext): Promise<void> {
+  audioPageTitle.set("Radio");
+  const n = randomInt(1, 37);
+  await setPlaylist();
+  const item = playlistTracks.value[n];
+  if (item) await play(item, context);
+}
+
+function DrawerHeader() {
+  const user = useHolder(currentuser);
+  return (
+    <Box sx={{ bgcolor: "#fff", p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
+      <Avatar src="assets/3.png" alt="" sx={{ width: 100, height: 100 }} />
+      <Typography sx={{ fontWeight: "bold", color: themeColour, whiteSpace: "pre" }}>
+        {`${user.FirstName} ${user.LastName}`}
+      </Typography>
+      <Typography sx={{ fontWeight: "bold", color: themeColour }}>{user.Email}</Typography>
+    </Box>
+  );
+}
+
+interface EntryProps {
+  readonly icon: ComponentType<{ sx?: object }>;
+  readonly title: string;
+  readonly onTap: () => void;
+}
+
+function Entry({ icon: Icon, title, onTap }: EntryProps) {
+  return (
+    <>
+      <ListItemButton onClick={onTap}>
+        <ListItemIcon>
+          <Icon sx={{ color: themeColour }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={title}
+          slotProps={{ primary: { sx: { fontWeight: "bold", color: themeColour } } }}
+        />
+      </ListItemButton>
+      <Divider sx={{ borderBottomWidth: 2, borderColor: themeColour }} />
+      <Divider sx={{ borderBottomWidth: 2, borderColor: themeColour }} />
+    </>
+  );
+}
+
+export interface MainDrawerProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+export function MainDrawer({ open, onClose }: MainDrawerProps) {
+  const context = usePageContext();
+  const failQuietly = (run: Promise<void>) => run.catch(() => undefined);
+  return (
+    <Drawer open={open} onClose={onClose} disablePortal>
+      <Box component="nav" aria-label="Main menu" sx={{ width: 304, overflowY: "auto" }}>
+        <DrawerHeader />
+        <List disablePadding>
+          <Entry
+            icon={Audiotrack}
+            title="My Super Mix"
+            onTap={() => {
+              onClose();
+              if (signInGate(context)) void failQuietly(playMix(context, "My Super Mix"));
+            }}
+          />
+          <Entry
+            icon={ExploreOutlined}
+            title="Discover Weekly"
+            onTap={() => {
+              onClose();
+              void failQuietly(playMix(context, "Discover Weekly"));
+            }}
+          />
+          <Entry
+            icon={LibraryMusicOutlined}
+            title="Play Something"
+            onTap={() => void failQuietly(playSomething(context))}
+          />
+        </List>
+      </Box>
+    </Drawer>
+  );
+}

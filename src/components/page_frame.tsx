@@ -1,0 +1,69 @@
+// The frame every page is built in: the title bar with the drawer button, the title (the
+// search field on most pages) and the actions; the body; a footer row; the bottom bar.
+
+import MenuIcon from "@mui/icons-material/Menu";
+import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
+import { type ReactNode, useEffect, useState } from "react";
+import { themeColour } from "../key";
+import { usePageContext } from "../platform/navigator";
+import { BottomNavigationBar } from "./bottomnavigationbar";
+import { MainDrawer } from "./main_drawer";
+import { SearchField } from "./search_box";
+
+export interface PageFrameProps {
+  readonly children: ReactNode;
+  readonly title?: ReactNode;
+  readonly actions?: ReactNode;
+  readonly footer?: ReactNode;
+  readonly drawer?: boolean;
+  readonly bottomBar?: boolean;
+  /** Pages that play audio turn the system status bar black when they open. */
+  readonly statusBarBlack?: boolean;
+}
+
+export function PageFrame({
+  children,
+  title = <SearchField />,
+  actions,
+  footer,
+  drawer = true,
+  bottomBar = true,
+  statusBarBlack = false,
+}: PageFrameProps) {
+  const context = usePageContext();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useEffect(() => {
+    if (statusBarBlack) setStatusBarColour("#000000");
+  }, [statusBarBlack]);
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }}>
+      <AppBar position="static" sx={{ "& .MuiIconButton-root": { color: themeColour } }}>
+        <Toolbar sx={{ gap: 1, px: 1 }}>
+          {drawer && (
+            <IconButton edge="start" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+              <MenuIcon />
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      {drawer && <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {children}
+      </Box>
+      {footer}
+      {bottomBar && <BottomNavigationBar context={context} />}
+    </Box>
+  );
+}
+
+function setStatusBarColour(colour: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = "theme-color";
+    document.head.append(meta);
+  }
+  meta.content = colour;
+}

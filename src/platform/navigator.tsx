@@ -1,0 +1,222 @@
+// The app's own navigation stack (process-wide: one stack for the whole app). Every page
+// stays mounted, hidden and inert, so a page popped back to is as it was and a video keeps
+// playing under the page above it. The browser's history carries one guard entry while
+// anything can be popped, so the phone's back key closes the top page's dialog, or else pops
+// the top page, and leaves the app only from the last page.
+
+import { createContext, Fragment, type ReactNode, useContext, useEffect, useMemo } from "react";
+import { useHolder } from "../components/hooks";
+import { Holder } from "../model/holder";
+import { log } from "./log";
+import type { DialogLayer, Navigator, PageBuilder, PageContext } from "./page_context";
+
+interface DialogRecord {
+  readonly key: number;
+  readonly render: (close: () => void) => ReactNode;
+  readonly close: () => void;
+}
+
+interface PageRecord {
+  readonly key: number;
+  readonly route: string | undefined;
+  readonly builder: PageBuilder;
+  readonly dialogs: readonly DialogRecord[];
+}
+
+let nextKey = 1;
+
+class NavigationStack {
+  readonly pages = new Holder<readonly PageRecord[]>([]);
+  routes: Readonly<Record<string, PageBuilder>> = {};
+
+  get canGoBack(): boolean {
+    const pages = this.pages.value;
+    return pages.length > 1 || (pages.at(-1)?.dialogs.length ?? 0) > 0;
+  }
+
+  record(route: string | undefined, builder: PageBuilder): PageRecord {
+    return { key: nextKey++, route, builder, dialogs: [] };
+  }
+
+  named(route: string): PageRecord | undefined {
+    const builder = this.routes[route];
+    if (!builder) {
+      log(`No page is registered for the route ${route}`);
+      return undefined;
+    }
+    return this.record(route, builder);
+  }
+
+  pushRecord(record: PageRecord): void {
+    this.pages.set([...this.pages.value, record]);
+  }
+
+  pop(): void {
+    const pages = this.pages.value;
+    if (pages.length > 1) this.pages.set(pages.slice(0, -1));
+  }
+
+  popUntil(route: string): void {
+    const pages = this.pages.value;
+    const index = pages.findLastIndex((page) => page.route === route);
+    if (index < 0) {
+      const record = this.named(route);
+      if (record) this.pushRecord(record);
+      return;
+    }
+    this.pages.set(pages.slice(0, index + 1));
+  }
+
+  replaceAll(record: PageRecord): void {
+    this.pages.set([record]);
+  }
+
+  openDialog(pageKey: number, render: DialogRecord["render"]): void {
+    const dialog: DialogRecord = {
+      key: nextKey++,
+      render,
+      close: () => this.#editPage(pageKey, (dialogs) => dialogs.filter((d) => d !== dialog)),
+    };
+    this.#editPage(pageKey, (dialogs) => [...dialogs, dialog]);
+  }
+
+  /** The back key: the top page's newest dialog first, then the page itself. */
+  back(): void {
+    const top = this.pages.value.at(-1);
+    if (!top) return;
+    if (top.dialogs.length > 0) {
+      this.#editPage(top.key, (dialogs) => dialogs.slice(0, -1));
+    } else {
+      this.pop();
+    }
+  }
+
+  #editPage(pageKey: number, edit: (dialogs: readonly DialogRecord[]) => readonly DialogRecord[]) {
+    this.pages.set(
+      this.pages.value.map((page) =>
+        page.key === pageKey ? { ...page, dialogs: edit(page.dialogs) } : page,
+      ),
+    );
+  }
+}
+
+const stack = new NavigationStack();
+
+export const appNavigator: Navigator = {
+  pushNamed(route) {
+    const record = stack.named(route);
+    if (record) stack.pushRecord(record);
+  },
+  push(page) {
+    stack.pushRecord(stack.record(undefined, page));
+  },
+  pop() {
+    stack.pop();
+  },
+  popUntil(route) {
+    stack.popUntil(route);
+  },
+  pushAndRemoveAll(page) {
+    stack.replaceAll(stack.record(undefined, page));
+  },
+};
+
+/** Keeps one history entry armed while the back key has something to close. */
+function followHistory(): () => void {
+  let armed = false;
+  let disarming = false;
+  const sync = () => {
+    if (stack.canGoBack && !armed) {
+      history.pushState({ emberly: true }, "");
+      armed = true;
+    } else if (!stack.canGoBack && armed && !disarming) {
+      disarming = true;
+      history.back();
+    }
+  };
+  const onPopState = () => {
+    armed = false;
+    if (disarming) {
+      disarming = false;
+    } else {
+      stack.back();
+    }
+    sync();
+  };
+  window.addEventListener("popstate", onPopState);
+  const unsubscribe = stack.pages.subscribe(sync);
+  sync();
+  return () => {
+    window.removeEventListener("popstate", onPopState);
+    unsubscribe();
+  };
+}
+
+const PageContextValue = createContext<PageContext | null>(null);
+
+export function usePageContext(): PageContext {
+  const context = useContext(PageContextValue);
+  if (!context) throw new Error("usePageContext is only available inside a page");
+  return context;
+}
+
+export interface AppNavigatorProps {
+  readonly routes: Readonly<Record<string, PageBuilder>>;
+  readonly initialRoute: string;
+  /** Renders the message dialog of the page's dialog layer. */
+  readonly renderMessage: (title: string, message: string, close: () => void) => ReactNode;
+}
+
+export function AppNavigator({ routes, initialRoute, renderMessage }: AppNavigatorProps) {
+  stack.routes = routes;
+  if (stack.pages.value.length === 0) {
+    const first = stack.named(initialRoute);
+    if (first) stack.pages.set([first]);
+  }
+  const pages = useHolder(stack.pages);
+  useEffect(followHistory, []);
+  return (
+    <>
+      {pages.map((page, index) => (
+        <PageHost
+          key={page.key}
+          page={page}
+          isTop={index === pages.length - 1}
+          renderMessage={renderMessage}
+        />
+      ))}
+    </>
+  );
+}
+
+interface PageHostProps {
+  readonly page: PageRecord;
+  readonly isTop: boolean;
+  readonly renderMessage: AppNavigatorProps["renderMessage"];
+}
+
+function PageHost({ page, isTop, renderMessage }: PageHostProps) {
+  const context = useMemo<PageContext>(() => {
+    const dialogs: DialogLayer = {
+      showMessage(title, message) {
+        stack.openDialog(page.key, (close) => renderMessage(title, message, close));
+      },
+      open(render) {
+        stack.openDialog(page.key, render);
+      },
+    };
+    return { navigator: appNavigator, dialogs };
+  }, [page.key, renderMessage]);
+  // The builder runs once per page object: a page is built from the holders, not arguments.
+  const body = useMemo(() => page.builder(), [page.builder]);
+  return (
+    <PageContextValue.Provider value={context}>
+      <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
+        {body}
+        {page.dialogs.map((dialog) => (
+          <Fragment key={dialog.key}>{dialog.render(dialog.close)}</Fragment>
+        ))}
+      </div>
+    </PageContextValue.Provider>
+  );
+}

@@ -1,0 +1,50 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig, loadEnv } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+// Modes: "development" (npm run dev), "localservice" (npm start and the browser tests, against
+// the local content service) and "production" (a deployment, which must speak https).
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  const production = mode === "production";
+  if (production && new URL(env.VITE_SERVICE_BASE ?? "", "http://relative/").protocol !== "https:") {
+    throw new Error("A production build needs an https: VITE_SERVICE_BASE.");
+  }
+  const localService = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: "autoUpdate",
+        includeAssets: ["assets/*.png", "icons/*.png"],
+        manifest: {
+          name: "Emberly Ministries",
+          short_name: "Emberly",
+          description: "Messages, music, videos, e-books and merchandise of Emberly Ministries.",
+          lang: "en-US",
+          start_url: "/",
+          display: "standalone",
+          orientation: "portrait",
+          background_color: "#ffffff",
+          theme_color: "#9C27B0",
+          icons: [
+            { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+            { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+          ],
+        },
+        workbox: {
+          globPatterns: ["**/*.{js,css,html,png,woff2}"],
+          navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+        },
+      }),
+    ],
+    // A deployment never carries the Auth emulator's address, whatever the environment says.
+    define: production ? { "import.meta.env.VITE_FIREBASE_AUTH_EMULATOR": "undefined" } : {},
+    server: {
+      proxy: { "/api": localService, "/media": localService },
+    },
+    build: { sourcemap: true },
+  };
+});
+
