@@ -1,0 +1,93 @@
+// The first page: the catalogue on five shelves. Opening it reads the stored session, which is
+// how a returning member is signed in at start-up; the headings follow the member.
+
+import { Box, Typography } from "@mui/material";
+import { type ComponentType, useId, useState } from "react";
+import { CurrentTrack } from "../components/current_track";
+import { useHolder } from "../components/hooks";
+import { PageFrame } from "../components/page_frame";
+import { PlayListGridView } from "../components/playlist_gridview";
+import { PlayList2GridView } from "../components/playlist2_gridview";
+import { PlayList3GridView } from "../components/playlist3_gridview";
+import { ProductGridView } from "../components/product_girdview";
+import { ShelfBox } from "../components/shelf";
+import { currentuser, userdata } from "../model/authentication";
+import type { Content } from "../model/content";
+import type { Holder } from "../model/holder";
+import type { Pending } from "../model/pending";
+import {
+  libraryFavourite,
+  libraryMerchandise,
+  libraryNewSubmissions,
+  libraryPlayHistory,
+  libraryPopular,
+  likesOrEditorsPick,
+  trendingOrPlayHistory,
+} from "../model/startupdata";
+import { log } from "../platform/log";
+import { releaseScreenOn } from "../platform/wakelock";
+
+interface ShelfEntry {
+  readonly heading: () => string;
+  readonly height: number;
+  readonly holder: Holder<Pending<Content[]>>;
+  readonly Grid: ComponentType<{ items: readonly Content[] }>;
+}
+
+const shelves: readonly ShelfEntry[] = [
+  {
+    heading: () => "New Submissions",
+    height: 320,
+    holder: libraryNewSubmissions,
+    Grid: PlayList2GridView,
+  },
+  { heading: () => "Popular", height: 260, holder: libraryPopular, Grid: PlayList3GridView },
+  { heading: likesOrEditorsPick, height: 240, holder: libraryFavourite, Grid: PlayListGridView },
+  {
+    heading: trendingOrPlayHistory,
+    height: 320,
+    holder: libraryPlayHistory,
+    Grid: PlayList2GridView,
+  },
+  { heading: () => "Store", height: 285, holder: libraryMerchandise, Grid: ProductGridView },
+];
+
+/** Once per page object, before its first paint; neither step is waited for. */
+function openHome(): true {
+  userdata().catch((error: unknown) => log("The stored session could not be read", error));
+  void releaseScreenOn();
+  return true;
+}
+
+export function Home() {
+  useState(openHome);
+  // The headings of the member's shelves are read afresh whenever the member changes.
+  useHolder(currentuser);
+  return (
+    <PageFrame footer={<CurrentTrack />}>
+      {shelves.map((shelf, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the shelves are fixed and two headings change
+        <Shelf key={index} entry={shelf} />
+      ))}
+    </PageFrame>
+  );
+}
+
+function Shelf({ entry }: { entry: ShelfEntry }) {
+  const headingId = useId();
+  const { Grid } = entry;
+  return (
+    <Box component="section" aria-labelledby={headingId}>
+      <Typography
+        id={headingId}
+        component="h2"
+        sx={{ color: "rgba(0, 0, 0, 0.38)", fontSize: 26, fontWeight: 700 }}
+      >
+        {entry.heading()}
+      </Typography>
+      <ShelfBox holder={entry.holder} height={entry.height}>
+        {(items) => <Grid items={items} />}
+      </ShelfBox>
+    </Box>
+  );
+}
