@@ -1,0 +1,92 @@
+// Runs the Firebase Auth emulator (offline, demo project) on chosen ports, for `npm start`
+// and the browser tests. The emulator's hub and logging ports are set too, so several
+// emulators can run side by side.
+
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+
+export interface AuthEmulator {
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+export interface AuthEmulatorPorts {
+  readonly auth: number;
+  readonly hub: number;
+  readonly logging: number;
+}
+
+const firebaseBin = resolve(import.meta.dirname, "../node_modules/.bin/firebase");
+
+export async function startAuthEmulator(ports: AuthEmulatorPorts): Promise<AuthEmulator> {
+  const folder = mkdtempSync(join(tmpdir(), "emberly-auth-"));
+  const host = "127.0.0.1";
+  writeFileSync(
+    join(folder, "firebase.json"),
+    JSON.stringify({
+      emulators: {
+        auth: { host, port: ports.auth },
+        hub: { host, port: ports.hub },
+        logging: { host, port: ports.logging },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child = spawn(firebaseBin, ["emulators:start", "--only", "auth", "--project", "demo-emberly"], {
+    cwd: folder,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: "1" },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  let output = "";
+  child.stdout?.on("data", (chunk) => {
+    output += chunk;
+  });
+  child.stderr?.on("data", (chunk) => {
+    output += chunk;
+  });
+  const url = `http://${host}:${ports.auth}`;
+  const stop = async () => {
+    await terminate(child);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await waitUntilAnswering(url, child, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, stop };
+}
+
+async function waitUntilAnswering(url: string, child: ChildProcess, output: () => string) {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The Auth emulator stopped at start:\n${output()}`);
+    }
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolveWait) => setTimeout(resolveWait, 250));
+  }
+  throw new Error(`The Auth emulator did not answer within 90 s:\n${output()}`);
+}
+
+async function terminate(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = new Promise<void>((resolveExit) => child.once("exit", () => resolveExit()));
+  // The CLI starts the emulator in child processes of its own: signal the whole group.
+  process.kill(-child.pid, "SIGTERM");
+  const timer = setTimeout(() => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, "SIGKILL");
+  }, 5_000);
+  await exited;
+  clearTimeout(timer);
+}

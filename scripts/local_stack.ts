@@ -1,0 +1,25 @@
+// Builds the app for the local content service, then runs the Auth emulator and the service
+// (which also serves the built app) until interrupted.
+
+import { spawn } from "node:child_process";
+import { build } from "vite";
+import { startAuthEmulator } from "./auth_emulator";
+
+const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+
+await build({ mode: "localservice", logLevel: "warn" });
+const emulator = await startAuthEmulator({ auth: authPort, hub: authPort + 1, logging: authPort + 2 });
+console.log(`Firebase Auth emulator: ${emulator.url}`);
+
+const service = spawn("node_modules/.bin/tsx", ["service/src/main.ts"], { stdio: "inherit" });
+const stop = async () => {
+  service.kill("SIGTERM");
+  await emulator.stop();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+service.on("exit", async (code) => {
+  await emulator.stop();
+  process.exit(code ?? 1);
+});
