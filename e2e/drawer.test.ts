@@ -1,0 +1,73 @@
+import { apiKey, apiRequests, expect, test } from "./harness";
+import { fetchList, topPage } from "./pages";
+
+interface Item {
+  readonly title: string;
+  readonly SubmissionType: string;
+}
+
+test.describe("the drawer", () => {
+  test("Discover Weekly as a guest plays the list asked for with the API key", async ({
+    app,
+    service,
+  }) => {
+    await app.goto("/");
+    await expect(app.getByText("New Submissions")).toBeVisible();
+    await app.getByRole("button", { name: "Open menu" }).click();
+    await app.getByRole("button", { name: "Discover Weekly" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");
+    expect(apiRequests(service)).toContain(
+      `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
+    );
+
+    const weekly = await fetchList<Item>(
+      app,
+      `/api/Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
+    );
+    const expected = weekly.filter((item) => item.SubmissionType !== "E-Book").map((i) => i.title);
+    await topPage(app).getByRole("button", { name: "Queue" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/AudioPage");
+    const rows = topPage(app).getByRole("listitem");
+    await expect(rows).toHaveCount(expected.length);
+    const shown = await rows.allInnerTexts();
+    for (const title of expected) {
+      expect(shown.some((text) => text.includes(title))).toBe(true);
+    }
+  });
+
+  test("My Super Mix as a guest asks to sign in and plays nothing", async ({ app }) => {
+    await app.goto("/");
+    await app.getByRole("button", { name: "Open menu" }).click();
+    await app.getByRole("button", { name: "My Super Mix" }).click();
+    const dialog = app.getByRole("dialog", { name: "Emberly Ministries" });
+    await expect(dialog).toContainText("Please sign in to use this feature.");
+    await expect(app.getByRole("navigation", { name: "Main menu" })).toBeHidden();
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect(app.locator(".page")).toHaveCount(1);
+    expect(await app.evaluate(() => document.querySelector("audio")?.src ?? "")).toBe("");
+  });
+
+  test("Play Something opens the drawn item of the popular list", async ({ app }) => {
+    const popular = await fetchList<Item>(app, `/api/Charts/Popular?APIKey=${apiKey}`);
+    // A draw n (1 to 37) whose item is audio; the first item can never be drawn.
+    const n = popular.findIndex((item, index) => index >= 1 && item.SubmissionType === "Audio");
+    expect(n).toBeGreaterThanOrEqual(1);
+    expect(n).toBeLessThanOrEqual(37);
+    const fraction = (n - 1 + 0.5) / 37;
+    await app.addInitScript((value) => {
+      Math.random = () => value;
+    }, fraction);
+
+    await app.goto("/");
+    await expect(app.getByText("Popular")).toBeVisible();
+    await app.getByRole("button", { name: "Open menu" }).click();
+    await app.getByRole("button", { name: "Play Something" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");
+    const drawn = popular[n]?.title ?? "";
+    await expect(topPage(app).getByRole("button", { name: `About ${drawn}` })).toBeVisible();
+
+    // The drawer stays open on the page beneath.
+    await app.goBack();
+    await expect(app.getByRole("navigation", { name: "Main menu" })).toBeVisible();
+  });
+});
