@@ -1,0 +1,215 @@
+// How the app talks to the content service: request addresses, the two clients, and the
+// reading of list answers into records. `rclient` is process-wide and never closed.
+
+import { serviceBase } from "../../config";
+
+export type FailureKind = "format" | "shape" | "type" | "range" | "transport";
+
+/** A request that could not give its records; callers react to each kind apart. */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+
+  constructor(kind: FailureKind, message: string) {
+    super(message);
+    this.name = "RequestFailure";
+    this.kind = kind;
+  }
+}
+
+export function isFailure(error: unknown, kind: FailureKind): error is RequestFailure {
+  return error instanceof RequestFailure && error.kind === kind;
+}
+
+export interface HttpClient {
+  get(address: string): Promise<Response>;
+}
+
+// The platform's own error may name the address, and addresses can carry a password,
+// so only the reason's code travels on.
+function transportFailure(error: unknown): RequestFailure {
+  const cause = error instanceof Error ? error.cause : undefined;
+  const code =
+    typeof cause === "object" && cause !== null && "code" in cause && typeof cause.code === "string"
+      ? ` (${cause.code})`
+      : "";
+  return new RequestFailure("transport", `The service could not be reached${code}.`);
+}
+
+async function send(address: string): Promise<Response> {
+  try {
+    return await fetch(address);
+  } catch (error) {
+    throw transportFailure(error);
+  }
+}
+
+const retries = 3;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The shared client: retries an answer of status 503 three times, nothing else. */
+export const rclient: HttpClient = {
+  async get(address) {
+    for (let attempt = 0; ; attempt++) {
+      const response = await send(address);
+      if (response.status !== 503 || attempt === retries) return response;
+      // An unread body would keep its connection busy while we wait.
+      await response.body?.cancel().catch(() => undefined);
+      await wait(500 * 1.5 ** attempt);
+    }
+  },
+};
+
+/** A client for one request, never retried. */
+export function oneShotClient(): HttpClient {
+  return { get: send };
+}
+
+export type QueryPair = readonly [key: string, value: string];
+
+/** `serviceBase` + path + "?" + the pairs in the order given, every value percent-encoded. */
+export function composeAddress(path: string, query: readonly QueryPair[]): string {
+  if (query.length === 0) return serviceBase + path;
+  const pairs = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  return `${serviceBase}${path}?${pairs.join("&")}`;
+}
+
+export interface FormBody {
+  readonly contentType: string;
+  readonly body: string;
+}
+
+/** A form body with the fields in the order given; a blank travels as "+". */
+export function formBody(fields: readonly QueryPair[]): FormBody {
+  return {
+    contentType: "application/x-www-form-urlencoded; charset=UTF-8",
+    body: new URLSearchParams(fields.map(([key, value]) => [key, value])).toString(),
+  };
+}
+
+const latin1Labels = new Set([
+  "iso-8859-1",
+  "iso8859-1",
+  "iso88591",
+  "iso_8859-1",
+  "iso_8859-1:1987",
+  "iso-ir-100",
+  "latin1",
+  "l1",
+  "csisolatin1",
+  "ibm819",
+  "cp819",
+]);
+const asciiLabels = new Set(["us-ascii", "ascii", "ansi_x3.4-1968", "csascii"]);
+
+function charsetOf(contentType: string | null): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "");
+  return match?.[1]?.toLowerCase();
+}
+
+// TextDecoder reads every ISO-8859-1 label as windows-1252, which differs in 0x80-0x9F;
+// in ISO-8859-1 each byte is the code point of the same number.
+function latin1(bytes: Uint8Array): string {
+  let text = "";
+  for (let start = 0; start < bytes.length; start += 8192) {
+    text += String.fromCharCode(...bytes.subarray(start, start + 8192));
+  }
+  return text;
+}
+
+function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset === undefined || latin1Labels.has(charset)) return latin1(bytes);
+  if (asciiLabels.has(charset)) {
+    if (bytes.some((byte) => byte > 0x7f)) {
+      throw new RequestFailure("format", "The answer holds bytes that are not ASCII.");
+    }
+    return latin1(bytes);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    throw new RequestFailure("format", `The answer's character set ${charset} is unknown.`);
+  }
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new RequestFailure("format", `The answer is not valid ${charset}.`);
+  }
+}
+
+/** The body as text in the character set its content type names, ISO-8859-1 when none. */
+export async function readText(response: Response): Promise<string> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await response.arrayBuffer());
+  } catch (error) {
+    throw transportFailure(error);
+  }
+  return decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
+}
+
+function decodedString(text: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "string" ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Unwraps a list answer, which the service sends as a JSON string holding the array's
+ * text. Decoding the string keeps quotes, backslashes and line breaks inside values; any
+ * other body loses every backslash and its first and last characters.
+ */
+export function clean(text: string): string {
+  const decoded = decodedString(text);
+  if (decoded !== undefined) return decoded;
+  const stripped = text.replaceAll("\\", "");
+  if (stripped.length < 2) {
+    throw new RequestFailure("range", `An answer of ${stripped.length} characters holds no list.`);
+  }
+  return stripped.slice(1, -1);
+}
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+/** Decodes the text of a JSON array into records, one per element, in order. */
+export function decodeList<T>(text: string, fromJson: (object: JsonObject) => T): T[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new RequestFailure("format", error instanceof Error ? error.message : String(error));
+  }
+  if (!Array.isArray(value)) {
+    throw new RequestFailure(
+      "shape",
+      `Expected a list, got ${value === null ? "null" : typeof value}.`,
+    );
+  }
+  return value.map((element: unknown, index) => {
+    if (typeof element !== "object" || element === null || Array.isArray(element)) {
+      throw new RequestFailure("type", `Element ${index} of the list is not an object.`);
+    }
+    return fromJson(element as JsonObject);
+  });
+}
+
+/** The text member `key` of a record; anything else is a type failure. */
+export function textMember(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (typeof value !== "string") {
+    throw new RequestFailure("type", `"${key}" is ${describeJson(value)}, not text.`);
+  }
+  return value;
+}
+
+export function describeJson(value: unknown): string {
+  if (value === undefined) return "missing";
+  if (value === null) return "null";
+  return Array.isArray(value) ? "a list" : `a ${typeof value}`;
+}
