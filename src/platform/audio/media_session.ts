@@ -1,0 +1,101 @@
+// The lock screen and media notification of the browser (the Media Session API). Only the
+// player that holds the audio element speaks to it; where the API is missing, nothing happens.
+
+import type { MediaItem } from "./types";
+
+export interface SessionHandlers {
+  play(): void;
+  pause(): void;
+  previous(): void;
+  next(): void;
+  seekTo(positionMs: number): void;
+  /** Moves by `offsetMs`, backwards when negative. */
+  skipBy(offsetMs: number): void;
+}
+
+const skipMs = 10_000;
+
+const actions: readonly MediaSessionAction[] = [
+  "play",
+  "pause",
+  "previoustrack",
+  "nexttrack",
+  "seekto",
+  "seekbackward",
+  "seekforward",
+];
+
+function session(): MediaSession | null {
+  return typeof navigator !== "undefined" && "mediaSession" in navigator
+    ? navigator.mediaSession
+    : null;
+}
+
+function setHandler(
+  media: MediaSession,
+  action: MediaSessionAction,
+  handler: MediaSessionActionHandler | null,
+) {
+  try {
+    media.setActionHandler(action, handler);
+  } catch {
+    // This browser does not know the action; the others still work.
+  }
+}
+
+export function showEntry(tag: MediaItem): void {
+  const media = session();
+  if (!media || typeof MediaMetadata === "undefined") return;
+  media.metadata = new MediaMetadata({
+    title: tag.title,
+    artist: tag.album,
+    album: tag.album,
+    artwork: [{ src: tag.artUri, sizes: "512x512" }],
+  });
+}
+
+export function showPlaying(playing: boolean): void {
+  const media = session();
+  if (media) media.playbackState = playing ? "playing" : "paused";
+}
+
+/** Positions in milliseconds; ignored until the duration is known. */
+export function showPosition(durationMs: number | null, positionMs: number, rate: number): void {
+  const media = session();
+  if (!media?.setPositionState || durationMs === null || durationMs <= 0) return;
+  try {
+    media.setPositionState({
+      duration: durationMs / 1000,
+      position: Math.min(Math.max(positionMs, 0), durationMs) / 1000,
+      playbackRate: rate > 0 ? rate : 1,
+    });
+  } catch {
+    // A reading the browser refuses (it checks the figures strictly) is simply not shown.
+  }
+}
+
+export function takeControls(handlers: SessionHandlers): void {
+  const media = session();
+  if (!media) return;
+  setHandler(media, "play", () => handlers.play());
+  setHandler(media, "pause", () => handlers.pause());
+  setHandler(media, "previoustrack", () => handlers.previous());
+  setHandler(media, "nexttrack", () => handlers.next());
+  setHandler(media, "seekto", (details) => {
+    if (details.seekTime !== undefined) handlers.seekTo(details.seekTime * 1000);
+  });
+  setHandler(media, "seekbackward", (details) =>
+    handlers.skipBy(-(details.seekOffset ? details.seekOffset * 1000 : skipMs)),
+  );
+  setHandler(media, "seekforward", (details) =>
+    handlers.skipBy(details.seekOffset ? details.seekOffset * 1000 : skipMs),
+  );
+}
+
+export function clearSession(): void {
+  const media = session();
+  if (!media) return;
+  for (const action of actions) setHandler(media, action, null);
+  media.metadata = null;
+  media.playbackState = "none";
+}

@@ -1,0 +1,75 @@
+// The arithmetic of a queue's playing order: which entry comes next or before, and where the
+// entries and the shuffle order stand after a move or a removal. Pure, so the rules can be
+// checked without a media element.
+
+import { shuffleInPlace } from "../random";
+import type { LoopMode } from "./types";
+
+/** Entry indices in the order they play: the shuffle order while shuffling is on. */
+export function playingOrder(
+  length: number,
+  shuffleIndices: readonly number[],
+  shuffleModeEnabled: boolean,
+): readonly number[] {
+  return shuffleModeEnabled ? shuffleIndices : Array.from({ length }, (_, index) => index);
+}
+
+/**
+ * The entry `offset` steps away from `current` in the playing order, or null when there is
+ * none. Skipping wraps round the ends while any loop mode is on (with one track looping, the
+ * skip buttons still move through the queue); with looping off the ends are the ends.
+ */
+export function relativeIndex(
+  order: readonly number[],
+  current: number,
+  offset: number,
+  loopMode: LoopMode,
+): number | null {
+  const at = order.indexOf(current);
+  if (at < 0) return null;
+  const target = at + offset;
+  if (target >= 0 && target < order.length) return order[target];
+  if (loopMode === "off") return null;
+  return order[((target % order.length) + order.length) % order.length];
+}
+
+/** Where the entry at `index` stands after the entry at `from` has been moved to `to`. */
+export function indexAfterMove(index: number, from: number, to: number): number {
+  if (index === from) return to;
+  if (from < index && index <= to) return index - 1;
+  if (to <= index && index < from) return index + 1;
+  return index;
+}
+
+/** Where the entry at `index` stands after the entry at `removed` is gone; null for that one. */
+export function indexAfterRemoval(index: number, removed: number): number | null {
+  if (index === removed) return null;
+  return index < removed ? index : index - 1;
+}
+
+/** A new random order of `length` entries; `first`, when given, is put at its head. */
+export function shuffledOrder(length: number, first?: number): number[] {
+  const order = Array.from({ length }, (_, index) => index);
+  shuffleInPlace(order);
+  if (first !== undefined && first >= 0 && first < length) {
+    order.splice(order.indexOf(first), 1);
+    order.unshift(first);
+  }
+  return order;
+}
+
+/** True when `order` holds each of 0 … length − 1 exactly once. */
+export function isOrderOf(order: readonly number[], length: number): boolean {
+  if (order.length !== length) return false;
+  const seen = new Set(order);
+  return seen.size === length && order.every((index) => index >= 0 && index < length);
+}
+
+/**
+ * The final index for a row dragged from `from` and dropped at the gap `reported`, where the
+ * gaps are counted in the list with the row still in it (0 is above the first row, the
+ * number of rows below the last).
+ */
+export function dropTarget(from: number, reported: number): number {
+  return from < reported ? reported - 1 : reported;
+}

@@ -1,0 +1,482 @@
+// @vitest-environment jsdom
+// jsdom cannot load or play media, and has no Media Session: the element here is a scripted
+// one (its requests recorded, its events fired when the test says the media got that far),
+// and the session a recording stand-in. Real playback is covered by the browser journey.
+
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { createAudioPlayer, createPlaylist } from ".";
+import type { AudioPlayer, PlaybackError, QueueEntry } from "./types";
+
+interface MediaState {
+  paused: boolean;
+  ended: boolean;
+  currentTime: number;
+  duration: number;
+  readyState: number;
+  error: { code: number; message: string } | null;
+}
+
+function freshState(): MediaState {
+  return {
+    paused: true,
+    ended: false,
+    currentTime: 0,
+    duration: Number.NaN,
+    readyState: 0,
+    error: null,
+  };
+}
+
+/** The audio element's media, scripted: each event waits until `flush`. */
+class ScriptedMedia {
+  state = freshState();
+  calls: string[] = [];
+  #tasks: string[] = [];
+
+  get element(): HTMLAudioElement {
+    const element = document.querySelector("audio");
+    if (!element) throw new Error("no audio element yet");
+    return element;
+  }
+
+  install(): void {
+    const media = this;
+    const proto = HTMLMediaElement.prototype;
+    const getter = (name: keyof MediaState) =>
+      Object.defineProperty(proto, name, { configurable: true, get: () => media.state[name] });
+    for (const name of ["paused", "ended", "duration", "readyState", "error"] as const)
+      getter(name);
+    Object.defineProperty(proto, "currentTime", {
+      configurable: true,
+      get: () => media.state.currentTime,
+      set(seconds: number) {
+        media.calls.push(`seek ${seconds}`);
+        media.state.currentTime = seconds;
+        media.state.ended = false;
+        media.queue("seeking", "timeupdate", "seeked");
+      },
+    });
+    Object.defineProperty(proto, "buffered", {
+      configurable: true,
+      get: () => {
+        const end = Number.isFinite(media.state.duration) ? media.state.duration : 0;
+        const ranges = end > 0 ? [[0, end]] : [];
+        return {
+          length: ranges.length,
+          start: (i: number) => ranges[i][0],
+          end: (i: number) => ranges[i][1],
+        };
+      },
+    });
+    Object.defineProperty(proto, "src", {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return this.getAttribute("src") ?? "";
+      },
+      set(this: HTMLMediaElement, url: string) {
+        this.setAttribute("src", url);
+        media.calls.push(`src ${url}`);
+        media.state = freshState();
+        media.queue("emptied", "loadstart");
+      },
+    });
+    proto.load = () => {
+      media.calls.push("load");
+      media.state = freshState();
+    };
+    proto.play = async () => {
+      media.calls.push("play");
+      if (!media.state.paused) return;
+      media.state.paused = false;
+      media.state.ended = false;
+      media.queue("play", media.state.readyState >= 3 ? "playing" : "waiting");
+    };
+    proto.pause = () => {
+      media.calls.push("pause");
+      if (media.state.paused) return;
+      media.state.paused = true;
+      media.queue("pause");
+    };
+  }
+
+  queue(...types: string[]): void {
+    this.#tasks.push(...types);
+  }
+
+  /** Fires the queued events in order, letting promises settle between them. */
+  async flush(): Promise<void> {
+    for (let type = this.#tasks.shift(); type !== undefined; type = this.#tasks.shift()) {
+      this.element.dispatchEvent(new Event(type));
+      await Promise.resolve();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  /** The entry given to the element has been fetched far enough to play through. */
+  async loaded(durationSeconds: number): Promise<void> {
+    this.state.duration = durationSeconds;
+    this.state.readyState = 4;
+    this.queue("durationchange", "loadedmetadata", "canplay", "canplaythrough");
+    if (!this.state.paused) this.queue("playing");
+    await this.flush();
+  }
+
+  async failed(code: number): Promise<void> {
+    this.state.error = { code, message: "" };
+    this.queue("error");
+    await this.flush();
+  }
+
+  async reachEnd(): Promise<void> {
+    this.state.currentTime = this.state.duration;
+    this.state.paused = true;
+    this.state.ended = true;
+    this.queue("timeupdate", "pause", "ended");
+    await this.flush();
+  }
+}
+
+class RecordedSession {
+  metadata: { title: string; artist: string; album: string; artwork: unknown[] } | null = null;
+  playbackState = "none";
+  positions: unknown[] = [];
+  handlers = new Map<string, (details: object) => void>();
+
+  setActionHandler(action: string, handler: ((details: object) => void) | null): void {
+    if (handler) this.handlers.set(action, handler);
+    else this.handlers.delete(action);
+  }
+
+  setPositionState(state: unknown): void {
+    this.positions.push(state);
+  }
+
+  act(action: string, details: object = {}): void {
+    const handler = this.handlers.get(action);
+    if (!handler) throw new Error(`no handler for ${action}`);
+    handler({ action, ...details });
+  }
+}
+
+const media = new ScriptedMedia();
+media.install();
+let session: RecordedSession;
+const players: AudioPlayer[] = [];
+
+beforeEach(() => {
+  media.state = freshState();
+  media.calls = [];
+  session = new RecordedSession();
+  Object.defineProperty(navigator, "mediaSession", { configurable: true, value: session });
+  Object.defineProperty(globalThis, "MediaMetadata", {
+    configurable: true,
+    value: class {
+      constructor(init: object) {
+        Object.assign(this, init);
+      }
+    },
+  });
+});
+
+afterEach(async () => {
+  for (const player of players.splice(0)) await player.dispose();
+  await media.flush();
+});
+
+function newPlayer(): AudioPlayer {
+  const player = createAudioPlayer();
+  players.push(player);
+  return player;
+}
+
+function queue(ids: string): QueueEntry[] {
+  return [...ids].map((id) => ({
+    url: `https://media.example/${id}.mp3`,
+    tag: {
+      id,
+      title: `Title ${id}`,
+      album: `Artist ${id}`,
+      artist: "",
+      artUri: `https://media.example/${id}.png`,
+    },
+  }));
+}
+
+/** A player holding the queue at `start`, its entry loaded, paused. */
+async function readyPlayer(ids: string, start = 0) {
+  const player = newPlayer();
+  const playlist = createPlaylist(queue(ids));
+  const prepared = player.setAudioSource(playlist, { initialIndex: start, initialPosition: 0 });
+  await media.flush();
+  await media.loaded(60);
+  await prepared;
+  return { player, playlist };
+}
+
+async function playing(player: AudioPlayer): Promise<void> {
+  await player.play();
+  await media.flush();
+}
+
+const playingId = (player: AudioPlayer) => {
+  const state = player.sequenceState.value;
+  return state ? state.sequence[state.currentIndex].tag.id : undefined;
+};
+
+describe("setting a source", () => {
+  it("gives the element only the start entry and settles once its length is known, paused", async () => {
+    const player = newPlayer();
+    let settled = false;
+    const prepared = player
+      .setAudioSource(createPlaylist(queue("abc")), { initialIndex: 1, initialPosition: 0 })
+      .then(() => {
+        settled = true;
+      });
+    await media.flush();
+    expect(settled).toBe(false);
+    expect(player.playerState.value?.processingState).toBe("loading");
+    await media.loaded(125.5);
+    await prepared;
+    expect(media.calls.filter((call) => call.startsWith("src"))).toEqual([
+      "src https://media.example/b.mp3",
+    ]);
+    expect(player.currentIndex).toBe(1);
+    expect(player.duration.value).toBe(125_500);
+    expect(player.playerState.value).toEqual({ playing: false, processingState: "ready" });
+    expect(player.hasPrevious && player.hasNext).toBe(true);
+  });
+
+  it("rejects with the element's error code and a message when the entry cannot be loaded", async () => {
+    const player = newPlayer();
+    const errors: PlaybackError[] = [];
+    player.playbackErrors.subscribe((error) => errors.push(error));
+    const prepared = player.setAudioSource(createPlaylist(queue("a")), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await media.flush();
+    const failing = expect(prepared).rejects.toMatchObject({
+      code: 4,
+      message: expect.stringMatching(/./),
+    });
+    await media.failed(4);
+    await failing;
+    expect(errors).toEqual([]);
+    expect(player.playerState.value).toEqual({ playing: false, processingState: "idle" });
+  });
+
+  it("starts at the first entry when the start lies outside the queue, and at the given position", async () => {
+    const player = newPlayer();
+    const prepared = player.setAudioSource(createPlaylist(queue("abc")), {
+      initialIndex: 7,
+      initialPosition: 5000,
+    });
+    await media.flush();
+    await media.loaded(60);
+    await prepared;
+    expect(playingId(player)).toBe("a");
+    expect(media.calls).toContain("seek 5");
+  });
+});
+
+describe("one player holds the element at a time", () => {
+  it("refuses a second player until the first is released, which frees the element at once", async () => {
+    const { player: first } = await readyPlayer("ab");
+    await playing(first);
+    const second = newPlayer();
+    await expect(
+      second.setAudioSource(createPlaylist(queue("xy")), { initialIndex: 0, initialPosition: 0 }),
+    ).rejects.toThrow(Error);
+
+    media.calls = [];
+    const released = first.dispose();
+    // Freed before the release's promise is even looked at.
+    expect(media.calls).toEqual(["pause", "load"]);
+    expect(media.element.hasAttribute("src")).toBe(false);
+    expect(session.handlers.size).toBe(0);
+    expect(session.metadata).toBeNull();
+    await released;
+    expect(first.hasSource).toBe(false);
+    expect(first.currentIndex).toBeNull();
+    let completed = false;
+    first.sequenceState.subscribe({ complete: () => (completed = true) });
+    expect(completed).toBe(true);
+
+    const prepared = second.setAudioSource(createPlaylist(queue("xy")), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await media.flush();
+    await media.loaded(30);
+    await expect(prepared).resolves.toBeUndefined();
+    expect(playingId(second)).toBe("x");
+  });
+
+  it("does nothing more on a second release", async () => {
+    const { player } = await readyPlayer("ab");
+    await player.dispose();
+    media.calls = [];
+    await player.dispose();
+    expect(media.calls).toEqual([]);
+  });
+});
+
+describe("state comes from the element's events", () => {
+  it("reports playing only once the element says it plays, and paused once it says so", async () => {
+    const { player } = await readyPlayer("ab");
+    await player.play();
+    expect(player.playerState.value?.playing).toBe(false);
+    await media.flush();
+    expect(player.playerState.value).toEqual({ playing: true, processingState: "ready" });
+    expect(session.playbackState).toBe("playing");
+    await player.pause();
+    expect(player.playerState.value?.playing).toBe(true);
+    await media.flush();
+    expect(player.playerState.value?.playing).toBe(false);
+    expect(session.playbackState).toBe("paused");
+  });
+
+  it("keeps the chosen speed when the next entry is loaded, as the element resets its rate", async () => {
+    const { player } = await readyPlayer("ab");
+    await player.setSpeed(1.5);
+    await player.setVolume(0.3);
+    await player.seekToNext();
+    await media.flush();
+    await media.loaded(60);
+    expect(media.element.playbackRate).toBe(1.5);
+    expect(media.element.defaultPlaybackRate).toBe(1.5);
+    expect(player.speed.value).toBe(1.5);
+    expect(player.volume.value).toBe(0.3);
+  });
+});
+
+describe("the queue plays on", () => {
+  it("goes to the next entry when one ends, still playing, and completes after the last", async () => {
+    const { player } = await readyPlayer("ab");
+    await playing(player);
+    await media.reachEnd();
+    expect(playingId(player)).toBe("b");
+    expect(media.calls.at(-1)).toBe("play");
+    await media.loaded(60);
+    expect(player.playerState.value).toEqual({ playing: true, processingState: "ready" });
+
+    await media.reachEnd();
+    expect(player.playerState.value).toEqual({ playing: true, processingState: "completed" });
+    expect(playingId(player)).toBe("b");
+    expect(session.playbackState).toBe("paused");
+
+    // The replay button: the first entry in playing order, from its start, playing.
+    await player.seek(0, player.effectiveIndices[0]);
+    await media.flush();
+    await media.loaded(60);
+    expect(playingId(player)).toBe("a");
+    expect(player.playerState.value).toEqual({ playing: true, processingState: "ready" });
+  });
+
+  it("starts over at the first entry after the last while the whole queue loops", async () => {
+    const { player } = await readyPlayer("ab", 1);
+    await player.setLoopMode("all");
+    await playing(player);
+    await media.reachEnd();
+    expect(playingId(player)).toBe("a");
+  });
+
+  it("lets the element repeat the entry while one track loops", async () => {
+    const { player } = await readyPlayer("ab");
+    await player.setLoopMode("one");
+    expect(media.element.loop).toBe(true);
+    await player.setLoopMode("off");
+    expect(media.element.loop).toBe(false);
+  });
+
+  it("plays in the shuffle order while shuffling, starting that order from the playing entry", async () => {
+    const { player } = await readyPlayer("abcdef", 2);
+    await player.shuffle();
+    await player.setShuffleModeEnabled(true);
+    const order = player.effectiveIndices;
+    expect(order[0]).toBe(2);
+    expect(player.sequenceState.value?.shuffleModeEnabled).toBe(true);
+    await player.seekToNext();
+    expect(player.currentIndex).toBe(order[1]);
+    expect(player.hasPrevious).toBe(true);
+  });
+});
+
+describe("moves and removals", () => {
+  it("keep the playing entry playing where it has moved to", async () => {
+    const { player, playlist } = await readyPlayer("abcde", 1);
+    await playlist.move(1, 3);
+    expect(player.sequenceState.value?.currentIndex).toBe(3);
+    expect(playingId(player)).toBe("b");
+    await playlist.move(0, 4);
+    expect(player.currentIndex).toBe(2);
+    await playlist.removeAt(0);
+    expect(player.currentIndex).toBe(1);
+    expect(playingId(player)).toBe("b");
+    expect(media.calls.filter((call) => call.startsWith("src"))).toHaveLength(1);
+  });
+
+  it("hand over to the next entry in playing order when the playing one is removed", async () => {
+    const { player, playlist } = await readyPlayer("abc", 1);
+    await playing(player);
+    await playlist.removeAt(1);
+    expect(playingId(player)).toBe("c");
+    expect(media.calls.slice(-2)).toEqual(["src https://media.example/c.mp3", "play"]);
+    expect(player.sequenceState.value?.sequence.map((entry) => entry.tag.id)).toEqual(["a", "c"]);
+  });
+
+  it("stop at the first entry when the last one playing is removed, and empty with the queue", async () => {
+    const { player, playlist } = await readyPlayer("ab", 1);
+    await playing(player);
+    await playlist.removeAt(1);
+    await media.flush();
+    expect(playingId(player)).toBe("a");
+    expect(player.playerState.value?.playing).toBe(false);
+    await playlist.removeAt(0);
+    await media.flush();
+    expect(player.sequenceState.value?.sequence).toEqual([]);
+    expect(media.element.hasAttribute("src")).toBe(false);
+  });
+});
+
+describe("the Media Session", () => {
+  it("shows the playing entry's title, artist and artwork", async () => {
+    const { player } = await readyPlayer("ab");
+    expect(session.metadata).toMatchObject({
+      title: "Title a",
+      artist: "Artist a",
+      album: "Artist a",
+      artwork: [{ src: "https://media.example/a.png", sizes: "512x512" }],
+    });
+    await player.seekToNext();
+    expect(session.metadata?.title).toBe("Title b");
+    expect(session.positions.length).toBeGreaterThan(0);
+  });
+
+  it("drives the player from its play, pause, next, previous and skip actions", async () => {
+    const { player } = await readyPlayer("abc");
+    session.act("play");
+    await media.flush();
+    expect(player.playerState.value?.playing).toBe(true);
+    session.act("pause");
+    await media.flush();
+    expect(player.playerState.value?.playing).toBe(false);
+    session.act("nexttrack");
+    expect(playingId(player)).toBe("b");
+    session.act("previoustrack");
+    expect(playingId(player)).toBe("a");
+    await media.flush();
+    await media.loaded(60);
+    session.act("seekto", { seekTime: 30 });
+    await media.flush();
+    expect(player.position.value).toBe(30_000);
+    session.act("seekforward");
+    await media.flush();
+    expect(player.position.value).toBe(40_000);
+    session.act("seekbackward");
+    await media.flush();
+    session.act("seekbackward");
+    await media.flush();
+    expect(player.position.value).toBe(20_000);
+  });
+});

@@ -1,0 +1,518 @@
+// The web audio player: a store over the app's one audio element. Requests go to the element,
+// and the streams carry only what the element's own events report, so the pages show what
+// is really happening rather than what was asked for. Only the playing entry is ever given to
+// the element; the others are fetched when playback reaches them.
+
+import { BehaviorSubject, Subject, type Subscription } from "rxjs";
+import { acquireAudioElement, releaseAudioElement } from "./element";
+import { clearSession, showEntry, showPlaying, showPosition, takeControls } from "./media_session";
+import { indexAfterMove, indexAfterRemoval, playingOrder, relativeIndex } from "./order";
+import { ConcatenatingPlaylist, createPlaylist, type PlaylistChange } from "./playlist";
+import type {
+  AudioPlayer,
+  LoopMode,
+  PlaybackError,
+  PlayerState,
+  Playlist,
+  ProcessingState,
+  SequenceState,
+} from "./types";
+
+/** The element could not load or play an entry. */
+export class PlayerException extends Error implements PlaybackError {
+  readonly code: number;
+
+  constructor(code: number, message: string) {
+    super(message);
+    this.name = "PlayerException";
+    this.code = code;
+  }
+}
+
+const mediaErrorNames: Readonly<Record<number, string>> = {
+  1: "Loading was aborted",
+  2: "A network error stopped the loading",
+  3: "The audio could not be decoded",
+  4: "The audio address or format is not supported",
+};
+
+function interrupted(): DOMException {
+  return new DOMException("Loading was interrupted by another request", "AbortError");
+}
+
+interface Preparation {
+  /** Set for the start entry, whose failure is the caller's of `setAudioSource`. */
+  readonly forSource: boolean;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+const minSpeed = 0.0625;
+const maxSpeed = 16;
+
+class WebAudioPlayer implements AudioPlayer {
+  readonly sequenceState = new BehaviorSubject<SequenceState | null>(null);
+  readonly playerState = new BehaviorSubject<PlayerState | null>({
+    playing: false,
+    processingState: "idle",
+  });
+  readonly position = new BehaviorSubject<number>(0);
+  readonly bufferedPosition = new BehaviorSubject<number>(0);
+  readonly duration = new BehaviorSubject<number | null>(null);
+  readonly volume = new BehaviorSubject<number>(1);
+  readonly speed = new BehaviorSubject<number>(1);
+  readonly loopMode = new BehaviorSubject<LoopMode>("off");
+  readonly shuffleModeEnabled = new BehaviorSubject<boolean>(false);
+  readonly #errors = new Subject<PlaybackError>();
+  readonly playbackErrors = this.#errors.asObservable();
+
+  #element: HTMLAudioElement | null = null;
+  #listening: AbortController | null = null;
+  #playlist: ConcatenatingPlaylist | null = null;
+  #changes: Subscription | null = null;
+  #index: number | null = null;
+  /** Where to start the loading entry once its length is known, in milliseconds. */
+  #startAt = 0;
+  #preparation: Preparation | null = null;
+  #wantedVolume = 1;
+  #wantedSpeed = 1;
+  #disposed = false;
+
+  get currentIndex(): number | null {
+    return this.#index;
+  }
+
+  get hasSource(): boolean {
+    return this.#playlist !== null;
+  }
+
+  get effectiveIndices(): readonly number[] {
+    const playlist = this.#playlist;
+    if (playlist === null) return [];
+    return playingOrder(
+      playlist.children.length,
+      playlist.shuffleIndices,
+      this.shuffleModeEnabled.value,
+    );
+  }
+
+  get hasNext(): boolean {
+    return this.#relative(1) !== null;
+  }
+
+  get hasPrevious(): boolean {
+    return this.#relative(-1) !== null;
+  }
+
+  async setAudioSource(
+    source: Playlist,
+    start: { initialIndex: number; initialPosition: number },
+  ): Promise<void> {
+    if (this.#disposed) throw new Error("This audio player has been released");
+    this.#hold();
+    const playlist =
+      source instanceof ConcatenatingPlaylist ? source : createPlaylist(source.children);
+    this.#follow(playlist);
+    const count = playlist.children.length;
+    const { initialIndex } = start;
+    const index =
+      Number.isInteger(initialIndex) && initialIndex >= 0 && initialIndex < count
+        ? initialIndex
+        : 0;
+    if (count === 0) {
+      this.#index = 0;
+      this.#unload();
+      this.#publishSequence();
+      return;
+    }
+    await this.#load(index, start.initialPosition, false, true);
+  }
+
+  async play(): Promise<void> {
+    const element = this.#element;
+    if (element === null || this.#index === null || !element.hasAttribute("src")) return;
+    if (this.playerState.value?.processingState === "completed") {
+      this.#jump(this.effectiveIndices[0], 0, true);
+      return;
+    }
+    await this.#playElement();
+  }
+
+  async pause(): Promise<void> {
+    const element = this.#element;
+    if (element === null) return;
+    if (element.paused) {
+      // Ended on its own: the element is still already, so no event will come to say so.
+      if (this.playerState.value?.playing) this.#commit({ playing: false });
+      return;
+    }
+    element.pause();
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    const playlist = this.#playlist;
+    if (this.#element === null || playlist === null || this.#index === null) return;
+    const target = index ?? this.#index;
+    if (!Number.isInteger(target) || target < 0 || target >= playlist.children.length) return;
+    this.#jump(target, Math.max(0, positionMs), this.playerState.value?.playing === true);
+  }
+
+  async seekToNext(): Promise<void> {
+    this.#skip(1);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    this.#skip(-1);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#wantedVolume = Math.min(Math.max(volume, 0), 1);
+    if (this.#element) this.#element.volume = this.#wantedVolume;
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.#wantedSpeed = Math.min(Math.max(speed, minSpeed), maxSpeed);
+    this.#applySpeed();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    if (this.#disposed) return;
+    this.loopMode.next(mode);
+    if (this.#element) this.#element.loop = mode === "one";
+    this.#publishSequence();
+  }
+
+  async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    if (this.#disposed) return;
+    this.shuffleModeEnabled.next(enabled);
+    this.#publishSequence();
+  }
+
+  async shuffle(): Promise<void> {
+    this.#playlist?.reshuffle(this.#index ?? undefined);
+    this.#publishSequence();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    const element = this.#element;
+    if (element !== null) {
+      this.#listening?.abort();
+      element.pause();
+      element.loop = false;
+      element.removeAttribute("src");
+      element.load();
+      this.#element = null;
+      releaseAudioElement(this);
+      clearSession();
+    }
+    this.#preparation?.reject(interrupted());
+    this.#preparation = null;
+    this.#changes?.unsubscribe();
+    this.#playlist = null;
+    this.#index = null;
+    this.playerState.next({ playing: false, processingState: "idle" });
+    for (const subject of [
+      this.sequenceState,
+      this.playerState,
+      this.position,
+      this.bufferedPosition,
+      this.duration,
+      this.volume,
+      this.speed,
+      this.loopMode,
+      this.shuffleModeEnabled,
+      this.#errors,
+    ]) {
+      subject.complete();
+    }
+  }
+
+  #relative(offset: number): number | null {
+    if (this.#playlist === null || this.#index === null) return null;
+    return relativeIndex(this.effectiveIndices, this.#index, offset, this.loopMode.value);
+  }
+
+  #skip(offset: number): void {
+    const target = this.#relative(offset);
+    if (target === null || this.#element === null) return;
+    this.#jump(target, 0, this.playerState.value?.playing === true);
+  }
+
+  /** Goes to a position, in the playing entry or another one, playing on if `play`. */
+  #jump(index: number, positionMs: number, play: boolean): void {
+    const element = this.#element;
+    if (element === null) return;
+    if (index !== this.#index || element.error !== null) {
+      this.#startLoad(index, positionMs, play);
+      return;
+    }
+    if (element.readyState >= HTMLMediaElement.HAVE_METADATA) {
+      element.currentTime = positionMs / 1000;
+    } else {
+      this.#startAt = positionMs;
+    }
+    if (play && element.paused) void this.#playElement();
+  }
+
+  #startLoad(index: number, positionMs: number, play: boolean): void {
+    this.#load(index, positionMs, play, false).catch(() => {
+      // Reported on the playback error stream; nobody waits for this load.
+    });
+  }
+
+  #hold(): HTMLAudioElement {
+    if (this.#element !== null) return this.#element;
+    const element = acquireAudioElement(this);
+    this.#element = element;
+    this.#listening = new AbortController();
+    this.#listen(element, this.#listening.signal);
+    element.volume = this.#wantedVolume;
+    this.#applySpeed();
+    this.#put(this.volume, element.volume);
+    this.#put(this.speed, element.playbackRate);
+    takeControls({
+      play: () => void this.play(),
+      pause: () => void this.pause(),
+      previous: () => void this.seekToPrevious(),
+      next: () => void this.seekToNext(),
+      seekTo: (positionMs) => void this.seek(positionMs),
+      skipBy: (offsetMs) => {
+        const end = this.duration.value ?? Number.POSITIVE_INFINITY;
+        void this.seek(Math.min(Math.max(this.position.value + offsetMs, 0), end));
+      },
+    });
+    return element;
+  }
+
+  #applySpeed(): void {
+    const element = this.#element;
+    if (element === null) return;
+    // A new source resets the rate to the default one, so both carry the chosen speed.
+    element.defaultPlaybackRate = this.#wantedSpeed;
+    element.playbackRate = this.#wantedSpeed;
+  }
+
+  #follow(playlist: ConcatenatingPlaylist): void {
+    if (playlist === this.#playlist) return;
+    this.#changes?.unsubscribe();
+    this.#playlist = playlist;
+    this.#changes = playlist.changes.subscribe((change) => this.#onPlaylistChange(change));
+  }
+
+  /** Gives the element the entry at `index`; settles once the entry's length is known. */
+  #load(index: number, positionMs: number, play: boolean, forSource: boolean): Promise<void> {
+    const element = this.#element;
+    const playlist = this.#playlist;
+    if (element === null || playlist === null) return Promise.resolve();
+    const entry = playlist.children[index];
+    this.#index = index;
+    this.#startAt = Math.max(0, positionMs);
+    this.#preparation?.reject(interrupted());
+    const prepared = new Promise<void>((resolve, reject) => {
+      this.#preparation = { forSource, resolve, reject };
+    });
+    element.loop = this.loopMode.value === "one";
+    element.src = entry.url;
+    if (play) void this.#playElement();
+    showEntry(entry.tag);
+    this.#publishSequence();
+    return prepared;
+  }
+
+  /** Leaves the element without a source, as an emptied queue has nothing to play. */
+  #unload(): void {
+    const element = this.#element;
+    if (element === null) return;
+    this.#preparation?.reject(interrupted());
+    this.#preparation = null;
+    element.pause();
+    element.removeAttribute("src");
+    element.load();
+    this.#commit({ playing: false, processingState: "idle" });
+    this.#syncTimes();
+  }
+
+  async #playElement(): Promise<void> {
+    try {
+      await this.#element?.play();
+    } catch {
+      // A newer load cut this play short, or the browser wants a gesture first; either way
+      // the element's events have said all there is to say.
+    }
+  }
+
+  #onPlaylistChange(change: PlaylistChange): void {
+    const playlist = this.#playlist;
+    if (playlist === null || this.#index === null) return;
+    if (change.kind === "move") {
+      this.#index = indexAfterMove(this.#index, change.from, change.to);
+      this.#publishSequence();
+      return;
+    }
+    const after = indexAfterRemoval(this.#index, change.index);
+    if (after !== null) {
+      this.#index = after;
+      this.#publishSequence();
+      return;
+    }
+    // The playing entry is gone: the one that followed it in the playing order takes over.
+    const count = playlist.children.length;
+    if (count === 0) {
+      this.#index = 0;
+      this.#unload();
+      this.#publishSequence();
+      return;
+    }
+    const shuffling = this.shuffleModeEnabled.value;
+    const before = playingOrder(count + 1, change.shuffleBefore, shuffling);
+    const at = before.indexOf(change.index);
+    const order = this.effectiveIndices;
+    const state = this.playerState.value;
+    const playing = state?.playing === true && state.processingState !== "completed";
+    // The index may well be the removed one's, so the entry is loaded whatever it says.
+    const [index, play] =
+      at < order.length
+        ? [order[at], playing]
+        : [order[0], playing && this.loopMode.value !== "off"];
+    this.#startLoad(index, 0, play);
+  }
+
+  #listen(element: HTMLAudioElement, signal: AbortSignal): void {
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
+      element.addEventListener(type, handler, { signal });
+    on("loadstart", () => {
+      this.#commit({ playing: !element.paused, processingState: "loading" });
+      this.#syncTimes();
+    });
+    on("loadedmetadata", () => {
+      if (this.#startAt > 0) element.currentTime = this.#startAt / 1000;
+      this.#startAt = 0;
+      const preparation = this.#preparation;
+      this.#preparation = null;
+      preparation?.resolve();
+      // Known length is enough to be playable; the element says "waiting" if it is not.
+      this.#commitProcessing("ready");
+      this.#syncTimes();
+      this.#showPosition();
+    });
+    on("durationchange", () => {
+      this.#syncTimes();
+      this.#showPosition();
+    });
+    on("timeupdate", () => this.#syncTimes());
+    on("progress", () => this.#syncTimes());
+    on("seeked", () => {
+      this.#syncTimes();
+      this.#showPosition();
+      if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#commitProcessing("ready");
+    });
+    on("waiting", () => this.#commitProcessing("buffering"));
+    on("canplay", () => this.#commitProcessing("ready"));
+    on("canplaythrough", () => this.#commitProcessing("ready"));
+    on("playing", () => this.#commit({ playing: true, processingState: "ready" }));
+    on("play", () => this.#commit({ playing: true }));
+    on("pause", () => {
+      // At the end of an entry the element pauses just before "ended"; what follows is the
+      // queue's business, decided there.
+      if (!element.ended) this.#commit({ playing: false });
+    });
+    on("ended", () => this.#onEnded(element));
+    on("volumechange", () => this.#put(this.volume, element.volume));
+    on("ratechange", () => {
+      this.#put(this.speed, element.playbackRate);
+      this.#showPosition();
+    });
+    on("error", () => this.#onError(element));
+  }
+
+  #onEnded(element: HTMLAudioElement): void {
+    if (this.#index === null) return;
+    if (this.loopMode.value === "one") {
+      element.currentTime = 0;
+      void this.#playElement();
+      return;
+    }
+    const next = this.#relative(1);
+    if (next === null) {
+      this.#commitProcessing("completed");
+      return;
+    }
+    if (next === this.#index) {
+      element.currentTime = 0;
+      void this.#playElement();
+      return;
+    }
+    this.#jump(next, 0, true);
+  }
+
+  #onError(element: HTMLAudioElement): void {
+    const mediaError = element.error;
+    const code = mediaError?.code ?? 0;
+    const message = mediaError?.message || mediaErrorNames[code] || "The audio failed";
+    const failure = new PlayerException(code, message);
+    const preparation = this.#preparation;
+    this.#preparation = null;
+    this.#commit({ playing: false, processingState: "idle" });
+    preparation?.reject(failure);
+    if (!preparation?.forSource) this.#errors.next({ code, message });
+  }
+
+  #commit(change: Partial<PlayerState>): void {
+    const state = this.playerState.value ?? { playing: false, processingState: "idle" };
+    const next = { ...state, ...change };
+    if (next.playing === state.playing && next.processingState === state.processingState) return;
+    this.playerState.next(next);
+    showPlaying(next.playing && next.processingState !== "completed");
+    this.#showPosition();
+  }
+
+  #commitProcessing(processingState: ProcessingState): void {
+    this.#commit({ processingState });
+  }
+
+  #syncTimes(): void {
+    const element = this.#element;
+    if (element === null) return;
+    const seconds = element.duration;
+    this.#put(
+      this.duration,
+      Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null,
+    );
+    const now = element.currentTime;
+    this.#put(this.position, Math.round(now * 1000));
+    let buffered = 0;
+    const ranges = element.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= now + 0.001) buffered = Math.max(buffered, ranges.end(i));
+    }
+    this.#put(this.bufferedPosition, Math.round(buffered * 1000));
+  }
+
+  #showPosition(): void {
+    if (this.#element === null) return;
+    showPosition(this.duration.value, this.position.value, this.speed.value);
+  }
+
+  #put<T>(subject: BehaviorSubject<T>, value: T): void {
+    if (!this.#disposed && subject.value !== value) subject.next(value);
+  }
+
+  #publishSequence(): void {
+    const playlist = this.#playlist;
+    if (this.#disposed || playlist === null || this.#index === null) return;
+    this.sequenceState.next({
+      sequence: [...playlist.children],
+      currentIndex: this.#index,
+      shuffleIndices: [...playlist.shuffleIndices],
+      shuffleModeEnabled: this.shuffleModeEnabled.value,
+      loopMode: this.loopMode.value,
+      effectiveIndices: this.effectiveIndices,
+    });
+  }
+}
+
+export function createAudioPlayer(): AudioPlayer {
+  return new WebAudioPlayer();
+}
