@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+// The search goes to a real HTTP server started here. The audio platform needs a real media
+// element, which jsdom lacks; the model's stand-in takes its place.
+
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiKey } from "../config";
+import { lastWords } from "../key";
+import { librarySearch } from "../model/startupdata";
+import { listAnswer } from "../model/test_server";
+import { SearchPage } from "../pages/search_page";
+import { SearchField } from "./search_box";
+import { renderInPage, topRoute } from "./test_page";
+
+const server = await vi.hoisted(async () =>
+  (await import("../model/test_server")).serveAsServiceBase(),
+);
+
+vi.mock("../platform/audio", async () => (await import("../model/test_audio")).fakeAudioModule);
+
+const routes = { "/SearchPage": () => <SearchPage /> };
+
+function field(): HTMLInputElement {
+  const pages = document.querySelectorAll(".page:not([hidden])");
+  return within(pages[pages.length - 1] as HTMLElement).getByPlaceholderText(
+    "Search",
+  ) as HTMLInputElement;
+}
+
+function searchButton(): HTMLElement {
+  const pages = document.querySelectorAll(".page:not([hidden])");
+  return within(pages[pages.length - 1] as HTMLElement).getByRole("button", { name: "Search" });
+}
+
+function item(title: string) {
+  return {
+    submissionid: title,
+    coverart: "http://127.0.0.1/media/cover.png",
+    url: "http://127.0.0.1/media/track.mp3",
+    title,
+    artist: "Pastor Ama",
+    PurchaseCode: "",
+    Price: 0.0,
+    Comment: "",
+    Play: "",
+    SubmissionType: "Audio",
+  };
+}
+
+beforeEach(() => {
+  server.reset();
+  lastWords.set("");
+});
+afterEach(cleanup);
+afterAll(() => server.close());
+
+describe("SearchField", () => {
+  it("starts empty and writes its whole text to lastWords at every change, the empty text included", () => {
+    lastWords.set("older words");
+    renderInPage(<SearchField />);
+    expect(field().value).toBe("");
+    fireEvent.change(field(), { target: { value: "faith" } });
+    expect(lastWords.value).toBe("faith");
+    fireEvent.change(field(), { target: { value: "faith & hope" } });
+    expect(lastWords.value).toBe("faith & hope");
+    fireEvent.change(field(), { target: { value: "" } });
+    expect(lastWords.value).toBe("");
+  });
+
+  it("does not search on the keyboard's action key", async () => {
+    const before = librarySearch.value;
+    const { container } = renderInPage(<SearchField />);
+    fireEvent.change(field(), { target: { value: "grace" } });
+    fireEvent.keyDown(field(), { key: "Enter", code: "Enter" });
+    fireEvent.keyUp(field(), { key: "Enter", code: "Enter" });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(topRoute(container)).toBe("");
+    expect(librarySearch.value).toBe(before);
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe("a search", () => {
+  it("sends the words as one Search value and shows the answer on a new results page", async () => {
+    const words = "Faith & Hope + Love #1";
+    server.answer("Charts/Search", listAnswer([item("Faith & Hope"), item("Hope + Love")]));
+    const { container } = renderInPage(<SearchField />, routes);
+    fireEvent.change(field(), { target: { value: words } });
+    fireEvent.click(searchButton());
+
+    expect(topRoute(container)).toBe("/SearchPage");
+    expect(screen.getByRole("heading", { name: "Search Results" })).toBeTruthy();
+    await server.waitForRequests(1);
+    expect(server.requests[0].path).toBe("Charts/Search");
+    expect(server.requests[0].query).toEqual([
+      ["APIKey", apiKey],
+      ["Search", words],
+    ]);
+
+    const results = await screen.findAllByRole("button", { name: /Hope/ });
+    expect(results.map((cell) => cell.getAttribute("aria-label"))).toEqual([
+      "Faith & Hope",
+      "Hope + Love",
+    ]);
+  });
+
+  it("repeats the last words typed anywhere from a results page's untouched field", async () => {
+    server.answer("Charts/Search", listAnswer([item("Psalm 23")]));
+    const { container } = renderInPage(<SearchField />, routes);
+    fireEvent.change(field(), { target: { value: "psalm" } });
+    fireEvent.click(searchButton());
+    await screen.findByRole("button", { name: "Psalm 23" });
+
+    expect(field().value).toBe("");
+    fireEvent.click(searchButton());
+    await server.waitForRequests(2);
+    expect(server.requests.map((request) => request.query[1])).toEqual([
+      ["Search", "psalm"],
+      ["Search", "psalm"],
+    ]);
+    expect(container.querySelectorAll('.page[data-route="/SearchPage"]')).toHaveLength(2);
+  });
+
+  it("sends an empty Search value when every typed character was deleted", async () => {
+    server.answer("Charts/Search", listAnswer([]));
+    renderInPage(<SearchField />, routes);
+    fireEvent.change(field(), { target: { value: "x" } });
+    fireEvent.change(field(), { target: { value: "" } });
+    fireEvent.click(searchButton());
+    await server.waitForRequests(1);
+    expect(server.requests[0].rawQuery).toBe(`APIKey=${encodeURIComponent(apiKey)}&Search=`);
+  });
+
+  it("shows the heading over an empty shelf when nothing is found", async () => {
+    server.answer("Charts/Search", listAnswer([]));
+    renderInPage(<SearchField />, routes);
+    fireEvent.click(searchButton());
+    await server.waitForRequests(1);
+    const shelf = await screen.findByRole("list");
+    expect(within(shelf).queryAllByRole("button")).toEqual([]);
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("keeps the indicator under the heading when the answer is broken", async () => {
+    server.answer("Charts/Search", listAnswer([{ ...item("Broken"), title: null }]));
+    renderInPage(<SearchField />, routes);
+    fireEvent.click(searchButton());
+    await act(() => librarySearch.value.promise.catch(() => undefined));
+    expect(librarySearch.value.state.status).toBe("failed");
+    expect(screen.getByRole("heading", { name: "Search Results" })).toBeTruthy();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByRole("list")).toBeNull();
+  });
+});
