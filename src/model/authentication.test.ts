@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { selectedIndex } from "../components/bottomnavigationbar";
+import { apiKey, defaultArtworkUrl } from "../config";
+import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
+import { enableLog } from "../platform/log";
+import {
+  currentuser,
+  loginlogout,
+  parseUserData,
+  signedIn,
+  signout,
+  type User,
+  userdata,
+  userFromJson,
+  userToJson,
+} from "./authentication";
+import { audioRoute, type Content, current, freshContent, videoRoute } from "./content";
+import { currentPlaylist, player, playlistTracks } from "./startupdata/audio_engine";
+import { logresponse, sessionFileName } from "./startupdata/session_file";
+import { RequestFailure } from "./startupdata/transport";
+import type { FakeAudioPlayer } from "./test_audio";
+
+// The real player needs a media element, which node does not have.
+vi.mock("../platform/audio", async () => (await import("./test_audio")).fakeAudioModule);
+
+const guest: User = {
+  UserID: "",
+  Email: "",
+  FirstName: "",
+  LastName: "",
+  MobileNumber: "",
+  uid: apiKey,
+};
+
+function accountJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    UserID: "31",
+    Email: "ruth+choir@example.org",
+    FirstName: "Ruth",
+    LastName: "Mokoena",
+    MobileNumber: "0821234567",
+    photoURL: "",
+    uid: apiKey,
+    DB: "emberly",
+    ...overrides,
+  };
+}
+
+let debugLines: unknown[][];
+
+beforeEach(() => {
+  currentuser.set({ ...guest });
+  loginlogout.set("Sign In");
+  enableLog();
+  debugLines = [];
+  vi.spyOn(console, "debug").mockImplementation((...lines: unknown[]) => {
+    debugLines.push(lines);
+  });
+});
+afterEach(() => {
+  enableLog(false);
+  vi.restoreAllMocks();
+});
+
+function failureKind(action: () => unknown): string {
+  try {
+    action();
+    return "none";
+  } catch (error) {
+    return error instanceof RequestFailure ? error.kind : String(error);
+  }
+}
+
+describe("the member record", () => {
+  test("takes six texts and tests photoURL and DB without keeping them", () => {
+    const user = userFromJson(
+      accountJson({ uid: "firebase-uid-1", photoURL: "https://p.example/1.png" }),
+    );
+    expect(user).toEqual({
+      UserID: "31",
+      Email: "ruth+choir@example.org",
+      FirstName: "Ruth",
+      LastName: "Mokoena",
+      MobileNumber: "0821234567",
+      uid: "firebase-uid-1",
+    });
+  });
+
+  test.each([
+    ["DB is missing", { DB: undefined }],
+    ["DB is null", { DB: null }],
+    ["photoURL is a number", { photoURL: 1 }],
+    ["UserID is a number", { UserID: 31 }],
+    ["uid is missing", { uid: undefined }],
+    ["Email is null", { Email: null }],
+  ])("is not built when %s", (_, overrides) => {
+    expect(failureKind(() => userFromJson(accountJson(overrides)))).toBe("type");
+  });
+
+  test("is sent as its five members in order, without uid", () => {
+    const json = userToJson(userFromJson(accountJson()));
+    expect(Object.entries(json)).toEqual([
+      ["UserID", "31"],
+      ["Email", "ruth+choir@example.org"],
+      ["FirstName", "Ruth"],
+      ["LastName", "Mokoena"],
+      ["MobileNumber", "0821234567"],
+    ]);
+  });
+
+  test("lists decode in the answer's order and fail on any bad object", () => {
+    const text = JSON.stringify([accountJson(), accountJson({ UserID: "32" })]);
+    expect(parseUserData(text).map((user) => user.UserID)).toEqual(["31", "32"]);
+    const bad = JSON.stringify([accountJson(), accountJson({ DB: undefined })]);
+    expect(failureKind(() => parseUserData(bad))).toBe("type");
+  });
+});
+
+test("before any sign-in nobody is signed in and uid is the API key", async () => {
+  vi.resetModules();
+  const fresh = await import("./authentication");
+  expect(fresh.currentuser.value).toEqual(guest);
+  expect(fresh.signedIn()).toBe(false);
+});
+
+describe("the stored session", () => {
+  let store: ReturnType<typeof memoryStore>;
+
+  beforeEach(() => {
+    store = memoryStore();
+    installDocumentStore(store);
+  });
+
+  test.each<[string, string | undefined]>([
+    ["there is no file", undefined],
+    ["the file holds an empty list", "[]"],
+    ["the file is not JSON", "Ruth Mokoena"],
+    ["the file is empty", ""],
+  ])("leaves a guest a guest, silently, when %s", async (_, text) => {
+    if (text !== undefined) store.files.set(sessionFileName, text);
+    const before = currentuser.value;
+    expect(await userdata()).toBe(before);
+    expect(currentuser.value).toBe(before);
+    expect(loginlogout.value).toBe("Sign In");
+    expect(debugLines).toEqual([]);
+  });
+
+  test("signs the first member of the file in and keeps the others unused", async () => {
+    store.files.set(
+      sessionFileName,
+      JSON.stringify([accountJson(), accountJson({ UserID: "32" })]),
+    );
+    const user = await userdata();
+    expect(user.UserID).toBe("31");
+    expect(currentuser.value).toBe(user);
+    expect(signedIn()).toBe(true);
+    expect(loginlogout.value).toBe("Sign Out");
+  });
+
+  test.each([
+    ["the first", [accountJson({ DB: undefined }), accountJson()]],
+    ["a later", [accountJson(), accountJson({ DB: undefined })]],
+  ])("fails, leaving a guest, when %s object lacks DB", async (_, accounts) => {
+    store.files.set(sessionFileName, JSON.stringify(accounts));
+    await expect(userdata()).rejects.toMatchObject({ kind: "type" });
+    expect(signedIn()).toBe(false);
+    expect(loginlogout.value).toBe("Sign In");
+  });
+
+  test("fails when the file holds JSON that is not a list", async () => {
+    store.files.set(sessionFileName, JSON.stringify(accountJson()));
+    await expect(userdata()).rejects.toMatchObject({ kind: "shape" });
+    expect(signedIn()).toBe(false);
+  });
+
+  test("leaves a guest a guest when the platform has no documents directory", async () => {
+    installDocumentStore({ open: () => Promise.reject(new Error("no private files")) });
+    expect(await userdata()).toEqual(guest);
+    expect(debugLines).toEqual([]);
+  });
+
+  test("is written byte for byte as the cleaned answer", async () => {
+    const text = JSON.stringify([
+      accountJson({ FirstName: 'Zoë "Z"' }),
+      accountJson({ UserID: "32" }),
+    ]);
+    await logresponse(text);
+    await userdata();
+    expect(store.files.get(sessionFileName)).toBe(text);
+    expect(currentuser.value.FirstName).toBe('Zoë "Z"');
+  });
+
+  test("logs, without writing, when the documents directory cannot be had", async () => {
+    installDocumentStore({ open: () => Promise.reject(new Error("no private files")) });
+    await logresponse(JSON.stringify([accountJson()]));
+    expect(debugLines).toEqual([["Error: no private files"]]);
+  });
+
+  describe("whatever the speed of each operation", () => {
+    // Writes and deletions take longer than checks and reads, so only the queue can keep
+    // them in the order they were started.
+    const slowChanges = (files = new Map<string, string>()) =>
+      memoryStore(files, async (operation) => {
+        const ticks = operation === "write" || operation === "remove" ? 20 : 1;
+        for (let tick = 0; tick < ticks; tick++) await Promise.resolve();
+      });
+
+    test("a read started after a write sees the written member", async () => {
+      const slow = slowChanges();
+      installDocumentStore(slow);
+      void logresponse(JSON.stringify([accountJson()]));
+      const user = await userdata();
+      expect(user.UserID).toBe("31");
+      expect(loginlogout.value).toBe("Sign Out");
+    });
+
+    test("a write started while a sign-out's deletion runs leaves the new file in place", async () => {
+      let finishRemoval = () => {};
+      let removalStarted = () => {};
+      const removing = new Promise<void>((resolve) => {
+        removalStarted = resolve;
+      });
+      const gated = memoryStore(
+        new Map([[sessionFileName, JSON.stringify([accountJson()])]]),
+        (operation) =>
+          operation === "remove"
+            ? new Promise<void>((resolve) => {
+                finishRemoval = resolve;
+                removalStarted();
+              })
+            : Promise.resolve(),
+      );
+      installDocumentStore(gated);
+      await signout();
+      await removing;
+      const newer = JSON.stringify([accountJson({ UserID: "40" })]);
+      await logresponse(newer);
+      finishRemoval();
+      const user = await userdata();
+      expect(gated.files.get(sessionFileName)).toBe(newer);
+      expect(user.UserID).toBe("40");
+    });
+  });
+});
+
+describe("signing out", () => {
+  function memberState() {
+    currentuser.set(userFromJson(accountJson()));
+    loginlogout.set("Sign Out");
+    selectedIndex.set(1);
+    const song: Content = {
+      ...freshContent(),
+      submissionid: "7",
+      coverart: "https://m.example/7.png",
+    };
+    current.set(song);
+    playlistTracks.set([song]);
+    currentPlaylist.set([
+      {
+        url: "https://m.example/7.mp3",
+        tag: { id: "7", title: "", album: "", artist: "", artUri: "" },
+      },
+    ]);
+    audioRoute.set([song]);
+    videoRoute.set([song]);
+    return [
+      playlistTracks.value,
+      currentPlaylist.value,
+      audioRoute.value,
+      videoRoute.value,
+    ] as const;
+  }
+
+  function expectSignedOut(lists: readonly unknown[][]) {
+    expect(currentuser.value).toEqual(guest);
+    expect(current.value).toEqual(freshContent());
+    expect(current.value.coverart).toBe(defaultArtworkUrl);
+    expect(selectedIndex.value).toBe(0);
+    expect(loginlogout.value).toBe("Sign In");
+    // Emptied in place: the library list that playlistTracks shares is emptied too.
+    expect(lists.map((list) => list.length)).toEqual([0, 0, 0, 0]);
+    expect([
+      playlistTracks.value,
+      currentPlaylist.value,
+      audioRoute.value,
+      videoRoute.value,
+    ]).toEqual(lists);
+  }
+
+  test("resets the member's state before it returns, then deletes the file and releases the player", async () => {
+    const store = memoryStore(new Map([[sessionFileName, JSON.stringify([accountJson()])]]));
+    installDocumentStore(store);
+    const lists = memberState();
+    const released = player.value as FakeAudioPlayer;
+    const signingOut = signout();
+    expectSignedOut(lists);
+    await signingOut;
+    await userdata();
+    expect(store.files.has(sessionFileName)).toBe(false);
+    expect(released.disposed).toBe(true);
+    expect(debugLines).toEqual([]);
+  });
+
+  test("with no file deletes nothing, reports nothing and resets all the same", async () => {
+    installDocumentStore(memoryStore());
+    const lists = memberState();
+    await signout();
+    expectSignedOut(lists);
+    expect((player.value as FakeAudioPlayer).disposed).toBe(true);
+    expect(debugLines).toEqual([]);
+  });
+
+  test("without a documents directory logs it, resets and still releases the player", async () => {
+    const broken: DocumentStore = { open: () => Promise.reject(new Error("no private files")) };
+    installDocumentStore(broken);
+    const lists = memberState();
+    await signout();
+    expectSignedOut(lists);
+    expect(debugLines).toEqual([["Error: no private files"]]);
+    expect((player.value as FakeAudioPlayer).disposed).toBe(true);
+  });
+});
