@@ -1,0 +1,154 @@
+// Members: registration, log-in, the federated look-up, profile and password changes and the
+// forgotten-password link.
+
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import { hashPassword, verifyPassword } from "./passwords";
+import type { MemberRow } from "./records";
+
+const resetLifetime = 60 * 60 * 1000;
+
+const memberColumns =
+  "user_id, email, first_name, last_name, mobile_number, photo_url, firebase_uid, password_hash";
+
+interface StoredMember extends MemberRow {
+  password_hash: string;
+}
+
+export interface Registration {
+  email: string;
+  firstName: string;
+  lastName: string;
+  mobileNumber: string;
+  /** The Firebase user id of a federated sign-in, or undefined for an e-mail account. */
+  firebaseUid: string | undefined;
+  password: string;
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  mobileNumber: string;
+}
+
+function tokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+function withoutHash({ password_hash: _, ...member }: StoredMember): MemberRow {
+  return member;
+}
+
+/** A new member id: a random UUID, 122 random bits, so one id tells nothing of another. */
+export function newUserId(): string {
+  return randomUUID().toUpperCase();
+}
+
+export class Accounts {
+  constructor(private readonly db: Database) {}
+
+  private byEmail(email: string): StoredMember | undefined {
+    return this.db.prepare(`SELECT ${memberColumns} FROM members WHERE email = ?`).get(email) as
+      | StoredMember
+      | undefined;
+  }
+
+  byUserId(userId: string): MemberRow | undefined {
+    const row = this.db
+      .prepare(`SELECT ${memberColumns} FROM members WHERE user_id = ?`)
+      .get(userId) as StoredMember | undefined;
+    return row && withoutHash(row);
+  }
+
+  byFirebaseUid(uid: string): MemberRow | undefined {
+    if (uid === "") return undefined;
+    const row = this.db
+      .prepare(`SELECT ${memberColumns} FROM members WHERE firebase_uid = ?`)
+      .get(uid) as StoredMember | undefined;
+    return row && withoutHash(row);
+  }
+
+  async login(email: string, password: string): Promise<MemberRow | undefined> {
+    const row = email === "" ? undefined : this.byEmail(email);
+    if (row === undefined || !(await verifyPassword(password, row.password_hash))) return undefined;
+    return withoutHash(row);
+  }
+
+  /**
+   * The new member, or undefined when the address or the Firebase id already has an account.
+   * An e-mail account needs an address; a federated one may come without.
+   */
+  async register(details: Registration, now: number): Promise<MemberRow | undefined> {
+    const email = details.email.trim();
+    if (details.password === "" || (email === "" && details.firebaseUid === undefined)) {
+      return undefined;
+    }
+    const passwordHash = await hashPassword(details.password);
+    const userId = newUserId();
+    const inserted = this.db
+      .prepare(
+        `INSERT INTO members (user_id, email, first_name, last_name, mobile_number, firebase_uid,
+                              password_hash, created_at)
+         VALUES (?, nullif(?, ''), ?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+      )
+      .run(
+        userId,
+        email,
+        details.firstName,
+        details.lastName,
+        details.mobileNumber,
+        details.firebaseUid ?? null,
+        passwordHash,
+        now,
+      );
+    return inserted.changes === 1 ? this.byUserId(userId) : undefined;
+  }
+
+  /** False when there is no such member. */
+  updateProfile(userId: string, profile: Profile): boolean {
+    const result = this.db
+      .prepare(
+        "UPDATE members SET first_name = ?, last_name = ?, mobile_number = ? WHERE user_id = ?",
+      )
+      .run(profile.firstName, profile.lastName, profile.mobileNumber, userId);
+    return result.changes === 1;
+  }
+
+  /** False when there is no such member. */
+  async setPassword(userId: string, password: string): Promise<boolean> {
+    if (this.byUserId(userId) === undefined) return false;
+    const passwordHash = await hashPassword(password);
+    const result = this.db
+      .prepare("UPDATE members SET password_hash = ? WHERE user_id = ?")
+      .run(passwordHash, userId);
+    return result.changes === 1;
+  }
+
+  /** A one-hour reset token for the member with this address, if there is one. */
+  startReset(email: string, now: number): { token: string; email: string } | undefined {
+    const member = email.trim() === "" ? undefined : this.byEmail(email.trim());
+    if (member?.email == null) return undefined;
+    const token = randomBytes(32).toString("base64url");
+    this.db
+      .prepare("INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)")
+      .run(tokenHash(token), member.user_id, now + resetLifetime);
+    return { token, email: member.email };
+  }
+
+  /** The member a reset token is good for, while it is. */
+  resetHolder(token: string, now: number): string | undefined {
+    const row = this.db
+      .prepare("SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?")
+      .get(tokenHash(token), now) as { user_id: string } | undefined;
+    return row?.user_id;
+  }
+
+  /** Sets the new password and spends every reset token of that member. */
+  async finishReset(token: string, password: string, now: number): Promise<boolean> {
+    const userId = this.resetHolder(token, now);
+    if (userId === undefined || !(await this.setPassword(userId, password))) return false;
+    this.db.prepare("DELETE FROM password_resets WHERE user_id = ?").run(userId);
+    return true;
+  }
+}

@@ -1,0 +1,222 @@
+// The content service's API, every address with the query keys the app sends. Each list
+// answer is written the way the app decodes it (see wire.ts).
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Accounts } from "./accounts";
+import type { Catalogue } from "./catalogue";
+import { accountRecord, contentRecord, type ItemRow, type MemberRow, orderRecord } from "./records";
+import type { Shop } from "./shop";
+import { listBody, listContentType, type WireValue } from "./wire";
+
+export interface ServiceParts {
+  catalogue: Catalogue;
+  accounts: Accounts;
+  shop: Shop;
+  apiKey: string;
+  /** The address, ending in "/", that links in the answer to this request are built on. */
+  baseFor(request: FastifyRequest): string;
+  /** The service log; never given a password or a request address. */
+  log(line: string): void;
+  now(): number;
+}
+
+export type Params = Record<string, string>;
+type ListAnswer = (params: Params, request: FastifyRequest) => Promise<readonly WireValue[]>;
+
+/** Query and form values by key; a key given twice keeps its first value. */
+export function parseFields(text: string): Params {
+  const fields: Params = Object.create(null);
+  for (const [key, value] of new URLSearchParams(text)) {
+    if (!Object.hasOwn(fields, key)) fields[key] = value;
+  }
+  return fields;
+}
+
+const plainText = "text/plain; charset=utf-8";
+
+/**
+ * Checks the fields a request must carry, in the order the app sends them: a wrong or missing
+ * APIKey is 401, any other missing key 400. Undefined when the request may go on.
+ */
+function refusal(fields: Params, keys: readonly string[], apiKey: string) {
+  if (keys.includes("APIKey") && fields.APIKey !== apiKey) {
+    return { status: 401, text: "Wrong or missing APIKey" };
+  }
+  const missing = keys.find((key) => fields[key] === undefined);
+  return missing === undefined ? undefined : { status: 400, text: `Missing ${missing}` };
+}
+
+export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
+  const { catalogue, accounts, shop, apiKey } = parts;
+
+  function list(path: string, keys: readonly string[], answer: ListAnswer): void {
+    app.get(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const fields = request.query as Params;
+      const refused = refusal(fields, keys, apiKey);
+      if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
+      const answerList = await answer(fields, request);
+      return reply.code(200).type(listContentType).send(listBody(answerList));
+    });
+  }
+
+  /** A form POST whose answer is only its status. */
+  function form(
+    path: string,
+    keys: readonly string[],
+    handle: (fields: Params, request: FastifyRequest) => Promise<number>,
+  ): void {
+    app.post(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+      const fields = (request.body ?? {}) as Params;
+      const refused = refusal(fields, keys, apiKey);
+      if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
+      return reply
+        .code(await handle(fields, request))
+        .type(plainText)
+        .send("");
+    });
+  }
+
+  const items = (rows: readonly ItemRow[], request: FastifyRequest) =>
+    rows.map((row) => contentRecord(row, parts.baseFor(request)));
+  const account = (member: MemberRow | undefined) =>
+    member === undefined ? [] : [accountRecord(member, apiKey)];
+  const isGuest = (fields: Params) => fields.UserID === apiKey;
+
+  // Catalogue. The API key standing in for UserID is the guest, who gets the charts for all.
+  list("Charts/Popular", ["APIKey"], async (_, request) => items(catalogue.popular(), request));
+  list("Charts/NewSubmissions", ["APIKey"], async (_, request) =>
+    items(catalogue.newest(), request),
+  );
+  list("Charts/Likes", ["UserID", "APIKey"], async (fields, request) =>
+    items(isGuest(fields) ? catalogue.editorsPicks() : catalogue.likesOf(fields.UserID), request),
+  );
+  list("Charts/PlayHistory", ["UserID", "APIKey"], async (fields, request) =>
+    items(
+      isGuest(fields) ? catalogue.trending(parts.now()) : catalogue.historyOf(fields.UserID),
+      request,
+    ),
+  );
+  list("Charts/DiscoverWeekly", ["APIKey", "UserID"], async (fields, request) =>
+    items(catalogue.weekly(parts.now(), isGuest(fields) ? undefined : fields.UserID), request),
+  );
+  list("Charts/Search", ["APIKey", "Search"], async (fields, request) =>
+    items(catalogue.search(fields.Search), request),
+  );
+  list("Submissions/Like", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
+    if (isGuest(fields)) return items(catalogue.editorsPicks(), request);
+    const itemId = catalogue.itemId(fields.SubmissionID);
+    if (itemId !== undefined && catalogue.isMember(fields.UserID)) {
+      catalogue.like(fields.UserID, itemId, parts.now());
+    }
+    return items(catalogue.likesOf(fields.UserID), request);
+  });
+  list("Submissions/LogPlay", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
+    const itemId = catalogue.itemId(fields.SubmissionID);
+    const member = !isGuest(fields) && catalogue.isMember(fields.UserID);
+    if (itemId !== undefined) {
+      catalogue.logPlay(member ? fields.UserID : undefined, itemId, parts.now());
+    }
+    return items(
+      isGuest(fields) ? catalogue.trending(parts.now()) : catalogue.historyOf(fields.UserID),
+      request,
+    );
+  });
+
+  // Shop.
+  list("Markets/Merchandise", ["APIKey"], async (_, request) =>
+    items(catalogue.merchandise(), request),
+  );
+  list("Markets/AddToCart", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
+    const itemId = catalogue.itemId(fields.SubmissionID);
+    if (itemId !== undefined) shop.addToCart(fields.UserID, itemId, parts.now());
+    return items(shop.cartOf(fields.UserID), request);
+  });
+  list("Markets/RemoveFromCart", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
+    const itemId = catalogue.itemId(fields.SubmissionID);
+    if (itemId !== undefined) shop.removeFromCart(fields.UserID, itemId);
+    return items(shop.cartOf(fields.UserID), request);
+  });
+  list("Markets/ShoppingCart", ["UserID", "APIKey"], async (fields, request) =>
+    items(shop.cartOf(fields.UserID), request),
+  );
+  list(
+    "Markets/PurchaseHistoryItems",
+    ["UserID", "APIKey", "ConfirmationCode"],
+    async (fields, request) =>
+      items(shop.orderItems(fields.UserID, fields.ConfirmationCode), request),
+  );
+  list("Markets/OrderConfirmations", ["UserID", "APIKey"], async (fields) =>
+    shop.ordersOf(fields.UserID).map(orderRecord),
+  );
+  list(
+    "Markets/Purchase",
+    ["UserID", "APIKey", "DeliveryMethod", "Address", "City", "Province", "Country", "PostalCode"],
+    async (fields) => {
+      if (catalogue.isMember(fields.UserID)) {
+        shop.purchase(
+          fields.UserID,
+          {
+            deliveryMethod: fields.DeliveryMethod,
+            address: fields.Address,
+            city: fields.City,
+            province: fields.Province,
+            country: fields.Country,
+            postalCode: fields.PostalCode,
+          },
+          parts.now(),
+        );
+      }
+      return shop.ordersOf(fields.UserID).map(orderRecord);
+    },
+  );
+
+  // Accounts. Log-in and the federated look-up carry no APIKey in the app's requests.
+  list("Users/Login", ["Password", "Email"], async (fields) =>
+    account(await accounts.login(fields.Email, fields.Password)),
+  );
+  list(
+    "Registration/New",
+    ["Email", "FirstName", "LastName", "MobileNumber", "uid", "APIKey", "Password"],
+    async (fields) => {
+      const federated = fields.uid !== "" && fields.uid !== apiKey;
+      return account(
+        await accounts.register(
+          {
+            email: fields.Email,
+            firstName: fields.FirstName,
+            lastName: fields.LastName,
+            mobileNumber: fields.MobileNumber,
+            firebaseUid: federated ? fields.uid : undefined,
+            password: fields.Password,
+          },
+          parts.now(),
+        ),
+      );
+    },
+  );
+  list("Users/Details", ["uid"], async (fields) => account(accounts.byFirebaseUid(fields.uid)));
+
+  form("Users/ForgotPassword", ["Email"], async (fields, request) => {
+    // Here the log stands in for the mail a deployed service would send.
+    const reset = accounts.startReset(fields.Email, parts.now());
+    if (reset !== undefined) {
+      const link = new URL("api/Users/ResetPassword", parts.baseFor(request));
+      link.searchParams.set("token", reset.token);
+      parts.log(`Password reset link for ${reset.email}: ${link.href}`);
+    }
+    return 200;
+  });
+  form("Users/Update", ["UserID", "FirstName", "LastName", "MobileNumber"], async (fields) =>
+    accounts.updateProfile(fields.UserID, {
+      firstName: fields.FirstName,
+      lastName: fields.LastName,
+      mobileNumber: fields.MobileNumber,
+    })
+      ? 200
+      : 404,
+  );
+  form("Users/UpdatePassword", ["Password", "UserID"], async (fields) => {
+    if (fields.Password === "") return 400;
+    return (await accounts.setPassword(fields.UserID, fields.Password)) ? 200 : 404;
+  });
+}

@@ -1,0 +1,43 @@
+// `npm run service`: the local content service on port 8080 with a database file that is created
+// and seeded on first start, serving the built app (dist/) when there is one.
+
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { startService } from "./server";
+
+const env = process.env;
+const appDir = fileURLToPath(new URL("../../dist/", import.meta.url));
+const hasApp = existsSync(`${appDir}index.html`);
+const host = env.HOST || "127.0.0.1";
+const port = Number(env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  throw new Error(`PORT must be a port number, not ${env.PORT}`);
+}
+
+const service = await startService({
+  port,
+  host,
+  dbPath: env.DB_PATH || fileURLToPath(new URL("../emberly.db", import.meta.url)),
+  apiKey: env.API_KEY || undefined,
+  publicUrl: env.PUBLIC_URL || undefined,
+  appOrigins: env.APP_ORIGINS
+    ? env.APP_ORIGINS.split(",")
+        .map((origin) => origin.trim())
+        .filter((origin) => origin !== "")
+    : undefined,
+  appDir: hasApp ? appDir : undefined,
+});
+
+console.log(`Emberly content service: ${service.url}/`);
+console.log(
+  hasApp
+    ? `  the app at ${service.url}/, the API at ${service.url}/api/, media at ${service.url}/media/`
+    : `  the API at ${service.url}/api/, media at ${service.url}/media/ (no built app in dist/)`,
+);
+
+const stop = async () => {
+  await service.close();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
