@@ -1,0 +1,552 @@
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { apiKey } from "../../config";
+import { enableLog } from "../../platform/log";
+import type { PageContext } from "../../platform/page_context";
+import { currentuser } from "../authentication";
+import {
+  audioPageTitle,
+  audioRoute,
+  type Content,
+  current,
+  currentProduct,
+  freshContent,
+  getContent,
+  videoRoute,
+} from "../content";
+import { Pending } from "../pending";
+import { audioSessionCalls, createdPlayers, FakeAudioPlayer } from "../test_audio";
+import {
+  contentOfEntry,
+  currentPlaylist,
+  initAudioPlayer,
+  initialIndex,
+  isURL,
+  loadAudio,
+  play,
+  player,
+  playlist,
+  playlistTracks,
+  setPlaylist,
+} from "./audio_engine";
+import {
+  libraryDiscoverWeekly,
+  libraryFavourite,
+  libraryPlayHistory,
+  libraryPopular,
+} from "./library";
+import { rclient } from "./transport";
+
+const server = await vi.hoisted(async () => (await import("../test_server")).serveAsServiceBase());
+// The real player drives a media element, which node does not have.
+vi.mock("../../platform/audio", async () => (await import("../test_audio")).fakeAudioModule);
+
+function track(submissionid: string, SubmissionType = "Audio"): Content {
+  return {
+    ...freshContent(),
+    submissionid,
+    SubmissionType,
+    title: `Title ${submissionid}`,
+    artist: `Artist ${submissionid}`,
+    url: `https://media.example.org/${submissionid}.mp3`,
+    coverart: `https://media.example.org/${submissionid}.png`,
+  };
+}
+
+const ids = (items: readonly { submissionid: string }[]) => items.map((item) => item.submissionid);
+const queueIds = () => currentPlaylist.value.map((entry) => entry.tag.id);
+const ready = (list: Content[]) => new Pending(Promise.resolve(list));
+
+function pageContext() {
+  const pushed: { route: string; current: Content; product: Content }[] = [];
+  const context: PageContext = {
+    navigator: {
+      pushNamed: (route) =>
+        pushed.push({ route, current: current.value, product: currentProduct.value }),
+      push: vi.fn(),
+      pop: vi.fn(),
+      popUntil: vi.fn(),
+      pushAndRemoveAll: vi.fn(),
+    },
+    dialogs: { showMessage: vi.fn(), open: vi.fn() },
+  };
+  return { context, pushed };
+}
+
+let plays: Pending<Content[]>[];
+let stopCounting: () => void;
+let debugLines: unknown[][];
+
+beforeEach(() => {
+  server.reset();
+  currentuser.set({ ...currentuser.value, UserID: "" });
+  current.set(freshContent());
+  playlistTracks.set([]);
+  currentPlaylist.set([]);
+  initialIndex.set(0);
+  audioRoute.set([]);
+  videoRoute.set([]);
+  player.set(new FakeAudioPlayer());
+  plays = [];
+  stopCounting = libraryPlayHistory.subscribe(() => plays.push(libraryPlayHistory.value));
+  enableLog();
+  debugLines = [];
+  vi.spyOn(console, "debug").mockImplementation((...lines: unknown[]) => {
+    debugLines.push(lines);
+  });
+});
+afterEach(async () => {
+  stopCounting();
+  enableLog(false);
+  vi.restoreAllMocks();
+  await Promise.allSettled(plays.map((logged) => logged.promise));
+  for (const made of createdPlayers) await made.dispose();
+  await (player.value as FakeAudioPlayer).dispose();
+});
+afterAll(() => server.close());
+
+/** The ids of the plays the service was told of, once all have arrived. */
+async function loggedPlays(): Promise<string[]> {
+  await Promise.allSettled(plays.map((logged) => logged.promise));
+  return server.requests
+    .filter((request) => request.path === "Submissions/LogPlay")
+    .map((request) => new URLSearchParams(request.rawQuery).get("SubmissionID") ?? "");
+}
+
+describe("building the queue for a picked item", () => {
+  const a = track("a");
+  const book = track("book", "E-Book");
+  const video = track("v", "Video");
+  const c = track("c");
+
+  test.each<[string, Content[], Content, string[], string[], number]>([
+    [
+      "an item in the list starts at its own entry",
+      [a, book, video, c],
+      video,
+      ["a", "book", "v", "c"],
+      ["a", "v", "c"],
+      1,
+    ],
+    [
+      "e-books before the item are not counted",
+      [book, a, book, c],
+      c,
+      ["book", "a", "book", "c"],
+      ["a", "c"],
+      1,
+    ],
+    [
+      "an item the list lacks is appended and starts last",
+      [a, book, c],
+      track("new"),
+      ["a", "book", "c", "new"],
+      ["a", "c", "new"],
+      2,
+    ],
+    [
+      "an item the list holds twice starts at the first",
+      [c, a, video, { ...a, title: "again" }],
+      a,
+      ["c", "a", "v", "a"],
+      ["c", "a", "v", "a"],
+      1,
+    ],
+    ["an empty list holds just the item", [], a, ["a"], ["a"], 0],
+  ])("%s", async (_, list, picked, tracksAfter, queue, start) => {
+    playlistTracks.set(list);
+    await loadAudio(picked);
+    expect(playlistTracks.value).toBe(list);
+    expect(ids(playlistTracks.value)).toEqual(tracksAfter);
+    expect(queueIds()).toEqual(queue);
+    expect(initialIndex.value).toBe(start);
+  });
+
+  test("makes each entry from its track, the artist travelling as the album", async () => {
+    playlistTracks.set([a]);
+    await loadAudio(a);
+    expect(currentPlaylist.value).toEqual([
+      {
+        url: "https://media.example.org/a.mp3",
+        tag: {
+          id: "a",
+          title: "Title a",
+          album: "Artist a",
+          artist: "",
+          artUri: "https://media.example.org/a.png",
+        },
+      },
+    ]);
+    expect(contentOfEntry(currentPlaylist.value[0])).toBe(a);
+  });
+
+  test("ends the queue before a track whose address cannot be parsed", async () => {
+    playlistTracks.set([a, { ...track("bad"), url: "not an address" }, c]);
+    await loadAudio(a);
+    expect(queueIds()).toEqual(["a"]);
+  });
+
+  test("makes the item current, logs its play, notes it on the audio route and rebuilds the playlist", async () => {
+    playlistTracks.set([a, c]);
+    await loadAudio(c);
+    expect(current.value).toBe(c);
+    expect(audioRoute.value).toEqual([c]);
+    expect(playlist.value.children).toBe(currentPlaylist.value);
+    expect(await loggedPlays()).toEqual(["c"]);
+    expect(server.requests[0].rawQuery).toBe(`UserID=${apiKey}&APIKey=${apiKey}&SubmissionID=c`);
+  });
+
+  test("a member's play is logged with the member's id and its answer becomes the history list", async () => {
+    currentuser.set({ ...currentuser.value, UserID: "31" });
+    server.answer("Submissions/LogPlay", (await import("../test_server")).listAnswer([{ ...c }]));
+    await loadAudio(c);
+    expect(ids(await libraryPlayHistory.value.promise)).toEqual(["c"]);
+    expect(server.requests[0].rawQuery).toBe(`UserID=31&APIKey=${apiKey}&SubmissionID=c`);
+  });
+
+  test("releases the old player only when it has a source", async () => {
+    const idle = player.value as FakeAudioPlayer;
+    await loadAudio(a);
+    expect(idle.disposed).toBe(false);
+    await initAudioPlayer();
+    const loaded = player.value as FakeAudioPlayer;
+    expect(loaded.hasSource).toBe(true);
+    await loadAudio(c);
+    expect(loaded.disposed).toBe(true);
+  });
+});
+
+describe("choosing the list to play", () => {
+  const popularList = () => [track("p1"), track("p2"), track("p3"), track("p4")];
+
+  beforeEach(() => {
+    libraryPopular.set(ready(popularList()));
+    libraryFavourite.set(ready([track("f1"), track("f2"), track("f3"), track("f4")]));
+    libraryDiscoverWeekly.set(ready([track("d1"), track("d2"), track("d3"), track("d4")]));
+  });
+
+  test.each(["Radio", "radio", "Something else", ""])(
+    "%j plays the popular list, the very list object, in the service's order",
+    async (title) => {
+      audioPageTitle.set(title);
+      await setPlaylist();
+      expect(playlistTracks.value).toBe(await libraryPopular.value.promise);
+      expect(ids(playlistTracks.value)).toEqual(["p1", "p2", "p3", "p4"]);
+      expect(queueIds()).toEqual(["p1", "p2", "p3", "p4"]);
+      expect(playlist.value.children).toBe(currentPlaylist.value);
+    },
+  );
+
+  // With every draw at 0, Fisher–Yates moves each last element to the front in turn.
+  test.each([
+    ["My Super Mix", libraryFavourite, ["f2", "f3", "f4", "f1"]],
+    ["Discover Weekly", libraryDiscoverWeekly, ["d2", "d3", "d4", "d1"]],
+  ])("%s plays its list shuffled in place by the random source", async (title, holder, order) => {
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    audioPageTitle.set(title);
+    await setPlaylist();
+    const list = await holder.value.promise;
+    expect(playlistTracks.value).toBe(list);
+    expect(ids(list)).toEqual(order);
+    expect(queueIds()).toEqual(order);
+  });
+
+  test("a mix chosen with nothing picked leaves the start position as it was", async () => {
+    initialIndex.set(2);
+    audioPageTitle.set("My Super Mix");
+    await setPlaylist();
+    expect(initialIndex.value).toBe(2);
+    expect(playlistTracks.value).toHaveLength(4);
+  });
+
+  test("an item the chosen list lacks is appended, and the next player starts at the first entry", async () => {
+    current.set(track("elsewhere"));
+    audioPageTitle.set("Radio");
+    await setPlaylist();
+    expect(ids(playlistTracks.value)).toEqual(["p1", "p2", "p3", "p4", "elsewhere"]);
+    expect(initialIndex.value).toBe(-1);
+    await initAudioPlayer();
+    expect((player.value as FakeAudioPlayer).startIndex).toBe(0);
+    expect(initialIndex.value).toBe(0);
+  });
+
+  test("an empty list makes an empty queue", async () => {
+    libraryPopular.set(ready([]));
+    audioPageTitle.set("Radio");
+    await setPlaylist();
+    expect(playlistTracks.value).toEqual([]);
+    expect(currentPlaylist.value).toEqual([]);
+  });
+
+  describe("when the chosen list failed", () => {
+    async function previousQueue() {
+      audioPageTitle.set("Radio");
+      await setPlaylist();
+      return [playlistTracks.value, currentPlaylist.value, playlist.value] as const;
+    }
+    const failedList = (answer: Parameters<typeof server.answer>[1]) => {
+      server.answer("Charts/DiscoverWeekly", answer);
+      return Pending.of(() => getContent(rclient, `${server.base}Charts/DiscoverWeekly`));
+    };
+
+    test("without a connection it logs the failure and keeps the previous queue", async () => {
+      const before = await previousQueue();
+      libraryDiscoverWeekly.set(failedList({ drop: true }));
+      audioPageTitle.set("Discover Weekly");
+      await setPlaylist();
+      expect([playlistTracks.value, currentPlaylist.value, playlist.value]).toEqual(before);
+      expect(playlistTracks.value).toBe(before[0]);
+      expect(debugLines).toHaveLength(1);
+      expect(String(debugLines[0][0])).toContain("could not be reached");
+    });
+
+    test.each([
+      ["shape", { body: "[{}]" }],
+      ["range", { body: "x" }],
+      ["type", { body: JSON.stringify(JSON.stringify([{ title: null }])) }],
+    ])("with a %s failure it fails and keeps the previous queue", async (kind, answer) => {
+      const before = await previousQueue();
+      libraryDiscoverWeekly.set(failedList(answer));
+      audioPageTitle.set("Discover Weekly");
+      await expect(setPlaylist()).rejects.toMatchObject({ kind });
+      expect(playlistTracks.value).toBe(before[0]);
+      expect(currentPlaylist.value).toBe(before[1]);
+      expect(playlist.value).toBe(before[2]);
+    });
+  });
+});
+
+describe("play", () => {
+  const listed = [track("a"), track("b")];
+
+  test.each([
+    ["Video", "/VideoPlayerPage"],
+    ["Merchandise", "/ProductPage"],
+    ["E-Book", "/PDFPage"],
+    ["Audio", "/SingleAudioPage"],
+    ["", "/SingleAudioPage"],
+    ["audio", "/SingleAudioPage"],
+    ["Podcast", "/SingleAudioPage"],
+  ])("sends a %j item to %s", async (kind, route) => {
+    playlistTracks.set([...listed]);
+    const queueBefore = currentPlaylist.value;
+    const shown = current.value;
+    const item = track("x", kind);
+    const { context, pushed } = pageContext();
+    await play(item, context);
+    expect(pushed.map((push) => push.route)).toEqual([route]);
+    const { current: seen, product } = pushed[0];
+    const logged = await loggedPlays();
+    switch (kind) {
+      case "Merchandise":
+        expect(product).toBe(item);
+        expect(seen).toBe(shown);
+        expect(currentPlaylist.value).toBe(queueBefore);
+        expect(logged).toEqual([]);
+        break;
+      case "E-Book":
+        expect(seen).toBe(item);
+        expect(currentPlaylist.value).toBe(queueBefore);
+        expect(ids(playlistTracks.value)).toEqual(["a", "b"]);
+        expect(logged).toEqual([]);
+        break;
+      case "Video":
+        expect(seen).toBe(item);
+        expect(videoRoute.value).toEqual([item]);
+        expect(audioRoute.value).toEqual([]);
+        expect(currentPlaylist.value).toBe(queueBefore);
+        expect(logged).toEqual(["x"]);
+        break;
+      default:
+        expect(seen).toBe(item);
+        expect(audioRoute.value).toEqual([item]);
+        expect(queueIds()).toEqual(["a", "b", "x"]);
+        expect(initialIndex.value).toBe(2);
+        expect(logged).toEqual(["x"]);
+    }
+  });
+});
+
+describe("setting up the player", () => {
+  beforeEach(() => {
+    playlistTracks.set([track("a"), track("b"), track("c")]);
+  });
+
+  test("a new player holds the queue at the start position, paused, for music", async () => {
+    await loadAudio(track("b"));
+    const before = player.value;
+    const calls = audioSessionCalls.configureMusic;
+    await initAudioPlayer();
+    const made = player.value as FakeAudioPlayer;
+    expect(made).not.toBe(before);
+    expect(audioSessionCalls.configureMusic).toBe(calls + 1);
+    expect(made.source).toBe(playlist.value);
+    expect(made.startIndex).toBe(1);
+  });
+
+  test.each([
+    ["a negative start", -1, 0],
+    ["a start past the end", 3, 0],
+    ["the last entry", 2, 2],
+  ])("%s (%i) starts at entry %i", async (_, start, expected) => {
+    current.set({ ...current.value, submissionid: "" });
+    await setPlaylistOf(playlistTracks.value);
+    initialIndex.set(start);
+    await initAudioPlayer();
+    expect((player.value as FakeAudioPlayer).startIndex).toBe(expected);
+  });
+
+  async function setPlaylistOf(list: Content[]) {
+    libraryPopular.set(ready(list));
+    audioPageTitle.set("Radio");
+    await setPlaylist();
+  }
+
+  test.each([
+    [
+      "a player error as its code and message",
+      Object.assign(new Error("The audio could not be decoded"), { code: 3 }),
+      ["Error code: 3", "Error message: The audio could not be decoded"],
+    ],
+    [
+      "an interrupted load",
+      new DOMException("Loading was interrupted", "AbortError"),
+      ["Connection aborted: Loading was interrupted"],
+    ],
+    ["any other error", new Error("odd"), ["An error occured Error: odd"]],
+  ])("logs %s and shows nothing", async (_, error, lines) => {
+    vi.spyOn(FakeAudioPlayer.prototype, "setAudioSource").mockRejectedValue(error);
+    await initAudioPlayer();
+    expect(debugLines).toEqual([lines]);
+  });
+
+  test("logs the player's stream errors", async () => {
+    await initAudioPlayer();
+    (player.value as FakeAudioPlayer).playbackErrors.next({ code: 2, message: "network" });
+    expect(debugLines).toEqual([["A stream error occurred: 2 network"]]);
+  });
+
+  test("a second pick releases the first player, so the next page's player gets the element", async () => {
+    await loadAudio(track("a"));
+    await initAudioPlayer();
+    await loadAudio(track("c"));
+    await initAudioPlayer();
+    expect(debugLines).toEqual([]);
+    expect((player.value as FakeAudioPlayer).hasSource).toBe(true);
+  });
+});
+
+describe("counting plays", () => {
+  const a = track("a");
+  const b = track("b");
+  const c = track("c");
+
+  beforeEach(() => {
+    playlistTracks.set([a, b, c]);
+  });
+
+  test("a pick is counted once, though the new player then reports its entry", async () => {
+    const { context } = pageContext();
+    await play(b, context);
+    await initAudioPlayer();
+    expect((player.value as FakeAudioPlayer).currentIndex).toBe(1);
+    expect(current.value).toBe(b);
+    expect(audioRoute.value).toEqual([b]);
+    expect(await loggedPlays()).toEqual(["b"]);
+  });
+
+  test("each change to another entry makes its item current, counts it and notes it once", async () => {
+    await play(a, pageContext().context);
+    await initAudioPlayer();
+    const audio = player.value as FakeAudioPlayer;
+    await audio.seekToNext();
+    await audio.seekToNext();
+    await audio.seekToPrevious();
+    expect(current.value).toBe(b);
+    expect(ids(audioRoute.value)).toEqual(["a", "b", "c", "b"]);
+    expect(await loggedPlays()).toEqual(["a", "b", "c", "b"]);
+  });
+
+  test("a reorder, a repeated state or a second page on the same player counts nothing", async () => {
+    await play(a, pageContext().context);
+    await initAudioPlayer();
+    const audio = player.value as FakeAudioPlayer;
+    await audio.seekToNext();
+    await playlist.value.move(0, 2);
+    audio.report(0);
+    audio.report(0);
+    const extraPage = audio.sequenceState.subscribe(() => {});
+    audio.report(0);
+    extraPage.unsubscribe();
+    expect(current.value).toBe(b);
+    expect(ids(audioRoute.value)).toEqual(["a", "b"]);
+    expect(await loggedPlays()).toEqual(["a", "b"]);
+  });
+
+  test("an e-book opened while audio plays stays current through a reorder", async () => {
+    const { context } = pageContext();
+    await play(a, context);
+    await initAudioPlayer();
+    const book = track("book", "E-Book");
+    await play(book, context);
+    await playlist.value.move(2, 0);
+    (player.value as FakeAudioPlayer).report(1);
+    expect(current.value).toBe(book);
+    expect(ids(audioRoute.value)).toEqual(["a"]);
+    expect(await loggedPlays()).toEqual(["a"]);
+  });
+
+  test("a mix started with nothing picked counts its first entry once", async () => {
+    libraryFavourite.set(ready([a, b, c]));
+    currentuser.set({ ...currentuser.value, UserID: "31" });
+    vi.spyOn(Math, "random").mockReturnValue(0.99);
+    audioPageTitle.set("My Super Mix");
+    await setPlaylist();
+    current.mutate((item) => {
+      item.submissionid = "";
+    });
+    await initAudioPlayer();
+    (player.value as FakeAudioPlayer).report(0);
+    expect(current.value).toBe(a);
+    expect(audioRoute.value).toEqual([a]);
+    expect(await loggedPlays()).toEqual(["a"]);
+  });
+
+  test("an entry whose item is no longer in the list changes nothing", async () => {
+    await play(a, pageContext().context);
+    await initAudioPlayer();
+    playlistTracks.set([track("other")]);
+    await (player.value as FakeAudioPlayer).seekToNext();
+    expect(current.value).toBe(a);
+    expect(await loggedPlays()).toEqual(["a"]);
+  });
+
+  test("a replaced player is no longer followed", async () => {
+    await play(a, pageContext().context);
+    await initAudioPlayer();
+    const old = player.value as FakeAudioPlayer;
+    await play(b, pageContext().context);
+    await initAudioPlayer();
+    old.report(2);
+    expect(current.value).toBe(b);
+    expect(await loggedPlays()).toEqual(["a", "b"]);
+  });
+});
+
+test.each([
+  ["https://emberly.example.org/sermons", true],
+  ["http://127.0.0.1:8080/", true],
+  ["HTTPS://EXAMPLE.ORG", true],
+  ["javascript://x/%0Aalert(1)", false],
+  ["javascript:alert(1)", false],
+  ["data:text/html,<script>alert(1)</script>", false],
+  ["mailto:hello@example.org", false],
+  ["file:///etc/passwd", false],
+  ["ftp://example.org/file", false],
+  ["", false],
+  ["A word of comfort for the week.", false],
+  ["/media/sermon.mp3", false],
+  ["example.org/page", false],
+  ["https://", false],
+])("isURL(%j) is %s", (text, expected) => {
+  expect(isURL(text)).toBe(expected);
+});
