@@ -3,7 +3,7 @@
 // checked without a media element.
 
 import { shuffleInPlace } from "../random";
-import type { LoopMode } from "./types";
+import type { LoopMode, QueueEntry, SequenceState } from "./types";
 
 /** Entry indices in the order they play: the shuffle order while shuffling is on. */
 export function playingOrder(
@@ -72,4 +72,9 @@ export function isOrderOf(order: readonly number[], length: number): boolean {
  */
 export function dropTarget(from: number, reported: number): number {
   return from < reported ? reported - 1 : reported;
+}
+
+/** The entry that plays, or none before there is a state or while the queue is empty. */
+export function playingEntry(state: SequenceState | null): QueueEntry | undefined {
+  return state?.sequence[state.currentIndex];
 }

@@ -1,0 +1,107 @@
+// The control row of both audio pages: volume, previous, play or pause, next and speed, each
+// following what the player reports.
+
+import Pause from "@mui/icons-material/Pause";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import Replay from "@mui/icons-material/Replay";
+import SkipNext from "@mui/icons-material/SkipNext";
+import SkipPrevious from "@mui/icons-material/SkipPrevious";
+import VolumeUp from "@mui/icons-material/VolumeUp";
+import { Box, Button, CircularProgress, IconButton } from "@mui/material";
+import { themeColour } from "../key";
+import type { AudioPlayer } from "../platform/audio/types";
+import { usePageContext } from "../platform/navigator";
+import { useStream } from "./hooks";
+import { showSliderDialog } from "./sliderdialog";
+
+const bigIcon = { fontSize: 64 };
+
+function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
+  const state = useStream(player.playerState);
+  const processing = state?.processingState;
+  if (processing === "loading" || processing === "buffering") {
+    return (
+      <Box sx={{ m: 1, width: 64, height: 64, display: "grid", placeItems: "center" }}>
+        <CircularProgress aria-label="Loading" size={64} sx={{ color: themeColour }} />
+      </Box>
+    );
+  }
+  if (!state?.playing) {
+    return (
+      <IconButton aria-label="Play" sx={{ color: themeColour }} onClick={() => void player.play()}>
+        <PlayArrow sx={bigIcon} />
+      </IconButton>
+    );
+  }
+  if (processing !== "completed") {
+    return (
+      <IconButton
+        aria-label="Pause"
+        sx={{ color: themeColour }}
+        onClick={() => void player.pause()}
+      >
+        <Pause sx={bigIcon} />
+      </IconButton>
+    );
+  }
+  return (
+    <IconButton
+      aria-label="Replay"
+      sx={{ color: themeColour }}
+      onClick={() => void player.seek(0, player.effectiveIndices[0])}
+    >
+      <Replay sx={bigIcon} />
+    </IconButton>
+  );
+}
+
+export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
+  const context = usePageContext();
+  // Whether there is a previous or a next entry is asked again at each new sequence state.
+  useStream(player.sequenceState);
+  useStream(player.loopMode);
+  const speed = useStream(player.speed);
+  return (
+    <Box sx={{ display: "inline-flex", alignItems: "center", alignSelf: "center" }}>
+      <IconButton
+        aria-label="Volume"
+        sx={{ color: themeColour }}
+        onClick={() =>
+          showSliderDialog(context, "Adjust volume", 0, 1, player.volume, (value) => {
+            void player.setVolume(value);
+          })
+        }
+      >
+        <VolumeUp />
+      </IconButton>
+      <IconButton
+        aria-label="Previous"
+        sx={{ color: themeColour }}
+        disabled={!player.hasPrevious}
+        onClick={() => void player.seekToPrevious()}
+      >
+        <SkipPrevious />
+      </IconButton>
+      <PlayPauseButton player={player} />
+      <IconButton
+        aria-label="Next"
+        sx={{ color: themeColour }}
+        disabled={!player.hasNext}
+        onClick={() => void player.seekToNext()}
+      >
+        <SkipNext />
+      </IconButton>
+      <Button
+        aria-label={`Speed ${speed.toFixed(1)}x`}
+        sx={{ color: themeColour, fontWeight: "bold", textTransform: "none", minWidth: 48 }}
+        onClick={() =>
+          showSliderDialog(context, "Adjust speed", 0.5, 1.5, player.speed, (value) => {
+            void player.setSpeed(value);
+          })
+        }
+      >
+        {`${speed.toFixed(1)}x`}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,166 @@
+// The seek bar of both audio pages: how far the entry has loaded, where it stands (draggable)
+// and how long is left.
+
+import { Box, Slider, SliderThumb, styled, Typography } from "@mui/material";
+import { useMemo, useReducer, useRef } from "react";
+import { combineLatest, map, type Observable } from "rxjs";
+import { themeColour } from "../key";
+import type { AudioPlayer } from "../platform/audio/types";
+import { useObservable } from "./hooks";
+
+/** One reading of the playing entry's progress, in milliseconds; duration 0 while unknown. */
+export interface PositionData {
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly duration: number;
+}
+
+export const noPosition: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
+
+/** The latest of the player's position, buffered position and duration, whenever one moves. */
+export function positionDataOf(player: AudioPlayer): Observable<PositionData> {
+  return combineLatest([player.position, player.bufferedPosition, player.duration]).pipe(
+    map(([position, bufferedPosition, duration]) => ({
+      position,
+      bufferedPosition,
+      duration: duration ?? 0,
+    })),
+  );
+}
+
+/** The position data of `player`, all zero until its first reading. */
+export function usePositionData(player: AudioPlayer): PositionData {
+  const readings = useMemo(() => positionDataOf(player), [player]);
+  return useObservable(readings, noPosition);
+}
+
+/** A length as hours without leading zeros, then minutes, seconds and microseconds: 0:03:25.000000. */
+export function durationText(milliseconds: number): string {
+  const totalMicros = Math.round(milliseconds * 1000);
+  const sign = totalMicros < 0 ? "-" : "";
+  const micros = Math.abs(totalMicros);
+  const hours = Math.floor(micros / 3_600_000_000);
+  const minutes = Math.floor(micros / 60_000_000) % 60;
+  const seconds = Math.floor(micros / 1_000_000) % 60;
+  const fraction = micros % 1_000_000;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, "0")}`;
+}
+
+// Hours only when there are any; the fraction of a second is dropped.
+const shortForm = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
+
+/** What the bar shows for the time left: 03:25, 1:02:03, 00:00. */
+export function remainingText(milliseconds: number): string {
+  const text = durationText(milliseconds);
+  return shortForm.exec(text)?.[1] ?? text;
+}
+
+/** A thumb that takes no room and draws nothing, for the bar that only shows progress. */
+export const HiddenThumbComponentShape = styled(SliderThumb)({
+  width: 0,
+  height: 0,
+  boxShadow: "none",
+  "&::before, &::after": { display: "none" },
+  "&:hover, &.Mui-focusVisible, &.Mui-active": { boxShadow: "none" },
+});
+
+const trackHeight = {
+  "& .MuiSlider-rail, & .MuiSlider-track": { height: 2, border: "none" },
+};
+
+export interface SeekBarProps {
+  readonly duration: number;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly onChanged?: (positionMs: number) => void;
+  readonly onChangeEnd?: (positionMs: number) => void;
+}
+
+export function SeekBar({
+  duration,
+  position,
+  bufferedPosition,
+  onChanged,
+  onChangeEnd,
+}: SeekBarProps) {
+  // Kept out of React state: letting go clears it without a redraw, so the thumb stays where
+  // it was let go until the player's next reading moves it.
+  const dragValue = useRef<number | null>(null);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const max = Math.max(0, Math.trunc(duration));
+  const shown = Math.min(dragValue.current ?? Math.trunc(position), max);
+
+  const drag = (_: unknown, value: number | number[]) => {
+    const ms = Array.isArray(value) ? value[0] : value;
+    dragValue.current = ms;
+    redraw();
+    onChanged?.(ms);
+  };
+  const release = (_: unknown, value: number | number[]) => {
+    const ms = Array.isArray(value) ? value[0] : value;
+    onChangeEnd?.(Math.round(ms));
+    dragValue.current = null;
+  };
+
+  return (
+    <Box sx={{ position: "relative", px: 2, pb: 2 }}>
+      <Slider
+        aria-hidden
+        min={0}
+        max={max}
+        value={Math.min(Math.trunc(bufferedPosition), max)}
+        onChange={drag}
+        onChangeCommitted={release}
+        slots={{ thumb: HiddenThumbComponentShape }}
+        slotProps={{ input: { tabIndex: -1, "aria-hidden": true } }}
+        sx={{
+          ...trackHeight,
+          display: "block",
+          "& .MuiSlider-track": { height: 2, border: "none", bgcolor: themeColour },
+          "& .MuiSlider-rail": { height: 2, bgcolor: "#E0E0E0", opacity: 1 },
+        }}
+      />
+      <Slider
+        aria-label="Position"
+        min={0}
+        max={max}
+        value={shown}
+        onChange={drag}
+        onChangeCommitted={release}
+        getAriaValueText={(value) => remainingText(value)}
+        sx={{
+          ...trackHeight,
+          position: "absolute",
+          left: 16,
+          right: 16,
+          top: 0,
+          width: "auto",
+          color: themeColour,
+          "& .MuiSlider-rail": { height: 2, bgcolor: "transparent", opacity: 0 },
+        }}
+      />
+      <Typography
+        variant="caption"
+        role="timer"
+        aria-label="Remaining time"
+        sx={{ position: "absolute", right: 16, bottom: 0 }}
+      >
+        {remainingText(duration - position)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The seek bar fed from `player`; letting go seeks it there. */
+export function PlayerSeekBar({ player }: { readonly player: AudioPlayer }) {
+  const { position, bufferedPosition, duration } = usePositionData(player);
+  return (
+    <SeekBar
+      duration={duration}
+      position={position}
+      bufferedPosition={bufferedPosition}
+      onChangeEnd={(positionMs) => void player.seek(positionMs)}
+    />
+  );
+}

@@ -1,0 +1,72 @@
+// The dialog that sets the volume or the speed: the value the player reports and a slider of
+// ten steps. It follows the player it was opened for until the member closes it.
+
+import { Box, Dialog, DialogContent, DialogTitle, Slider, Typography } from "@mui/material";
+import { useId } from "react";
+import type { BehaviorSubject } from "rxjs";
+import type { PageContext } from "../platform/page_context";
+import { useStream } from "./hooks";
+
+const purple = "#9C27B0";
+
+interface SliderDialogProps {
+  readonly title: string;
+  readonly min: number;
+  readonly max: number;
+  readonly stream: BehaviorSubject<number>;
+  readonly onChanged: (value: number) => void;
+  readonly onClose: () => void;
+}
+
+function SliderDialog({ title, min, max, stream, onChanged, onClose }: SliderDialogProps) {
+  const value = useStream(stream);
+  const titleId = useId();
+  return (
+    <Dialog open onClose={onClose} disablePortal aria-labelledby={titleId}>
+      <DialogTitle id={titleId} sx={{ color: purple, textAlign: "center" }}>
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ height: 100, width: 240, maxWidth: "100%" }}>
+          <Typography
+            sx={{ fontFamily: "Fixed", fontSize: 24, fontWeight: "bold", color: purple }}
+            aria-live="polite"
+          >
+            {value.toFixed(1)}
+          </Typography>
+          <Slider
+            aria-label={title}
+            min={min}
+            max={max}
+            step={(max - min) / 10}
+            marks
+            value={value}
+            onChange={(_, next) => onChanged(Array.isArray(next) ? next[0] : next)}
+            sx={{ color: purple }}
+          />
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+/** Opens the dialog over the calling page and returns at once. */
+export function showSliderDialog(
+  context: PageContext,
+  title: string,
+  min: number,
+  max: number,
+  stream: BehaviorSubject<number>,
+  onChanged: (value: number) => void,
+): void {
+  context.dialogs.open((close) => (
+    <SliderDialog
+      title={title}
+      min={min}
+      max={max}
+      stream={stream}
+      onChanged={onChanged}
+      onClose={close}
+    />
+  ));
+}
