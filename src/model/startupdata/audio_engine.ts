@@ -46,10 +46,15 @@ export const initialIndex = new Holder<number>(0);
 /** What the last opened video page plays. */
 export const videoPlayerController1 = new Holder<{ readonly src: string } | null>(null);
 
+/** Only web addresses with a host open in the app: never javascript:, data: or a bare path. */
 export function isURL(text: string): boolean {
-  if (!URL.canParse(text)) return false;
-  const { protocol, hostname } = new URL(text);
-  return (protocol === "http:" || protocol === "https:") && hostname !== "";
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (url.protocol === "http:" || url.protocol === "https:") && url.hostname !== "";
 }
 
 function address(text: string): string {
