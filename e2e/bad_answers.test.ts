@@ -1,0 +1,154 @@
+// Bad answers from the content service: a shelf whose list fails keeps its progress
+// indicator while the rest of the page works, and no error escapes to the console. Each
+// case breaks one address in the browser and leaves the real service answering the rest.
+
+import type { ConsoleMessage, Page, Route } from "@playwright/test";
+import { expect, test } from "./harness";
+import { topPage } from "./pages";
+import { cells, expectFullShelf, expectWaitingShelf, guestShelves, shelf } from "./shelves";
+
+function item(fields: Record<string, unknown> = {}) {
+  return {
+    submissionid: 900,
+    coverart: "/media/default-artwork.png",
+    url: "/media/default-artwork.png",
+    title: "A good item",
+    artist: "Emberly",
+    PurchaseCode: "",
+    Price: 10.5,
+    Comment: "",
+    Play: "",
+    SubmissionType: "Audio",
+    ...fields,
+  };
+}
+
+/** A list answer as the service writes it: the array's JSON text, as a JSON string. */
+function listBody(items: unknown[]): string {
+  return JSON.stringify(JSON.stringify(items));
+}
+
+type Answer = (route: Route) => Promise<void>;
+
+const json =
+  (body: string, status = 200): Answer =>
+  (route) =>
+    route.fulfill({ status, contentType: "application/json; charset=utf-8", body });
+
+interface Case {
+  readonly name: string;
+  readonly heading: string;
+  readonly answer: Answer;
+  /** "waiting": the indicator stays; "empty": the heading over an empty shelf. */
+  readonly shows: "waiting" | "empty";
+}
+
+const cases: readonly Case[] = [
+  {
+    name: "an item without a title",
+    heading: "Popular",
+    answer: json(listBody([item(), item({ title: null })])),
+    shows: "waiting",
+  },
+  {
+    name: "a price written as text",
+    heading: "Store",
+    answer: json(listBody([item({ SubmissionType: "Merchandise", Price: "R150" })])),
+    shows: "waiting",
+  },
+  {
+    name: "JSON that is not a list",
+    heading: "New Submissions",
+    answer: json(JSON.stringify(JSON.stringify({ error: "no list today" }))),
+    shows: "waiting",
+  },
+  { name: "an empty body", heading: "Editors Picks", answer: json(""), shows: "waiting" },
+  {
+    name: "the service down",
+    heading: "Trending",
+    answer: (route) => route.abort("connectionrefused"),
+    shows: "waiting",
+  },
+  // Text that is not JSON once unwrapped, and an error status, count as an empty list.
+  {
+    name: "an HTML page",
+    heading: "New Submissions",
+    answer: (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "text/html",
+        body: "<html>Down for a moment</html>",
+      }),
+    shows: "empty",
+  },
+  { name: "a server error", heading: "Store", answer: json("oops", 500), shows: "empty" },
+];
+
+/** Console errors and uncaught exceptions, apart from the browser's note of a broken load. */
+function watchConsole(app: Page, brokenPath: string): string[] {
+  const errors: string[] = [];
+  app.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
+  app.on("console", (message: ConsoleMessage) => {
+    if (message.type() !== "error") return;
+    const source = message.location().url;
+    const brokenLoad =
+      message.text().startsWith("Failed to load resource") &&
+      source !== "" &&
+      new URL(source).pathname === brokenPath;
+    if (!brokenLoad) errors.push(message.text());
+  });
+  return errors;
+}
+
+for (const { name, heading, answer, shows } of cases) {
+  test(`${name} for "${heading}" leaves that shelf ${shows} and the rest working`, async ({
+    app,
+  }) => {
+    const broken = guestShelves.find((spec) => spec.heading === heading);
+    if (!broken) throw new Error(`no shelf is headed ${heading}`);
+    const brokenPath = `/api/${broken.address.split("?")[0]}`;
+    const errors = watchConsole(app, brokenPath);
+    await app.route((url) => url.pathname === brokenPath, answer);
+
+    await app.goto("/");
+    await expect(topPage(app).getByRole("heading")).toHaveCount(5);
+    if (shows === "waiting") {
+      await expectWaitingShelf(app, heading);
+    } else {
+      await expect(shelf(app, heading).getByRole("list")).toBeVisible();
+      await expect(cells(shelf(app, heading))).toHaveCount(0);
+      await expect(shelf(app, heading).getByRole("progressbar")).toHaveCount(0);
+    }
+    for (const spec of guestShelves) {
+      if (spec.heading !== heading) await expectFullShelf(app, spec);
+    }
+
+    await topPage(app).getByPlaceholder("Search").fill("Grace");
+    await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
+    await expect(topPage(app).getByRole("listitem").first()).toBeVisible();
+
+    expect(errors).toEqual([]);
+  });
+}
+
+test("a tap on a shelf while the popular list is broken does nothing, and nothing escapes", async ({
+  app,
+}) => {
+  const brokenPath = "/api/Charts/Popular";
+  const errors = watchConsole(app, brokenPath);
+  await app.route(
+    (url) => url.pathname === brokenPath,
+    json(listBody([item({ Price: 150, SubmissionType: null })])),
+  );
+  await app.goto("/");
+  await expectWaitingShelf(app, "Popular");
+  const first = cells(shelf(app, "New Submissions")).first();
+  await first.click();
+  // The tap waits for the popular list, which has already failed; give it time to act.
+  await app.waitForTimeout(500);
+  await expect(topPage(app)).toHaveAttribute("data-route", "/");
+  await expect(app.locator(".page")).toHaveCount(1);
+  await expect(app.getByRole("dialog")).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,88 @@
+// Searching from the home page's field: words with blanks, "&" and "+" reach the service as
+// one Search value, and the results page lists what it found.
+
+import { apiKey, apiRequests, expect, test } from "./harness";
+import { fetchList, topPage } from "./pages";
+
+// No seeded title holds a plus sign, so the test adds two that do.
+function addItems(db: import("better-sqlite3").Database): void {
+  const insert = db.prepare(
+    `INSERT INTO items (kind, title, artist, cover, media, created_at)
+     VALUES ('Audio', ?, ?, 'covers/bible-study.jpg', 'audio/bible-reading.mp3', ?)`,
+  );
+  insert.run("Faith + Works", "Grace & Truth Fellowship", Date.now());
+  insert.run("Works of Faith + Love & Hope", "Emberly Study Group", Date.now() - 1000);
+}
+
+test("a search sends the words as one Search value and lists the matches", async ({
+  app,
+  service,
+}) => {
+  addItems(service.db);
+  const words = "faith + works &";
+  await app.goto("/");
+  await expect(topPage(app).getByRole("heading", { name: "Popular" })).toBeVisible();
+
+  await app.getByPlaceholder("Search").fill(words);
+  await app.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
+  await expect(topPage(app).getByRole("heading", { name: "Search Results" })).toBeVisible();
+
+  const searchesSent = () =>
+    apiRequests(service).filter((address) => address.startsWith("Charts/Search?"));
+  await expect.poll(() => searchesSent().length).toBe(1);
+  const searches = searchesSent();
+  const query = new URLSearchParams(searches[0].slice("Charts/Search?".length));
+  expect([...query]).toEqual([
+    ["APIKey", apiKey],
+    ["Search", words],
+  ]);
+
+  const found = await fetchList<{ title: string }>(
+    app,
+    `/api/Charts/Search?${new URLSearchParams({ APIKey: apiKey, Search: words })}`,
+  );
+  expect(found.map((item) => item.title).sort()).toEqual(
+    ["Faith + Works", "Works of Faith + Love & Hope"].sort(),
+  );
+  const results = topPage(app).getByRole("listitem").getByRole("button");
+  await expect(results).toHaveCount(found.length);
+  const labels = await results.evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute("aria-label")),
+  );
+  expect(labels).toEqual(found.map((item) => item.title));
+  await expect(results.first()).toContainText("Grace & Truth Fellowship");
+});
+
+test("a second search from the results page opens another results page for the new words", async ({
+  app,
+  service,
+}) => {
+  await app.goto("/");
+  await app.getByPlaceholder("Search").fill("Sipho & Band");
+  await app.getByRole("button", { name: "Search", exact: true }).click();
+  await expect(topPage(app).getByRole("listitem").first()).toBeVisible();
+
+  const field = topPage(app).getByPlaceholder("Search");
+  await expect(field).toHaveValue("");
+  await field.fill("Ngiyabonga");
+  await field.press("Enter");
+  await expect(app.locator('.page[data-route="/SearchPage"]')).toHaveCount(1);
+
+  await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
+  await expect(app.locator('.page[data-route="/SearchPage"]')).toHaveCount(2);
+  await expect
+    .poll(() =>
+      apiRequests(service)
+        .filter((address) => address.startsWith("Charts/Search?"))
+        .map((address) => new URLSearchParams(address.split("?")[1]).get("Search")),
+    )
+    .toEqual(["Sipho & Band", "Ngiyabonga"]);
+
+  const found = await fetchList<{ title: string }>(
+    app,
+    `/api/Charts/Search?APIKey=${apiKey}&Search=Ngiyabonga`,
+  );
+  expect(found.length).toBeGreaterThan(0);
+  await expect(topPage(app).getByRole("listitem")).toHaveCount(found.length);
+});
