@@ -21,7 +21,9 @@ function moduleGroup(id: string): string {
   return inSource >= 0 ? `app ${id.slice(inSource + 1).split("/").slice(0, 2).join("/")}` : id;
 }
 
-function chunkContents(output: Rollup.RollupOutput["output"]): Map<string, string[]> {
+function chunkContents(
+  output: ReadonlyArray<Rollup.OutputChunk | Rollup.OutputAsset>,
+): Map<string, string[]> {
   const contents = new Map<string, string[]>();
   for (const item of output) {
     if (item.type !== "chunk") continue;

@@ -1,5 +1,6 @@
-// Theme colours every screen uses, and the words last typed into any search field
-// (process-wide: a new field starts empty, yet its button searches for these).
+// Theme colours every screen uses, and two process-wide values of the shell: the bottom
+// bar's selection (one for every page) and the words last typed into any search field (a new
+// field starts empty, yet its button searches for these).
 
 import { Holder } from "./model/holder";
 
@@ -9,3 +10,5 @@ export const themeColour2 = "#40C4FF";
 export const themeColour3_1 = "#FF8F00";
 
 export const lastWords = new Holder<string>("");
+
+export const selectedIndex = new Holder<number>(0);

@@ -1,11 +1,10 @@
-// The bar at the foot of most pages. Its selection is one value for the whole app: a page
-// built later shows the selection left by the last tap, whatever page that tap was on.
+// The bar at the foot of most pages. Its selection (`selectedIndex`, kept with the theme) is
+// one value for the whole app: a page built later shows the selection left by the last tap.
 
 import Home from "@mui/icons-material/Home";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
-import { themeColour, themeColour3_1 } from "../key";
-import { Holder } from "../model/holder";
+import { selectedIndex, themeColour, themeColour3_1 } from "../key";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "./hooks";
 import { signInGate } from "./sign_in_gate";
@@ -14,8 +13,6 @@ export const menuitems = [
   { label: "Home", icon: Home },
   { label: "Profile", icon: VerifiedUser },
 ] as const;
-
-export const selectedIndex = new Holder<number>(0);
 
 export async function onItemTapped(context: PageContext): Promise<void> {
   switch (selectedIndex.value) {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { selectedIndex } from "../components/bottomnavigationbar";
 import { apiKey, defaultArtworkUrl } from "../config";
+import { selectedIndex } from "../key";
 import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
 import { enableLog } from "../platform/log";
 import {

@@ -1,8 +1,8 @@
 // The member record and the signed-in member. `currentuser` is process-wide: every reader
 // reads through it at the moment it needs a value.
 
-import { selectedIndex } from "../components/bottomnavigationbar";
 import { apiKey } from "../config";
+import { selectedIndex } from "../key";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
