@@ -7,7 +7,10 @@ import { VitePWA } from "vite-plugin-pwa";
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), "VITE_");
   const production = mode === "production";
-  if (production && new URL(env.VITE_SERVICE_BASE ?? "", "http://relative/").protocol !== "https:") {
+  if (
+    production &&
+    new URL(env.VITE_SERVICE_BASE ?? "", "http://relative/").protocol !== "https:"
+  ) {
     throw new Error("A production build needs an https: VITE_SERVICE_BASE.");
   }
   const localService = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
@@ -47,4 +50,3 @@ export default defineConfig(({ mode }) => {
     build: { sourcemap: true },
   };
 });
-

@@ -57,6 +57,8 @@ export async function benchDecodeList(): Promise<void> {
   const decode = medianMs(() => audiodata(clean(body)), 25);
   const floor = medianMs(() => JSON.parse(arrayText), 25);
   console.log("Decoding a 10,000-item list answer into Content records");
-  console.log(`  decode ${decode.toFixed(2)} ms, bare JSON.parse of the array ${floor.toFixed(2)} ms`);
+  console.log(
+    `  decode ${decode.toFixed(2)} ms, bare JSON.parse of the array ${floor.toFixed(2)} ms`,
+  );
   console.log(`  ratio ${(decode / floor).toFixed(2)} (floor 1.00)`);
 }

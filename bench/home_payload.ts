@@ -8,8 +8,8 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build, type Rollup } from "vite";
-import { startService } from "../service/src/server";
 import config from "../playwright.config";
+import { startService } from "../service/src/server";
 
 function moduleGroup(id: string): string {
   const inPackages = id.split("node_modules/").at(-1);
@@ -18,7 +18,13 @@ function moduleGroup(id: string): string {
     return parts[0]?.startsWith("@") ? `${parts[0]}/${parts[1]}` : (parts[0] ?? id);
   }
   const inSource = id.indexOf("/src/");
-  return inSource >= 0 ? `app ${id.slice(inSource + 1).split("/").slice(0, 2).join("/")}` : id;
+  return inSource >= 0
+    ? `app ${id
+        .slice(inSource + 1)
+        .split("/")
+        .slice(0, 2)
+        .join("/")}`
+    : id;
 }
 
 function chunkContents(
@@ -33,7 +39,10 @@ function chunkContents(
       sizes.set(group, (sizes.get(group) ?? 0) + info.renderedLength);
     }
     const largest = [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 6);
-    contents.set(item.fileName, largest.map(([group, size]) => `${group} ${(size / 1024).toFixed(0)} kB`));
+    contents.set(
+      item.fileName,
+      largest.map(([group, size]) => `${group} ${(size / 1024).toFixed(0)} kB`),
+    );
   }
   return contents;
 }
@@ -66,7 +75,9 @@ export async function benchHomePayload(): Promise<void> {
       const gzipped = gzipSync(readFileSync(join(outDir, path))).length;
       total += gzipped;
       const file = path.replace(/^\//, "");
-      console.log(`  ${file} ${(gzipped / 1024).toFixed(1)} kB: ${(contents.get(file) ?? []).join(", ")}`);
+      console.log(
+        `  ${file} ${(gzipped / 1024).toFixed(1)} kB: ${(contents.get(file) ?? []).join(", ")}`,
+      );
     }
     console.log(`  total ${(total / 1024).toFixed(1)} kB gzipped in ${scripts.length} files`);
   } finally {

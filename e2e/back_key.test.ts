@@ -39,7 +39,9 @@ test.describe("the back key", () => {
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
   });
 
-  test("the dialog's Ok and a tap outside close it and leave the page as it was", async ({ app }) => {
+  test("the dialog's Ok and a tap outside close it and leave the page as it was", async ({
+    app,
+  }) => {
     await app.goto("/");
     for (const close of ["Ok", "outside"] as const) {
       await app.getByRole("button", { name: "Profile" }).click();

@@ -1,11 +1,12 @@
 // Once per run: the Auth emulator on free ports, and the app built against a service on its
 // own origin ("/api/"), which each test's local service then serves.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { build } from "vite";
 import { startAuthEmulator } from "../scripts/auth_emulator";
 import { freePort } from "../scripts/free_port";
-
-export const e2eAppDir = "dist-e2e";
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const emulator = await startAuthEmulator({
@@ -16,15 +17,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.VITE_SERVICE_BASE = "/api/";
   process.env.VITE_DEFAULT_ARTWORK_URL = "/media/default-artwork.png";
   process.env.VITE_FIREBASE_AUTH_EMULATOR = emulator.url;
+  // A folder of this run's own, so runs side by side never serve each other's build;
+  // the test workers find it in their environment.
+  const appDir = mkdtempSync(join(tmpdir(), "emberly-e2e-app-"));
+  process.env.EMBERLY_E2E_APP_DIR = appDir;
+  const teardown = async () => {
+    await emulator.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  };
   try {
     await build({
       mode: "localservice",
       logLevel: "warn",
-      build: { outDir: e2eAppDir, emptyOutDir: true, sourcemap: true },
+      build: { outDir: appDir, emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2048 },
     });
   } catch (error) {
-    await emulator.stop();
+    await teardown();
     throw error;
   }
-  return () => emulator.stop();
+  return teardown;
 }

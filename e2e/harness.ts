@@ -5,7 +5,6 @@ import { test as base, expect, type Page } from "@playwright/test";
 import type { Database } from "better-sqlite3";
 import { loadEnv } from "vite";
 import { startService } from "../service/src/server";
-import { e2eAppDir } from "./global_setup";
 
 export interface ServiceFixture {
   readonly url: string;
@@ -31,7 +30,7 @@ export const test = base.extend<Fixtures>({
     const running = await startService({
       port: 0,
       dbPath: ":memory:",
-      appDir: e2eAppDir,
+      appDir: builtApp(),
       onRequest: (url) => requests.push(url),
     });
     await use({ url: running.url, db: running.db, requests });
@@ -55,6 +54,12 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+function builtApp(): string {
+  const appDir = process.env.EMBERLY_E2E_APP_DIR;
+  if (!appDir) throw new Error("The app is built by the browser tests' global setup");
+  return appDir;
+}
 
 /** The requests of the content service's API, without the "/api/" prefix. */
 export function apiRequests(service: ServiceFixture): string[] {

@@ -35,12 +35,16 @@ export async function startAuthEmulator(ports: AuthEmulatorPorts): Promise<AuthE
       },
     }),
   );
-  const child = spawn(firebaseBin, ["emulators:start", "--only", "auth", "--project", "demo-emberly"], {
-    cwd: folder,
-    env: { ...process.env, NO_UPDATE_NOTIFIER: "1" },
-    stdio: ["ignore", "pipe", "pipe"],
-    detached: true,
-  });
+  const child = spawn(
+    firebaseBin,
+    ["emulators:start", "--only", "auth", "--project", "demo-emberly"],
+    {
+      cwd: folder,
+      env: { ...process.env, NO_UPDATE_NOTIFIER: "1" },
+      stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
+    },
+  );
   let output = "";
   child.stdout?.on("data", (chunk) => {
     output += chunk;

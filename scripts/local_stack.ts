@@ -8,7 +8,11 @@ import { startAuthEmulator } from "./auth_emulator";
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 
 await build({ mode: "localservice", logLevel: "warn" });
-const emulator = await startAuthEmulator({ auth: authPort, hub: authPort + 1, logging: authPort + 2 });
+const emulator = await startAuthEmulator({
+  auth: authPort,
+  hub: authPort + 1,
+  logging: authPort + 2,
+});
 console.log(`Firebase Auth emulator: ${emulator.url}`);
 
 const service = spawn("node_modules/.bin/tsx", ["service/src/main.ts"], { stdio: "inherit" });

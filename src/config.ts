@@ -21,4 +21,5 @@ export const firebaseOptions = {
   appId: env.VITE_FIREBASE_APP_ID,
 };
 
-export const firebaseAuthEmulator: string | undefined = env.VITE_FIREBASE_AUTH_EMULATOR || undefined;
+export const firebaseAuthEmulator: string | undefined =
+  env.VITE_FIREBASE_AUTH_EMULATOR || undefined;

@@ -10,16 +10,16 @@ import { createRoot } from "react-dom/client";
 import { useHolder } from "./components/hooks";
 import { themeColour } from "./key";
 import { loadLibrary } from "./model/startupdata";
+import { AudioPage } from "./pages/audio_page";
+import { Home } from "./pages/home_page";
+import { SearchPage } from "./pages/search_page";
+import { SingleAudioPage } from "./pages/single_audio_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
 import { log } from "./platform/log";
 import { AppNavigator } from "./platform/navigator";
 import type { PageBuilder } from "./platform/page_context";
 import { shareNotice } from "./platform/share";
-import { AudioPage } from "./pages/audio_page";
-import { Home } from "./pages/home_page";
-import { SearchPage } from "./pages/search_page";
-import { SingleAudioPage } from "./pages/single_audio_page";
 
 export const routes: Readonly<Record<string, PageBuilder>> = {
   "/": () => <Home />,

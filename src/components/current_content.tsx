@@ -56,7 +56,11 @@ export function CurrentContent() {
       >
         <FavoriteBorder />
       </IconButton>
-      <IconButton aria-label="Share" sx={{ color: themeColour }} onClick={() => void shareCurrent()}>
+      <IconButton
+        aria-label="Share"
+        sx={{ color: themeColour }}
+        onClick={() => void shareCurrent()}
+      >
         <Share />
       </IconButton>
     </Box>
