@@ -2,7 +2,7 @@
 // ten steps. It follows the player it was opened for until the member closes it.
 
 import { Box, Dialog, DialogContent, DialogTitle, Slider, Typography } from "@mui/material";
-import { useId } from "react";
+import { useId, useState } from "react";
 import type { BehaviorSubject } from "rxjs";
 import type { PageContext } from "../platform/page_context";
 import { useStream } from "./hooks";
@@ -19,7 +19,15 @@ interface SliderDialogProps {
 }
 
 function SliderDialog({ title, min, max, stream, onChanged, onClose }: SliderDialogProps) {
-  const value = useStream(stream);
+  const reported = useStream(stream);
+  // A move shows at once; the player's report then takes over. Without the echo, a second
+  // key press before the report would start again from the old value.
+  const [value, setValue] = useState(reported);
+  const [lastReported, setLastReported] = useState(reported);
+  if (reported !== lastReported) {
+    setLastReported(reported);
+    setValue(reported);
+  }
   const titleId = useId();
   return (
     <Dialog open onClose={onClose} disablePortal aria-labelledby={titleId}>
@@ -41,7 +49,11 @@ function SliderDialog({ title, min, max, stream, onChanged, onClose }: SliderDia
             step={(max - min) / 10}
             marks
             value={value}
-            onChange={(_, next) => onChanged(Array.isArray(next) ? next[0] : next)}
+            onChange={(_, next) => {
+              const chosen = Array.isArray(next) ? next[0] : next;
+              setValue(chosen);
+              onChanged(chosen);
+            }}
             sx={{ color: purple }}
           />
         </Box>
