@@ -35,8 +35,8 @@ export function parseFields(text: string): Params {
 const plainText = "text/plain; charset=utf-8";
 
 /**
- * Checks the fields a request must carry, in the order the app sends them: a wrong or missing
- * APIKey is 401, any other missing key 400. Undefined when the request may go on.
+ * Checks the fields a request must carry: a wrong or missing APIKey is 401, any other missing
+ * key 400. Undefined when the request may go on.
  */
 function refusal(fields: Params, keys: readonly string[], apiKey: string) {
   if (keys.includes("APIKey") && fields.APIKey !== apiKey) {

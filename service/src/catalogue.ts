@@ -11,7 +11,7 @@ const historySize = 50;
 const weeklySize = 12;
 
 /** "2025-W09": the ISO week that a moment falls in, which names the weekly selection. */
-export function isoWeek(milliseconds: number): string {
+function isoWeek(milliseconds: number): string {
   const date = new Date(milliseconds);
   const weekday = (date.getUTCDay() + 6) % 7;
   const thursday = Date.UTC(

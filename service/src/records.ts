@@ -55,7 +55,7 @@ export interface OrderRow {
 }
 
 /** Media paths live under /media/ of the service; an absolute address stays as it is. */
-export function mediaAddress(base: string, reference: string): string {
+function mediaAddress(base: string, reference: string): string {
   if (/^https?:\/\//i.test(reference)) return reference;
   return new URL(`media/${reference}`, base.endsWith("/") ? base : `${base}/`).href;
 }
@@ -90,7 +90,7 @@ export function accountRecord(row: MemberRow, apiKey: string): WireObject {
 }
 
 /** "2025-03-01 09:30:00", in UTC. */
-export function dateText(milliseconds: number): string {
+function dateText(milliseconds: number): string {
   return new Date(milliseconds).toISOString().slice(0, 19).replace("T", " ");
 }
 

@@ -206,6 +206,15 @@ describe("request checks", () => {
     expect(titles.every((title) => title.includes("Ngiyabonga"))).toBe(true);
   });
 
+  it("takes form posts only", async () => {
+    const response = await fetch(`${service.url}/api/Users/ForgotPassword`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ Email: 5 }),
+    });
+    expect(response.status).toBe(415);
+  });
+
   it("answers an unknown API address with 404", async () => {
     expect((await service.get("Charts/Nope", [["APIKey", testKey]])).status).toBe(404);
   });

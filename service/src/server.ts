@@ -47,7 +47,7 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-export const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
+const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
 const devServerOrigins = ["http://localhost:5173", "http://127.0.0.1:5173"];
 const plainText = "text/plain; charset=utf-8";
 
@@ -88,6 +88,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   let url = "";
 
   try {
+    // Form posts are the only bodies the app sends.
+    app.removeAllContentTypeParsers();
     app.addContentTypeParser(
       "application/x-www-form-urlencoded",
       { parseAs: "string" },
