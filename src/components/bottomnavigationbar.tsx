@@ -5,9 +5,9 @@ import Home from "@mui/icons-material/Home";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
 import { selectedIndex, themeColour, themeColour3_1 } from "../key";
+import { signInGate } from "../model/authentication";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "./hooks";
-import { signInGate } from "./sign_in_gate";
 
 export const menuitems = [
   { label: "Home", icon: Home },

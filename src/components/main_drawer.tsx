@@ -16,14 +16,13 @@ import {
 } from "@mui/material";
 import type { ComponentType } from "react";
 import { themeColour } from "../key";
-import { currentuser } from "../model/authentication";
+import { currentuser, signInGate } from "../model/authentication";
 import { audioPageTitle, current } from "../model/content";
 import { play, player, playlistTracks, setPlaylist } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { randomInt } from "../platform/random";
 import { useHolder } from "./hooks";
-import { signInGate } from "./sign_in_gate";
 
 /** A mix replaces the queue: the single track page sets up a new player for it. */
 async function playMix(context: PageContext, title: string): Promise<void> {

@@ -1,10 +1,12 @@
 // The member record and the signed-in member. `currentuser` is process-wide: every reader
 // reads through it at the moment it needs a value.
 
+import { dialogbox } from "../components/dialogbox";
 import { apiKey } from "../config";
 import { selectedIndex } from "../key";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
+import type { PageContext } from "../platform/page_context";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
 import { Holder } from "./holder";
 import { currentPlaylist, player, playlistTracks } from "./startupdata/audio_engine";
@@ -60,6 +62,15 @@ export const loginlogout = new Holder<string>("Sign In");
 
 export function signedIn(): boolean {
   return currentuser.value.UserID !== "";
+}
+
+export const signInMessage = "Please sign in to use this feature.";
+
+/** The one rule by which features for members refuse a guest: a guest is told to sign in. */
+export function signInGate(context: PageContext): boolean {
+  if (signedIn()) return true;
+  dialogbox(context, signInMessage);
+  return false;
 }
 
 /** The member's id, or the API key standing in for a guest. */

@@ -1,10 +1,11 @@
 // The catalogue item record, the catalogue requests, and the process-wide holders of what
 // is playing or open and of the way back to it.
 
+import { dialogbox } from "../components/dialogbox";
 import { apiKey, defaultArtworkUrl } from "../config";
 import { lastWords } from "../key";
 import type { PageContext } from "../platform/page_context";
-import { currentuser, signedIn, userIdOrGuest } from "./authentication";
+import { currentuser, signInGate, userIdOrGuest } from "./authentication";
 import { Holder } from "./holder";
 import { Pending } from "./pending";
 import { libraryFavourite } from "./startupdata/library";
@@ -159,18 +160,12 @@ export function search(words: string): Promise<Content[]> {
 
 /** Likes the item for the member; its answer is the member's new favourites list. */
 export async function like(item: Content, context: PageContext): Promise<void> {
-  if (!signedIn()) {
-    context.dialogs.showMessage("Emberly Ministries", "Please sign in to use this feature.");
-    return;
-  }
+  if (!signInGate(context)) return;
   const address = composeAddress("Submissions/Like", [
     ["UserID", currentuser.value.UserID],
     ["APIKey", apiKey],
     ["SubmissionID", item.submissionid],
   ]);
   libraryFavourite.set(Pending.of(() => getContent(rclient, address)));
-  context.dialogs.showMessage(
-    "Emberly Ministries",
-    `${item.title} has been added to your favourites list`,
-  );
+  dialogbox(context, `${item.title} has been added to your favourites list`);
 }
