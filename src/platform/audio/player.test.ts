@@ -1,140 +1,12 @@
 // @vitest-environment jsdom
-// jsdom cannot load or play media, and has no Media Session: the element here is a scripted
-// one (its requests recorded, its events fired when the test says the media got that far),
-// and the session a recording stand-in. Real playback is covered by the browser journey.
+// jsdom cannot load or play media, and has no Media Session: the element's media here is
+// scripted and the session a recording stand-in. Real playback is covered by the browser
+// journey.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAudioPlayer, createPlaylist } from ".";
-import type { AudioPlayer, PlaybackError, QueueEntry } from "./types";
-
-interface MediaState {
-  paused: boolean;
-  ended: boolean;
-  currentTime: number;
-  duration: number;
-  readyState: number;
-  error: { code: number; message: string } | null;
-}
-
-function freshState(): MediaState {
-  return {
-    paused: true,
-    ended: false,
-    currentTime: 0,
-    duration: Number.NaN,
-    readyState: 0,
-    error: null,
-  };
-}
-
-/** The audio element's media, scripted: each event waits until `flush`. */
-class ScriptedMedia {
-  state = freshState();
-  calls: string[] = [];
-  #tasks: string[] = [];
-
-  get element(): HTMLAudioElement {
-    const element = document.querySelector("audio");
-    if (!element) throw new Error("no audio element yet");
-    return element;
-  }
-
-  install(): void {
-    const media = this;
-    const proto = HTMLMediaElement.prototype;
-    const getter = (name: keyof MediaState) =>
-      Object.defineProperty(proto, name, { configurable: true, get: () => media.state[name] });
-    for (const name of ["paused", "ended", "duration", "readyState", "error"] as const)
-      getter(name);
-    Object.defineProperty(proto, "currentTime", {
-      configurable: true,
-      get: () => media.state.currentTime,
-      set(seconds: number) {
-        media.calls.push(`seek ${seconds}`);
-        media.state.currentTime = seconds;
-        media.state.ended = false;
-        media.queue("seeking", "timeupdate", "seeked");
-      },
-    });
-    Object.defineProperty(proto, "buffered", {
-      configurable: true,
-      get: () => {
-        const end = Number.isFinite(media.state.duration) ? media.state.duration : 0;
-        const ranges = end > 0 ? [[0, end]] : [];
-        return {
-          length: ranges.length,
-          start: (i: number) => ranges[i][0],
-          end: (i: number) => ranges[i][1],
-        };
-      },
-    });
-    Object.defineProperty(proto, "src", {
-      configurable: true,
-      get(this: HTMLMediaElement) {
-        return this.getAttribute("src") ?? "";
-      },
-      set(this: HTMLMediaElement, url: string) {
-        this.setAttribute("src", url);
-        media.calls.push(`src ${url}`);
-        media.state = freshState();
-        media.queue("emptied", "loadstart");
-      },
-    });
-    proto.load = () => {
-      media.calls.push("load");
-      media.state = freshState();
-    };
-    proto.play = async () => {
-      media.calls.push("play");
-      if (!media.state.paused) return;
-      media.state.paused = false;
-      media.state.ended = false;
-      media.queue("play", media.state.readyState >= 3 ? "playing" : "waiting");
-    };
-    proto.pause = () => {
-      media.calls.push("pause");
-      if (media.state.paused) return;
-      media.state.paused = true;
-      media.queue("pause");
-    };
-  }
-
-  queue(...types: string[]): void {
-    this.#tasks.push(...types);
-  }
-
-  /** Fires the queued events in order, letting promises settle between them. */
-  async flush(): Promise<void> {
-    for (let type = this.#tasks.shift(); type !== undefined; type = this.#tasks.shift()) {
-      this.element.dispatchEvent(new Event(type));
-      await Promise.resolve();
-    }
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-
-  /** The entry given to the element has been fetched far enough to play through. */
-  async loaded(durationSeconds: number): Promise<void> {
-    this.state.duration = durationSeconds;
-    this.state.readyState = 4;
-    this.queue("durationchange", "loadedmetadata", "canplay", "canplaythrough");
-    if (!this.state.paused) this.queue("playing");
-    await this.flush();
-  }
-
-  async failed(code: number): Promise<void> {
-    this.state.error = { code, message: "" };
-    this.queue("error");
-    await this.flush();
-  }
-
-  async reachEnd(): Promise<void> {
-    this.state.currentTime = this.state.duration;
-    this.state.paused = true;
-    this.state.ended = true;
-    this.queue("timeupdate", "pause", "ended");
-    await this.flush();
-  }
-}
+import { entriesOf, freshState, preparedPlayer, ScriptedMedia } from "./scripted_media";
+import type { AudioPlayer, PlaybackError } from "./types";
 
 class RecordedSession {
   metadata: { title: string; artist: string; album: string; artwork: unknown[] } | null = null;
@@ -189,28 +61,11 @@ function newPlayer(): AudioPlayer {
   return player;
 }
 
-function queue(ids: string): QueueEntry[] {
-  return [...ids].map((id) => ({
-    url: `https://media.example/${id}.mp3`,
-    tag: {
-      id,
-      title: `Title ${id}`,
-      album: `Artist ${id}`,
-      artist: "",
-      artUri: `https://media.example/${id}.png`,
-    },
-  }));
-}
-
 /** A player holding the queue at `start`, its entry loaded, paused. */
 async function readyPlayer(ids: string, start = 0) {
-  const player = newPlayer();
-  const playlist = createPlaylist(queue(ids));
-  const prepared = player.setAudioSource(playlist, { initialIndex: start, initialPosition: 0 });
-  await media.flush();
-  await media.loaded(60);
-  await prepared;
-  return { player, playlist };
+  const ready = await preparedPlayer(media, ids, start);
+  players.push(ready.player);
+  return ready;
 }
 
 async function playing(player: AudioPlayer): Promise<void> {
@@ -228,7 +83,7 @@ describe("setting a source", () => {
     const player = newPlayer();
     let settled = false;
     const prepared = player
-      .setAudioSource(createPlaylist(queue("abc")), { initialIndex: 1, initialPosition: 0 })
+      .setAudioSource(createPlaylist(entriesOf("abc")), { initialIndex: 1, initialPosition: 0 })
       .then(() => {
         settled = true;
       });
@@ -250,7 +105,7 @@ describe("setting a source", () => {
     const player = newPlayer();
     const errors: PlaybackError[] = [];
     player.playbackErrors.subscribe((error) => errors.push(error));
-    const prepared = player.setAudioSource(createPlaylist(queue("a")), {
+    const prepared = player.setAudioSource(createPlaylist(entriesOf("a")), {
       initialIndex: 0,
       initialPosition: 0,
     });
@@ -267,7 +122,7 @@ describe("setting a source", () => {
 
   it("starts at the first entry when the start lies outside the queue, and at the given position", async () => {
     const player = newPlayer();
-    const prepared = player.setAudioSource(createPlaylist(queue("abc")), {
+    const prepared = player.setAudioSource(createPlaylist(entriesOf("abc")), {
       initialIndex: 7,
       initialPosition: 5000,
     });
@@ -285,7 +140,10 @@ describe("one player holds the element at a time", () => {
     await playing(first);
     const second = newPlayer();
     await expect(
-      second.setAudioSource(createPlaylist(queue("xy")), { initialIndex: 0, initialPosition: 0 }),
+      second.setAudioSource(createPlaylist(entriesOf("xy")), {
+        initialIndex: 0,
+        initialPosition: 0,
+      }),
     ).rejects.toThrow(Error);
 
     media.calls = [];
@@ -302,7 +160,7 @@ describe("one player holds the element at a time", () => {
     first.sequenceState.subscribe({ complete: () => (completed = true) });
     expect(completed).toBe(true);
 
-    const prepared = second.setAudioSource(createPlaylist(queue("xy")), {
+    const prepared = second.setAudioSource(createPlaylist(entriesOf("xy")), {
       initialIndex: 0,
       initialPosition: 0,
     });

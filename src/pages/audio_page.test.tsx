@@ -1,0 +1,249 @@
+// @vitest-environment jsdom
+// The real player and playlist under the page; only the media under the audio element is
+// scripted, as jsdom cannot load or play audio, and row sizes are given, as it lays nothing out.
+
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { contentItem, renderInPage, topRoute } from "../components/test_page";
+import { current } from "../model/content";
+import { player, playlist, playlistTracks } from "../model/startupdata";
+import { preparedPlayer, ScriptedMedia } from "../platform/audio/scripted_media";
+import type { AudioPlayer, SequenceState } from "../platform/audio/types";
+import { AudioPage } from "./audio_page";
+
+const media = new ScriptedMedia();
+media.install();
+const players: AudioPlayer[] = [];
+const rowHeight = 74;
+const rowWidth = 400;
+const captured = new Set<number>();
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
+    configurable: true,
+    get: () => rowHeight,
+  });
+  Object.defineProperty(HTMLElement.prototype, "offsetWidth", {
+    configurable: true,
+    get: () => rowWidth,
+  });
+  HTMLElement.prototype.setPointerCapture = (id: number) => void captured.add(id);
+  HTMLElement.prototype.hasPointerCapture = (id: number) => captured.has(id);
+  HTMLElement.prototype.releasePointerCapture = (id: number) => void captured.delete(id);
+});
+
+afterAll(() => {
+  for (const name of ["offsetHeight", "offsetWidth"]) {
+    Reflect.deleteProperty(HTMLElement.prototype, name);
+  }
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  captured.clear();
+  for (const audio of players.splice(0)) await audio.dispose();
+  await media.flush();
+  media.calls = [];
+});
+
+const settle = () => act(() => media.flush());
+
+/** The queue page over a player of `ids`, playing entry `start`; its tracks in `playlistTracks`. */
+async function openPage(ids: string, start = 0, comment = "") {
+  const ready = await preparedPlayer(media, ids, start);
+  players.push(ready.player);
+  playlistTracks.set([...ids].map((id) => contentItem({ submissionid: id, Comment: comment })));
+  player.set(ready.player);
+  playlist.set(ready.playlist);
+  const view = renderInPage(<AudioPage />, { "/WebViewPage": () => <p>/WebViewPage</p> });
+  return { ...ready, view };
+}
+
+function rows(): HTMLElement[] {
+  return within(screen.getByRole("list", { name: "Queue" })).queryAllByRole("listitem");
+}
+
+const rowButton = (row: HTMLElement) => within(row).getAllByRole("button")[0];
+const rowIds = () => rows().map((row) => rowButton(row).getAttribute("aria-label")?.split(",")[0]);
+const titles = (ids: string) => [...ids].map((id) => `Title ${id}`);
+
+describe("the loop button", () => {
+  it("cycles off, whole queue, one track, off, with grey repeat, orange repeat, orange repeat-one", async () => {
+    const { player: audio } = await openPage("abc");
+    const loop = () => screen.getByRole("button", { name: /^Loop/ });
+    const seen: string[][] = [];
+    for (let tap = 0; tap < 4; tap++) {
+      const button = loop();
+      const icon = button.querySelector("svg")?.getAttribute("data-testid") ?? "";
+      const label = button.getAttribute("aria-label") ?? "";
+      seen.push([label, icon, getComputedStyle(button).color, audio.loopMode.value]);
+      fireEvent.click(button);
+      await settle();
+    }
+    expect(seen).toEqual([
+      ["Loop off", "RepeatIcon", "rgb(158, 158, 158)", "off"],
+      ["Loop whole queue", "RepeatIcon", "rgb(255, 152, 0)", "all"],
+      ["Loop one track", "RepeatOneIcon", "rgb(255, 152, 0)", "one"],
+      ["Loop off", "RepeatIcon", "rgb(158, 158, 158)", "off"],
+    ]);
+    expect(media.element.loop).toBe(false);
+  });
+});
+
+describe("the shuffle button", () => {
+  it("draws a new order before switching shuffling on, each time, and leaves the queue as it is", async () => {
+    const { player: audio } = await openPage("abcdef", 3);
+    const states: SequenceState[] = [];
+    audio.sequenceState.subscribe((state) => {
+      if (state) states.push(state);
+    });
+    const random = vi.spyOn(Math, "random");
+    const shuffle = () => screen.getByRole("button", { name: "Shuffle" });
+    expect(shuffle().getAttribute("aria-pressed")).toBe("false");
+
+    fireEvent.click(shuffle());
+    await settle();
+    expect(random).toHaveBeenCalled();
+    const [drawn, switched] = states.slice(-2);
+    expect(drawn.shuffleModeEnabled).toBe(false);
+    expect(switched.shuffleModeEnabled).toBe(true);
+    expect(switched.effectiveIndices).toEqual(drawn.shuffleIndices);
+    expect(switched.effectiveIndices[0]).toBe(3);
+    expect(shuffle().getAttribute("aria-pressed")).toBe("true");
+    expect(getComputedStyle(shuffle()).color).toBe("rgb(255, 152, 0)");
+
+    random.mockClear();
+    fireEvent.click(shuffle());
+    await settle();
+    expect(random).not.toHaveBeenCalled();
+    expect(audio.effectiveIndices).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(rowIds()).toEqual(titles("abcdef"));
+
+    fireEvent.click(shuffle());
+    await settle();
+    expect(random).toHaveBeenCalled();
+  });
+});
+
+describe("the queue list", () => {
+  it("marks the playing row, and a tap starts another entry from its beginning", async () => {
+    const { player: audio } = await openPage("abc", 0);
+    const playingRow = () => rows().find((row) => rowButton(row).getAttribute("aria-current"));
+    expect(rowButton(playingRow() as HTMLElement).getAttribute("aria-label")).toBe(
+      "Title a, Artist a",
+    );
+    expect(
+      getComputedStyle(rowButton(rows()[0]).parentElement as HTMLElement).backgroundColor,
+    ).toBe("rgb(224, 224, 224)");
+
+    fireEvent.click(rowButton(rows()[2]));
+    await settle();
+    expect(audio.currentIndex).toBe(2);
+    expect(media.calls).toContain("src https://media.example/c.mp3");
+    expect(rowButton(playingRow() as HTMLElement).getAttribute("aria-label")).toBe(
+      "Title c, Artist c",
+    );
+  });
+
+  it.each([
+    { from: 2, rowsMoved: 2, after: "abdecf" },
+    { from: 2, rowsMoved: -2, after: "cabdef" },
+    { from: 0, rowsMoved: 9, after: "bcdefa" },
+  ])(
+    "moves the row dragged from $from by $rowsMoved rows, keeping the playing entry playing",
+    async ({ from, rowsMoved, after }) => {
+      const { player: audio, playlist: queue } = await openPage("abcdef", 2);
+      const handle = within(rows()[from]).getByRole("button", { name: /^Reorder/ });
+      fireEvent.pointerDown(handle, { pointerId: 7, clientY: 100, isPrimary: true });
+      fireEvent.pointerMove(handle, { pointerId: 7, clientY: 100 + (rowsMoved * rowHeight) / 2 });
+      fireEvent.pointerMove(handle, { pointerId: 7, clientY: 100 + rowsMoved * rowHeight });
+      fireEvent.pointerUp(handle, { pointerId: 7, clientY: 100 + rowsMoved * rowHeight });
+      await settle();
+      expect(queue.children.map((entry) => entry.tag.id).join("")).toBe(after);
+      expect(rowIds()).toEqual(titles(after));
+      expect(audio.sequenceState.value?.sequence[audio.currentIndex ?? -1].tag.id).toBe("c");
+      expect(media.calls.filter((call) => call.startsWith("src"))).toHaveLength(1);
+    },
+  );
+
+  it("moves a row up or down one place from the keyboard", async () => {
+    const { playlist: queue } = await openPage("abc");
+    fireEvent.keyDown(within(rows()[0]).getByRole("button", { name: /^Reorder/ }), {
+      key: "ArrowDown",
+    });
+    await settle();
+    expect(queue.children.map((entry) => entry.tag.id).join("")).toBe("bac");
+    fireEvent.keyDown(within(rows()[2]).getByRole("button", { name: /^Reorder/ }), {
+      key: "ArrowUp",
+    });
+    await settle();
+    expect(rowIds()).toEqual(titles("bca"));
+  });
+
+  function swipe(row: HTMLElement, dx: number) {
+    const target = rowButton(row);
+    fireEvent.pointerDown(target, { pointerId: 3, clientX: 200, clientY: 50, isPrimary: true });
+    fireEvent.pointerMove(target, { pointerId: 3, clientX: 200 + dx / 2, clientY: 52 });
+    fireEvent.pointerMove(target, { pointerId: 3, clientX: 200 + dx, clientY: 52 });
+    const background = row.querySelector<HTMLElement>("[aria-hidden=true]");
+    fireEvent.pointerUp(target, { pointerId: 3, clientX: 200 + dx, clientY: 52 });
+    fireEvent.click(target);
+    return background;
+  }
+
+  it("removes a row swiped away in either direction, behind a red background with a delete icon", async () => {
+    const { playlist: queue } = await openPage("abcd", 0);
+    const background = swipe(rows()[1], -0.6 * rowWidth);
+    expect(background && getComputedStyle(background).backgroundColor).toBe("rgb(255, 82, 82)");
+    expect(background?.querySelector("[data-testid=DeleteIcon]")).not.toBeNull();
+    await settle();
+    expect(queue.children.map((entry) => entry.tag.id).join("")).toBe("acd");
+    swipe(rows()[2], 0.6 * rowWidth);
+    await settle();
+    expect(rowIds()).toEqual(titles("ac"));
+  });
+
+  it("lets a short swipe spring back without removing the row or counting as a tap", async () => {
+    const { player: audio } = await openPage("abc", 0);
+    swipe(rows()[1], 0.2 * rowWidth);
+    await settle();
+    expect(rowIds()).toEqual(titles("abc"));
+    expect(audio.currentIndex).toBe(0);
+  });
+
+  it("hands playing over to the next entry when the playing row is swiped away", async () => {
+    const { player: audio } = await openPage("abc", 1);
+    swipe(rows()[1], -0.6 * rowWidth);
+    await settle();
+    expect(rowIds()).toEqual(titles("ac"));
+    expect(audio.sequenceState.value?.sequence[audio.currentIndex ?? -1].tag.id).toBe("c");
+    expect(media.calls).toContain("src https://media.example/c.mp3");
+  });
+});
+
+describe("the actions on the playing track", () => {
+  it("are absent without a queue, while loop and shuffle stay", async () => {
+    await openPage("");
+    expect(screen.queryByRole("button", { name: "Like" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Comment" })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Share" })).toBeNull();
+    expect(screen.getByRole("button", { name: /^Loop/ })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Shuffle" })).toBeTruthy();
+    expect(rows()).toEqual([]);
+  });
+
+  it("make the playing entry's item current and show its comment, a sentence, as a message", async () => {
+    await openPage("ab", 1, "Recorded on Sunday.");
+    fireEvent.click(screen.getByRole("button", { name: "Comment" }));
+    expect(current.value.submissionid).toBe("b");
+    expect(screen.getByRole("alert").textContent).toBe("Emberly Ministries: Recorded on Sunday.");
+  });
+
+  it("open a comment that is a web address in the web page viewer", async () => {
+    const { view } = await openPage("ab", 0, "https://emberly.example.org/notes");
+    fireEvent.click(screen.getByRole("button", { name: "Comment" }));
+    expect(current.value.submissionid).toBe("a");
+    expect(topRoute(view.container)).toBe("/WebViewPage");
+  });
+});
