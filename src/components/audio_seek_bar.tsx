@@ -65,9 +65,7 @@ export const HiddenThumbComponentShape = styled(SliderThumb)({
   "&:hover, &.Mui-focusVisible, &.Mui-active": { boxShadow: "none" },
 });
 
-const trackHeight = {
-  "& .MuiSlider-rail, & .MuiSlider-track": { height: 2, border: "none" },
-};
+const thinTrack = { height: 2, border: "none" };
 
 export interface SeekBarProps {
   readonly duration: number;
@@ -110,15 +108,14 @@ export function SeekBar({
         min={0}
         max={max}
         value={Math.min(Math.trunc(bufferedPosition), max)}
-        onChange={drag}
-        onChangeCommitted={release}
         slots={{ thumb: HiddenThumbComponentShape }}
         slotProps={{ input: { tabIndex: -1, "aria-hidden": true } }}
         sx={{
-          ...trackHeight,
           display: "block",
-          "& .MuiSlider-track": { height: 2, border: "none", bgcolor: themeColour },
-          "& .MuiSlider-rail": { height: 2, bgcolor: "#E0E0E0", opacity: 1 },
+          // The position bar above takes every touch; this one only shows.
+          pointerEvents: "none",
+          "& .MuiSlider-track": { ...thinTrack, bgcolor: themeColour },
+          "& .MuiSlider-rail": { ...thinTrack, bgcolor: "#E0E0E0", opacity: 1 },
         }}
       />
       <Slider
@@ -130,14 +127,14 @@ export function SeekBar({
         onChangeCommitted={release}
         getAriaValueText={(value) => remainingText(value)}
         sx={{
-          ...trackHeight,
           position: "absolute",
           left: 16,
           right: 16,
           top: 0,
           width: "auto",
           color: themeColour,
-          "& .MuiSlider-rail": { height: 2, bgcolor: "transparent", opacity: 0 },
+          "& .MuiSlider-track": thinTrack,
+          "& .MuiSlider-rail": { ...thinTrack, bgcolor: "transparent", opacity: 0 },
         }}
       />
       <Typography
