@@ -79,7 +79,10 @@ export interface AudioPlayer {
    * Rejects with a PlaybackError-shaped error when the entry cannot be loaded, and with
    * an Error while another player still holds the media element.
    */
-  setAudioSource(playlist: Playlist, start: { initialIndex: number; initialPosition: number }): Promise<void>;
+  setAudioSource(
+    playlist: Playlist,
+    start: { initialIndex: number; initialPosition: number },
+  ): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number, index?: number): Promise<void>;
