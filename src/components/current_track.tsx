@@ -9,6 +9,7 @@ import { player, videoPlayerController1 } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "./hooks";
+import { Picture } from "./picture";
 
 export function navigateToAudio(context: PageContext): void {
   const id = current.value.submissionid;
@@ -55,18 +56,7 @@ export function CurrentTrack() {
         onClick={() => returnToCurrent(context)}
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 2, p: 1 }}
       >
-        <Box
-          component="img"
-          src={item.coverart}
-          alt=""
-          onError={(event) => {
-            event.currentTarget.style.visibility = "hidden";
-          }}
-          onLoad={(event) => {
-            event.currentTarget.style.visibility = "visible";
-          }}
-          sx={{ width: 56, height: 56, objectFit: "cover", flexShrink: 0 }}
-        />
+        <Picture src={item.coverart} alt="" width={56} height={56} />
         <Box sx={{ minWidth: 0, textAlign: "left" }}>
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
             {item.title}

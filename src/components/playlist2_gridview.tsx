@@ -3,7 +3,8 @@
 
 import { Box } from "@mui/material";
 import type { Content } from "../model/content";
-import { ArtistRow, CellLine, Picture, playFromShelf, ShelfCard, ShelfGrid } from "./shelf";
+import { Picture } from "./picture";
+import { ArtistRow, CellLine, playFromShelf, ShelfCard, ShelfGrid } from "./shelf";
 
 export function PlayList2GridView({ items }: { items: readonly Content[] }) {
   return (

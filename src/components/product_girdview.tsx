@@ -3,8 +3,9 @@
 
 import { Box } from "@mui/material";
 import type { Content } from "../model/content";
+import { Picture } from "./picture";
 import { priceText } from "./price";
-import { CellLine, openProduct, Picture, ShelfCard, ShelfGrid } from "./shelf";
+import { CellLine, openProduct, ShelfCard, ShelfGrid } from "./shelf";
 
 export function ProductGridView({ items }: { items: readonly Content[] }) {
   return (

@@ -6,7 +6,7 @@ import LibraryBooks from "@mui/icons-material/LibraryBooks";
 import Shop from "@mui/icons-material/Shop";
 import VideoCameraFront from "@mui/icons-material/VideoCameraFront";
 import { Box, Card, CardActionArea, CircularProgress, type SvgIconProps } from "@mui/material";
-import { type ComponentType, type ReactNode, useState } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { themeColour } from "../key";
 import { audioPageTitle, type Content, currentProduct } from "../model/content";
 import type { Holder } from "../model/holder";
@@ -39,37 +39,6 @@ export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?
     );
   }
   return <Icon sx={{ fontSize: size, color: themeColour, flex: "none" }} />;
-}
-
-export interface PictureProps {
-  readonly src: string;
-  readonly alt: string;
-  readonly width: number | string;
-  readonly height: number | string;
-  readonly round?: boolean;
-}
-
-/** A cover picture cropped to fill its place; one that fails to load leaves the place empty. */
-export function Picture({ src, alt, width, height, round = false }: PictureProps) {
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  return (
-    <Box
-      component="img"
-      src={src}
-      alt={alt}
-      loading="lazy"
-      onError={() => setFailedSrc(src)}
-      sx={{
-        display: "block",
-        flex: "none",
-        width,
-        height,
-        objectFit: "cover",
-        borderRadius: round ? "50%" : 0,
-        visibility: failedSrc === src ? "hidden" : "visible",
-      }}
-    />
-  );
 }
 
 const progressSize = 36;

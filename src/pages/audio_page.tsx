@@ -18,6 +18,7 @@ import { PlayerSeekBar } from "../components/audio_seek_bar";
 import { openComment, shareCurrent } from "../components/current_content";
 import { useHolder, useStream } from "../components/hooks";
 import { PageFrame } from "../components/page_frame";
+import { Picture } from "../components/picture";
 import { themeColour } from "../key";
 import { type Content, current, like } from "../model/content";
 import { contentOfEntry, player, playlist } from "../model/startupdata";
@@ -72,17 +73,12 @@ function NowPlaying({ audio }: { readonly audio: AudioPlayer }) {
       {entry && (
         <>
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", m: 1 }}>
-            <Box
-              component="img"
+            <Picture
               src={entry.tag.artUri}
               alt={`Cover of ${entry.tag.title}`}
-              onError={(event) => {
-                event.currentTarget.style.visibility = "hidden";
-              }}
-              onLoad={(event) => {
-                event.currentTarget.style.visibility = "visible";
-              }}
-              sx={{ maxHeight: "100%", maxWidth: "100%", objectFit: "contain" }}
+              width="100%"
+              height="100%"
+              fit="contain"
             />
           </Box>
           <Typography sx={{ color: themeColour, fontWeight: "bold" }}>{entry.tag.album}</Typography>

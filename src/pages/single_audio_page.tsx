@@ -11,6 +11,7 @@ import { PlayerSeekBar } from "../components/audio_seek_bar";
 import { CurrentContent } from "../components/current_content";
 import { useHolder, useStream } from "../components/hooks";
 import { PageFrame } from "../components/page_frame";
+import { Picture } from "../components/picture";
 import { themeColour } from "../key";
 import { contentOfEntry, initAudioPlayer, player, playlistTracks } from "../model/startupdata";
 import { playingEntry } from "../platform/audio/order";
@@ -22,17 +23,12 @@ function Artwork({ player }: { readonly player: AudioPlayer }) {
   if (!entry) return null;
   return (
     <Box sx={{ display: "flex", justifyContent: "center" }}>
-      <Box
-        component="img"
+      <Picture
         src={entry.tag.artUri}
         alt={`Cover of ${entry.tag.title}`}
-        onError={(event) => {
-          event.currentTarget.style.visibility = "hidden";
-        }}
-        onLoad={(event) => {
-          event.currentTarget.style.visibility = "visible";
-        }}
-        sx={{ height: "50dvh", maxWidth: "100%", objectFit: "contain" }}
+        width="100%"
+        height="50dvh"
+        fit="contain"
       />
     </Box>
   );
