@@ -39,6 +39,20 @@ test.describe("the back key", () => {
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
   });
 
+  test("closes the open drawer before popping the page", async ({ app }) => {
+    await app.goto("/");
+    await app.getByPlaceholder("Search").fill("grace");
+    await app.getByRole("button", { name: "Search" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
+    await topPage(app).getByRole("button", { name: "Open menu" }).click();
+    const drawer = app.getByRole("navigation", { name: "Main menu" });
+    await expect(drawer).toBeVisible();
+
+    await app.goBack();
+    await expect(drawer).toHaveCount(0);
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
+  });
+
   test("the dialog's Ok and a tap outside close it and leave the page as it was", async ({
     app,
   }) => {

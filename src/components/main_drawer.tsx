@@ -81,15 +81,14 @@ function Entry({ icon: Icon, title, onTap }: EntryProps) {
 }
 
 export interface MainDrawerProps {
-  readonly open: boolean;
   readonly onClose: () => void;
 }
 
-export function MainDrawer({ open, onClose }: MainDrawerProps) {
+export function MainDrawer({ onClose }: MainDrawerProps) {
   const context = usePageContext();
   const failQuietly = (run: Promise<void>) => run.catch(() => undefined);
   return (
-    <Drawer open={open} onClose={onClose} disablePortal>
+    <Drawer open onClose={onClose} disablePortal>
       <Box component="nav" aria-label="Main menu" sx={{ width: 304, overflowY: "auto" }}>
         <DrawerHeader />
         <List disablePadding>

@@ -3,7 +3,7 @@
 
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect } from "react";
 import { themeColour } from "../key";
 import { usePageContext } from "../platform/navigator";
 import { BottomNavigationBar } from "./bottomnavigationbar";
@@ -31,7 +31,6 @@ export function PageFrame({
   statusBarBlack = false,
 }: PageFrameProps) {
   const context = usePageContext();
-  const [drawerOpen, setDrawerOpen] = useState(false);
   useEffect(() => {
     if (statusBarBlack) setStatusBarColour("#000000");
   }, [statusBarBlack]);
@@ -40,7 +39,12 @@ export function PageFrame({
       <AppBar position="static" sx={{ "& .MuiIconButton-root": { color: themeColour } }}>
         <Toolbar sx={{ gap: 1, px: 1 }}>
           {drawer && (
-            <IconButton edge="start" aria-label="Open menu" onClick={() => setDrawerOpen(true)}>
+            <IconButton
+              edge="start"
+              aria-label="Open menu"
+              // The drawer lives in the page's dialog layer, so the back key closes it first.
+              onClick={() => context.dialogs.open((close) => <MainDrawer onClose={close} />)}
+            >
               <MenuIcon />
             </IconButton>
           )}
@@ -48,7 +52,6 @@ export function PageFrame({
           {actions}
         </Toolbar>
       </AppBar>
-      {drawer && <MainDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />}
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         {children}
       </Box>
