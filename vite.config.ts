@@ -47,6 +47,7 @@ export default defineConfig(({ mode }) => {
     server: {
       proxy: { "/api": localService, "/media": localService },
     },
-    build: { sourcemap: true },
+    // React, MUI and Emotion make one chunk of about 800 kB before gzip; the benchmark tracks it.
+    build: { sourcemap: true, chunkSizeWarningLimit: 1024 },
   };
 });

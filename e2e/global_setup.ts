@@ -29,7 +29,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await build({
       mode: "localservice",
       logLevel: "warn",
-      build: { outDir: appDir, emptyOutDir: true, sourcemap: true, chunkSizeWarningLimit: 2048 },
+      build: { outDir: appDir, emptyOutDir: true },
     });
   } catch (error) {
     await teardown();
