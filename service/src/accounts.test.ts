@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoMember } from "../seed/demo_member";
-import { type Account, startTestService, type TestService, testKey } from "./test_service";
+import { type Account, startTestService, type TestService, testKey } from "./testing/test_service";
 
 const accountKeys = [
   "UserID",
@@ -75,6 +75,28 @@ describe("accounts", () => {
     expect(await service.register(demoMember.email.toUpperCase(), "other")).toEqual([]);
     expect((await service.login()).Email).toBe(demoMember.email);
   });
+
+  // The app sends the address as the member typed it, blanks and capitals included.
+  const sameAddress: [string, string, string][] = [
+    ["blanks, typed the same at log-in", " blanks@example.org", " blanks@example.org"],
+    ["no blanks, typed with blanks at log-in", "plain@example.org", "\tplain@example.org  "],
+    ["capitals, typed in another case", "Case.Member@Example.org", "case.member@EXAMPLE.ORG"],
+    ["blanks and capitals, typed in another case", " Both@Example.org ", "both@EXAMPLE.org\t"],
+  ];
+  it.each(sameAddress)(
+    "takes an address registered with %s as the same account everywhere",
+    async (_, registered, typed) => {
+      const account = only(await service.register(registered, "same-pw"));
+      expect(account.Email).toBe(registered.trim());
+      expect((await service.login(typed, "same-pw")).UserID).toBe(account.UserID);
+      expect(await service.register(typed, "other-pw")).toEqual([]);
+      service.log.length = 0;
+      await service.post("Users/ForgotPassword", [["Email", typed]]);
+      expect(service.log).toEqual([
+        expect.stringMatching(new RegExp(`^Password reset link for ${registered.trim()}: `)),
+      ]);
+    },
+  );
 
   it("refuses an e-mail registration without an address or a password", async () => {
     expect(await service.register("", "pw")).toEqual([]);

@@ -31,6 +31,15 @@ export interface Profile {
   mobileNumber: string;
 }
 
+/**
+ * An address as it is stored and looked up: without surrounding blanks. Case is left as the
+ * member typed it; the column's NOCASE collation makes every comparison ignore it, uniqueness
+ * included, so addresses stored before keep being found.
+ */
+function emailKey(email: string): string {
+  return email.trim();
+}
+
 function tokenHash(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
@@ -48,7 +57,9 @@ export class Accounts {
   constructor(private readonly db: Database) {}
 
   private byEmail(email: string): StoredMember | undefined {
-    return this.db.prepare(`SELECT ${memberColumns} FROM members WHERE email = ?`).get(email) as
+    const key = emailKey(email);
+    if (key === "") return undefined;
+    return this.db.prepare(`SELECT ${memberColumns} FROM members WHERE email = ?`).get(key) as
       | StoredMember
       | undefined;
   }
@@ -69,7 +80,7 @@ export class Accounts {
   }
 
   async login(email: string, password: string): Promise<MemberRow | undefined> {
-    const row = email === "" ? undefined : this.byEmail(email);
+    const row = this.byEmail(email);
     if (row === undefined || !(await verifyPassword(password, row.password_hash))) return undefined;
     return withoutHash(row);
   }
@@ -79,7 +90,7 @@ export class Accounts {
    * An e-mail account needs an address; a federated one may come without.
    */
   async register(details: Registration, now: number): Promise<MemberRow | undefined> {
-    const email = details.email.trim();
+    const email = emailKey(details.email);
     if (details.password === "" || (email === "" && details.firebaseUid === undefined)) {
       return undefined;
     }
@@ -127,7 +138,7 @@ export class Accounts {
 
   /** A one-hour reset token for the member with this address, if there is one. */
   startReset(email: string, now: number): { token: string; email: string } | undefined {
-    const member = email.trim() === "" ? undefined : this.byEmail(email.trim());
+    const member = this.byEmail(email);
     if (member?.email == null) return undefined;
     const token = randomBytes(32).toString("base64url");
     this.db

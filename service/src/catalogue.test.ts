@@ -7,7 +7,7 @@ import {
   startTestService,
   type TestService,
   testKey,
-} from "./test_service";
+} from "./testing/test_service";
 
 const contentKeys = [
   "submissionid",

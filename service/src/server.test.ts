@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoEnvValue } from "./repo_env";
 import { startService } from "./server";
-import { startTestService, type TestService, testKey } from "./test_service";
+import { startTestService, type TestService, testKey } from "./testing/test_service";
 
 const userId = "0F6A1C3E-0000-4000-8000-000000000000";
 

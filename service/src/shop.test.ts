@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoActivity } from "../seed/demo_member";
-import { type Content, memberPairs, startTestService, type TestService } from "./test_service";
+import {
+  type Content,
+  memberPairs,
+  startTestService,
+  type TestService,
+} from "./testing/test_service";
 
 const orderKeys = [
   "OrderConfirmationID",

@@ -3,8 +3,8 @@
 // JSON string and then parsed as the array.
 
 import { expect } from "vitest";
-import { demoMember } from "../seed/demo_member";
-import { type RunningService, type ServiceOptions, startService } from "./server";
+import { demoMember } from "../../seed/demo_member";
+import { type RunningService, type ServiceOptions, startService } from "../server";
 
 export const testKey = "0A1B2C3D-4E5F-4A6B-8C7D-9E0F1A2B3C4D";
 
