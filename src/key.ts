@@ -2,7 +2,7 @@
 // bar's selection (one for every page) and the words last typed into any search field (a new
 // field starts empty, yet its button searches for these).
 
-import { Holder } from "./model/holder";
+import { Holder } from "./primitives/holder";
 
 export const themeColour = "#9C27B0";
 export const themeColour1_1 = "#AB47BC";

@@ -5,27 +5,27 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
-import { useEffect, useState } from "react";
+import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { useHolder } from "./components/hooks";
 import { themeColour } from "./key";
 import { loadLibrary } from "./model/startupdata";
 import { AudioPage } from "./pages/audio_page";
-import { Home } from "./pages/home_page";
+import { Home, openHome } from "./pages/home_page";
 import { SearchPage } from "./pages/search_page";
-import { SingleAudioPage } from "./pages/single_audio_page";
+import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
 import { log } from "./platform/log";
-import { AppNavigator } from "./platform/navigator";
-import type { PageBuilder } from "./platform/page_context";
+import { AppNavigator, startNavigation } from "./platform/navigator";
+import type { RouteTable } from "./platform/page_context";
 import { shareNotice } from "./platform/share";
+import { useHolder } from "./primitives/hooks";
 
-export const routes: Readonly<Record<string, PageBuilder>> = {
-  "/": () => <Home />,
-  "/AudioPage": () => <AudioPage />,
-  "/SearchPage": () => <SearchPage />,
-  "/SingleAudioPage": () => <SingleAudioPage />,
+export const routes: RouteTable = {
+  "/": { build: () => <Home />, open: openHome },
+  "/AudioPage": { build: () => <AudioPage /> },
+  "/SearchPage": { build: () => <SearchPage /> },
+  "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
 };
 
 function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
@@ -48,7 +48,7 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
       </Box>
     );
   }
-  return <AppNavigator routes={routes} initialRoute="/" renderMessage={renderMessage} />;
+  return <AppNavigator renderMessage={renderMessage} />;
 }
 
 function ShareNotice() {
@@ -64,9 +64,6 @@ function ShareNotice() {
 }
 
 export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
-  // Every build of the root asks for the catalogue, so the lists are on their way at the
-  // first frame, before Firebase is ready and before the stored session has been read.
-  void loadLibrary();
   return (
     <>
       <CssBaseline />
@@ -76,11 +73,22 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
   );
 }
 
+/**
+ * The start sequence, once, before React renders anything: the catalogue requests leave
+ * first, before Firebase is ready and before the stored session has been read; the home
+ * page, opened here, then reads the session while Firebase starts.
+ */
 function main(): void {
+  loadLibrary();
   const firebaseReady = startFirebase();
+  startNavigation(routes, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(<MyApp firebaseReady={firebaseReady} />);
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp firebaseReady={firebaseReady} />
+    </StrictMode>,
+  );
 }
 
 main();

@@ -5,10 +5,11 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAudioPlayer, createPlaylist } from "../platform/audio";
-import { entriesOf, preparedPlayer, ScriptedMedia } from "../platform/audio/scripted_media";
+import { playingEntry } from "../platform/audio/order";
 import type { AudioPlayer } from "../platform/audio/types";
+import { entriesOf, preparedPlayer, ScriptedMedia } from "../testing/scripted_media";
+import { renderInPage } from "../testing/test_page";
 import { ControlButtons } from "./audio_control_buttons";
-import { renderInPage } from "./test_page";
 
 const media = new ScriptedMedia();
 media.install();
@@ -30,10 +31,7 @@ async function ready(ids: string, start = 0) {
 /** Lets the element's queued events reach the player and the renders follow. */
 const settle = () => act(() => media.flush());
 
-const playingTitle = (player: AudioPlayer) => {
-  const state = player.sequenceState.value;
-  return state?.sequence[state.currentIndex]?.tag.title;
-};
+const playingTitle = (player: AudioPlayer) => playingEntry(player.state.value)?.tag.title;
 
 describe("the play or pause control", () => {
   it("turns from a progress indicator to play, pause and, after the last entry, replay", async () => {
@@ -56,7 +54,7 @@ describe("the play or pause control", () => {
     // in the queue.
     await act(() => player.shuffle());
     await act(() => player.setShuffleModeEnabled(true));
-    const order = player.effectiveIndices;
+    const order = player.state.value.effectiveIndices;
     expect(order[0]).toBe(1);
 
     fireEvent.click(screen.getByRole("button", { name: "Play" }));
@@ -69,7 +67,7 @@ describe("the play or pause control", () => {
     await settle();
     await act(() => media.loaded(60));
     await act(() => media.reachEnd());
-    expect(player.playerState.value?.processingState).toBe("completed");
+    expect(player.state.value.processingState).toBe("completed");
 
     fireEvent.click(screen.getByRole("button", { name: "Replay" }));
     await settle();
@@ -122,12 +120,12 @@ describe("the volume and speed dialogs", () => {
     fireEvent.keyDown(slider, { key: "ArrowLeft" });
     await settle();
     expect(media.element.volume).toBeCloseTo(0.8, 10);
-    expect(player.volume.value).toBeCloseTo(0.8, 10);
+    expect(player.state.value.volume).toBeCloseTo(0.8, 10);
     expect(dialog.textContent).toContain("0.8");
 
     fireEvent.keyDown(slider, { key: "Home" });
     await settle();
-    expect(player.volume.value).toBe(0);
+    expect(player.state.value.volume).toBe(0);
     expect(dialog.textContent).toContain("0.0");
   });
 

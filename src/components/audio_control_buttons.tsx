@@ -11,14 +11,15 @@ import { Box, Button, CircularProgress, IconButton } from "@mui/material";
 import { themeColour } from "../key";
 import type { AudioPlayer } from "../platform/audio/types";
 import { usePageContext } from "../platform/navigator";
-import { useStream } from "./hooks";
+import { useStream } from "../primitives/hooks";
+import { select } from "../primitives/value_stream";
 import { showSliderDialog } from "./sliderdialog";
 
 const bigIcon = { fontSize: 64 };
 
 function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
-  const state = useStream(player.playerState);
-  const processing = state?.processingState;
+  const state = useStream(player.state);
+  const processing = state.processingState;
   if (processing === "loading" || processing === "buffering") {
     return (
       <Box sx={{ m: 1, width: 64, height: 64, display: "grid", placeItems: "center" }}>
@@ -26,7 +27,7 @@ function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
       </Box>
     );
   }
-  if (!state?.playing) {
+  if (!state.playing) {
     return (
       <IconButton aria-label="Play" sx={{ color: themeColour }} onClick={() => void player.play()}>
         <PlayArrow sx={bigIcon} />
@@ -48,7 +49,7 @@ function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
     <IconButton
       aria-label="Replay"
       sx={{ color: themeColour }}
-      onClick={() => void player.seek(0, player.effectiveIndices[0])}
+      onClick={() => void player.seek(0, player.state.value.effectiveIndices[0])}
     >
       <Replay sx={bigIcon} />
     </IconButton>
@@ -57,19 +58,23 @@ function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
 
 export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
   const context = usePageContext();
-  // Whether there is a previous or a next entry is asked again at each new sequence state.
-  useStream(player.sequenceState);
-  useStream(player.loopMode);
-  const speed = useStream(player.speed);
+  const { hasPrevious, hasNext, speed } = useStream(player.state);
   return (
     <Box sx={{ display: "inline-flex", alignItems: "center", alignSelf: "center" }}>
       <IconButton
         aria-label="Volume"
         sx={{ color: themeColour }}
         onClick={() =>
-          showSliderDialog(context, "Adjust volume", 0, 1, player.volume, (value) => {
-            void player.setVolume(value);
-          })
+          showSliderDialog(
+            context,
+            "Adjust volume",
+            0,
+            1,
+            select(player.state, (state) => state.volume),
+            (value) => {
+              void player.setVolume(value);
+            },
+          )
         }
       >
         <VolumeUp />
@@ -77,7 +82,7 @@ export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
       <IconButton
         aria-label="Previous"
         sx={{ color: themeColour }}
-        disabled={!player.hasPrevious}
+        disabled={!hasPrevious}
         onClick={() => void player.seekToPrevious()}
       >
         <SkipPrevious />
@@ -86,7 +91,7 @@ export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
       <IconButton
         aria-label="Next"
         sx={{ color: themeColour }}
-        disabled={!player.hasNext}
+        disabled={!hasNext}
         onClick={() => void player.seekToNext()}
       >
         <SkipNext />
@@ -95,9 +100,16 @@ export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
         aria-label={`Speed ${speed.toFixed(1)}x`}
         sx={{ color: themeColour, fontWeight: "bold", textTransform: "none", minWidth: 48 }}
         onClick={() =>
-          showSliderDialog(context, "Adjust speed", 0.5, 1.5, player.speed, (value) => {
-            void player.setSpeed(value);
-          })
+          showSliderDialog(
+            context,
+            "Adjust speed",
+            0.5,
+            1.5,
+            select(player.state, (state) => state.speed),
+            (value) => {
+              void player.setSpeed(value);
+            },
+          )
         }
       >
         {`${speed.toFixed(1)}x`}

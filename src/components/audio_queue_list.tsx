@@ -9,9 +9,9 @@ import { grey, red } from "@mui/material/colors";
 import { type PointerEvent, useRef, useState } from "react";
 import { themeColour } from "../key";
 import { dropTarget } from "../platform/audio/order";
-import type { AudioPlayer, Playlist, QueueEntry } from "../platform/audio/types";
+import type { AudioPlayer, QueueEntry } from "../platform/audio/types";
 import { log } from "../platform/log";
-import { useStream } from "./hooks";
+import { useStream } from "../primitives/hooks";
 
 // Rows are keyed by their entry, so a row keeps its identity when it moves.
 const entryKeys = new WeakMap<QueueEntry, string>();
@@ -218,14 +218,9 @@ function QueueRow(props: QueueRowProps) {
   );
 }
 
-export function QueueList({
-  audio,
-  queue,
-}: {
-  readonly audio: AudioPlayer;
-  readonly queue: Playlist;
-}) {
-  const state = useStream(audio.sequenceState);
+/** The player's own queue, so what the rows show and what plays never part. */
+export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
+  const state = useStream(audio.state);
   const [drag, setDrag] = useState<Drag | null>(null);
   // The release may come before the last move has been drawn, so it reads the drag from here.
   const latestDrag = useRef<Drag | null>(null);
@@ -233,13 +228,13 @@ export function QueueList({
     latestDrag.current = next;
     setDrag(next);
   };
-  const entries = state?.sequence ?? [];
+  const entries = state.sequence;
   const count = entries.length;
 
   const move = (from: number, reported: number) => {
     const to = dropTarget(from, reported);
     if (to === from) return;
-    queue
+    audio
       .move(from, to)
       .catch((error: unknown) => log(`The queue could not be reordered: ${error}`));
   };
@@ -254,12 +249,12 @@ export function QueueList({
           key={keyOf(entry)}
           entry={entry}
           index={index}
-          playing={index === state?.currentIndex}
+          playing={index === state.currentIndex}
           drag={drag}
           count={count}
           onTap={() => void audio.seek(0, index)}
           onRemove={() => {
-            queue
+            audio
               .removeAt(index)
               .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
           }}

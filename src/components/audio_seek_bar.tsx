@@ -2,37 +2,12 @@
 // and how long is left.
 
 import { Box, Slider, SliderThumb, styled, Typography } from "@mui/material";
-import { useMemo, useReducer, useRef } from "react";
-import { combineLatest, map, type Observable } from "rxjs";
+import { useReducer, useRef } from "react";
 import { themeColour } from "../key";
 import type { AudioPlayer } from "../platform/audio/types";
-import { useObservable } from "./hooks";
+import { useStream } from "../primitives/hooks";
 
-/** One reading of the playing entry's progress, in milliseconds; duration 0 while unknown. */
-export interface PositionData {
-  readonly position: number;
-  readonly bufferedPosition: number;
-  readonly duration: number;
-}
-
-export const noPosition: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };
-
-/** The latest of the player's position, buffered position and duration, whenever one moves. */
-export function positionDataOf(player: AudioPlayer): Observable<PositionData> {
-  return combineLatest([player.position, player.bufferedPosition, player.duration]).pipe(
-    map(([position, bufferedPosition, duration]) => ({
-      position,
-      bufferedPosition,
-      duration: duration ?? 0,
-    })),
-  );
-}
-
-/** The position data of `player`, all zero until its first reading. */
-export function usePositionData(player: AudioPlayer): PositionData {
-  const readings = useMemo(() => positionDataOf(player), [player]);
-  return useObservable(readings, noPosition);
-}
+export type { PositionData } from "../platform/audio/types";
 
 /** A length as hours without leading zeros, then minutes, seconds and microseconds: 0:03:25.000000. */
 export function durationText(milliseconds: number): string {
@@ -151,7 +126,7 @@ export function SeekBar({
 
 /** The seek bar fed from `player`; letting go seeks it there. */
 export function PlayerSeekBar({ player }: { readonly player: AudioPlayer }) {
-  const { position, bufferedPosition, duration } = usePositionData(player);
+  const { position, bufferedPosition, duration } = useStream(player.positionData);
   return (
     <SeekBar
       duration={duration}

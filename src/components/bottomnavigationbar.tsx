@@ -7,7 +7,7 @@ import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
 import { selectedIndex, themeColour, themeColour3_1 } from "../key";
 import { signInGate } from "../model/authentication";
 import type { PageContext } from "../platform/page_context";
-import { useHolder } from "./hooks";
+import { useHolder } from "../primitives/hooks";
 
 export const menuitems = [
   { label: "Home", icon: Home },

@@ -8,13 +8,13 @@ import { audioRoute, current, like, videoRoute } from "../model/content";
 import { player, videoPlayerController1 } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
-import { useHolder } from "./hooks";
+import { useHolder } from "../primitives/hooks";
 import { Picture } from "./picture";
 
 export function navigateToAudio(context: PageContext): void {
   const id = current.value.submissionid;
   const picked = audioRoute.value.some((item) => item.submissionid === id);
-  if (!player.value.hasSource) {
+  if (!player.value.state.value.hasSource) {
     context.navigator.pushNamed("/SingleAudioPage");
   } else {
     context.navigator.popUntil(picked ? "/SingleAudioPage" : "/AudioPage");

@@ -2,8 +2,6 @@
 
 import type { PageContext } from "../platform/page_context";
 
-export const appTitle = "Emberly Ministries";
-
-export function dialogbox(context: PageContext, message: string, title: string = appTitle): void {
-  context.dialogs.showMessage(title, message);
+export function dialogbox(context: PageContext, message: string, title?: string): void {
+  context.dialogs.showMessage(message, title);
 }

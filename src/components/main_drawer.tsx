@@ -18,20 +18,19 @@ import type { ComponentType } from "react";
 import { themeColour } from "../key";
 import { currentuser, signInGate } from "../model/authentication";
 import { audioPageTitle, current } from "../model/content";
-import { play, player, playlistTracks, setPlaylist } from "../model/startupdata";
+import { play, playlistTracks, releasePlayer, setPlaylist } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { randomInt } from "../platform/random";
-import { useHolder } from "./hooks";
+import { useHolder } from "../primitives/hooks";
 
 /** A mix replaces the queue: the single track page sets up a new player for it. */
 async function playMix(context: PageContext, title: string): Promise<void> {
-  if (player.value.currentIndex !== null) void player.value.dispose();
+  releasePlayer();
   audioPageTitle.set(title);
   await setPlaylist();
-  current.mutate((item) => {
-    item.submissionid = "";
-  });
+  // A changed copy: the record itself may be one a shelf shows.
+  current.set({ ...current.value, submissionid: "" });
   context.navigator.pushNamed("/SingleAudioPage");
 }
 

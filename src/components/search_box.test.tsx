@@ -7,18 +7,18 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vites
 import { apiKey } from "../config";
 import { lastWords } from "../key";
 import { librarySearch } from "../model/startupdata";
-import { listAnswer } from "../model/test_server";
 import { SearchPage } from "../pages/search_page";
+import { renderInPage, topRoute } from "../testing/test_page";
+import { listAnswer } from "../testing/test_server";
 import { SearchField } from "./search_box";
-import { renderInPage, topRoute } from "./test_page";
 
 const server = await vi.hoisted(async () =>
-  (await import("../model/test_server")).serveAsServiceBase(),
+  (await import("../testing/test_server")).serveAsServiceBase(),
 );
 
-vi.mock("../platform/audio", async () => (await import("../model/test_audio")).fakeAudioModule);
+vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
-const routes = { "/SearchPage": () => <SearchPage /> };
+const routes = { "/SearchPage": { build: () => <SearchPage /> } };
 
 function field(): HTMLInputElement {
   const pages = document.querySelectorAll(".page:not([hidden])");

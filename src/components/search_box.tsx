@@ -7,10 +7,10 @@ import { IconButton, InputBase } from "@mui/material";
 import { useState } from "react";
 import { lastWords, themeColour } from "../key";
 import { search } from "../model/content";
-import { Pending } from "../model/pending";
 import { librarySearch } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
+import { Pending } from "../primitives/pending";
 
 const hintColour = "#2A2D3E";
 

@@ -5,19 +5,26 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { audioPageTitle, type Content, current, currentProduct } from "../model/content";
-import { Holder } from "../model/holder";
-import type { Pending } from "../model/pending";
+import {
+  audioPageTitle,
+  type Content,
+  current,
+  currentProduct,
+  freshContent,
+} from "../model/content";
 import { libraryPopular, playlistTracks } from "../model/startupdata";
 import { RequestFailure } from "../model/startupdata/transport";
+import { Holder } from "../primitives/holder";
+import type { Pending } from "../primitives/pending";
+import { contentItem } from "../testing/builders";
+import { deferredList, listOf, renderInPage, settle, topRoute } from "../testing/test_page";
 import { PlayListGridView } from "./playlist_gridview";
 import { PlayList2GridView } from "./playlist2_gridview";
 import { PlayList3GridView } from "./playlist3_gridview";
 import { ProductGridView } from "./product_girdview";
 import { ShelfBox } from "./shelf";
-import { contentItem, deferredList, listOf, renderInPage, settle, topRoute } from "./test_page";
 
-vi.mock("../platform/audio", async () => (await import("../model/test_audio")).fakeAudioModule);
+vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
 type Grid = ComponentType<{ items: readonly Content[] }>;
 
@@ -36,7 +43,7 @@ function cells(): HTMLElement[] {
 afterEach(cleanup);
 
 describe("ShelfBox", () => {
-  function renderBox(holder: Holder<Pending<Content[]>>) {
+  function renderBox(holder: Holder<Pending<readonly Content[]>>) {
     return renderInPage(
       <ShelfBox holder={holder} height={240}>
         {(items) => <PlayListGridView items={items} />}
@@ -158,6 +165,7 @@ describe("a tap on a playlist shelf", () => {
   beforeEach(() => {
     audioPageTitle.set("My Super Mix");
     playlistTracks.set([]);
+    current.set(freshContent());
   });
 
   it.each(playlistGrids)(
@@ -188,7 +196,8 @@ describe("a tap on a playlist shelf", () => {
     const { container } = renderInPage(<PlayList2GridView items={[item]} />);
     fireEvent.click(cells()[0]);
     await settle();
-    expect(playlistTracks.value).toBe(popularList);
+    // An audio item the list lacks joins the queue at its end; a video opens on its own page.
+    expect(playlistTracks.value).toEqual(kind === "Video" ? popularList : [...popularList, item]);
     expect(current.value).toBe(item);
     expect(topRoute(container)).toBe(route);
   });

@@ -9,12 +9,11 @@ import { Box, Card, CardActionArea, CircularProgress, type SvgIconProps } from "
 import type { ComponentType, ReactNode } from "react";
 import { themeColour } from "../key";
 import { audioPageTitle, type Content, currentProduct } from "../model/content";
-import type { Holder } from "../model/holder";
-import type { Pending } from "../model/pending";
-import { play, setPlaylist } from "../model/startupdata";
+import { type PendingList, play, setPlaylist } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
-import { useHolder, usePending } from "./hooks";
+import type { Holder } from "../primitives/holder";
+import { useHolder, usePending } from "../primitives/hooks";
 
 /** The icon of each catalogue kind. A Map, so a kind such as "constructor" finds nothing. */
 export const iconMapping: ReadonlyMap<string, ComponentType<SvgIconProps>> = new Map([
@@ -44,9 +43,9 @@ export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?
 const progressSize = 36;
 
 export interface ShelfBoxProps {
-  readonly holder: Holder<Pending<Content[]>>;
+  readonly holder: Holder<PendingList>;
   readonly height: number;
-  readonly children: (items: Content[]) => ReactNode;
+  readonly children: (items: readonly Content[]) => ReactNode;
 }
 
 /**

@@ -3,9 +3,9 @@
 
 import { Box, Dialog, DialogContent, DialogTitle, Slider, Typography } from "@mui/material";
 import { useId, useState } from "react";
-import type { BehaviorSubject } from "rxjs";
 import type { PageContext } from "../platform/page_context";
-import { useStream } from "./hooks";
+import { useStream } from "../primitives/hooks";
+import type { ValueStream } from "../primitives/value_stream";
 
 const purple = "#9C27B0";
 
@@ -13,7 +13,7 @@ interface SliderDialogProps {
   readonly title: string;
   readonly min: number;
   readonly max: number;
-  readonly stream: BehaviorSubject<number>;
+  readonly stream: ValueStream<number>;
   readonly onChanged: (value: number) => void;
   readonly onClose: () => void;
 }
@@ -68,7 +68,7 @@ export function showSliderDialog(
   title: string,
   min: number,
   max: number,
-  stream: BehaviorSubject<number>,
+  stream: ValueStream<number>,
   onChanged: (value: number) => void,
 ): void {
   context.dialogs.open((close) => (

@@ -3,6 +3,9 @@ import { apiKey, defaultArtworkUrl } from "../config";
 import { selectedIndex } from "../key";
 import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
 import { enableLog } from "../platform/log";
+import { Pending } from "../primitives/pending";
+import { contentItem } from "../testing/builders";
+import type { FakeAudioPlayer } from "../testing/test_audio";
 import {
   currentuser,
   loginlogout,
@@ -14,14 +17,27 @@ import {
   userFromJson,
   userToJson,
 } from "./authentication";
-import { audioRoute, type Content, current, freshContent, videoRoute } from "./content";
-import { currentPlaylist, player, playlistTracks } from "./startupdata/audio_engine";
+import {
+  audioPageTitle,
+  audioRoute,
+  type Content,
+  current,
+  freshContent,
+  videoRoute,
+} from "./content";
+import {
+  currentPlaylist,
+  player,
+  playlist,
+  playlistTracks,
+  setPlaylist,
+} from "./startupdata/audio_engine";
+import { libraryPopular } from "./startupdata/library";
 import { logresponse, sessionFileName } from "./startupdata/session_file";
 import { RequestFailure } from "./startupdata/transport";
-import type { FakeAudioPlayer } from "./test_audio";
 
 // The real player needs a media element, which node does not have.
-vi.mock("../platform/audio", async () => (await import("./test_audio")).fakeAudioModule);
+vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
 const guest: User = {
   UserID: "",
@@ -244,56 +260,48 @@ describe("the stored session", () => {
 });
 
 describe("signing out", () => {
-  function memberState() {
+  const song = contentItem({ submissionid: "7" });
+
+  /** A member listening to the popular shelf's list; gives that list as the shelf holds it. */
+  async function memberState(): Promise<readonly Content[]> {
     currentuser.set(userFromJson(accountJson()));
     loginlogout.set("Sign Out");
     selectedIndex.set(1);
-    const song: Content = {
-      ...freshContent(),
-      submissionid: "7",
-      coverart: "https://m.example/7.png",
-    };
+    const shelf = [song, contentItem()];
+    libraryPopular.set(Pending.done(shelf));
+    audioPageTitle.set("Radio");
+    await setPlaylist();
     current.set(song);
-    playlistTracks.set([song]);
-    currentPlaylist.set([
-      {
-        url: "https://m.example/7.mp3",
-        tag: { id: "7", title: "", album: "", artist: "", artUri: "" },
-      },
-    ]);
     audioRoute.set([song]);
     videoRoute.set([song]);
-    return [
-      playlistTracks.value,
-      currentPlaylist.value,
-      audioRoute.value,
-      videoRoute.value,
-    ] as const;
+    return shelf;
   }
 
-  function expectSignedOut(lists: readonly unknown[][]) {
+  async function expectSignedOut(shelf: readonly Content[]) {
     expect(currentuser.value).toEqual(guest);
     expect(current.value).toEqual(freshContent());
     expect(current.value.coverart).toBe(defaultArtworkUrl);
     expect(selectedIndex.value).toBe(0);
     expect(loginlogout.value).toBe("Sign In");
-    // Emptied in place: the library list that playlistTracks shares is emptied too.
-    expect(lists.map((list) => list.length)).toEqual([0, 0, 0, 0]);
     expect([
       playlistTracks.value,
       currentPlaylist.value,
+      playlist.value.children,
       audioRoute.value,
       videoRoute.value,
-    ]).toEqual(lists);
+    ]).toEqual([[], [], [], [], []]);
+    // The queue came from the shelf's own list, which a guest still sees in full.
+    expect(await libraryPopular.value.promise).toBe(shelf);
+    expect(shelf).toHaveLength(2);
   }
 
   test("resets the member's state before it returns, then deletes the file and releases the player", async () => {
     const store = memoryStore(new Map([[sessionFileName, JSON.stringify([accountJson()])]]));
     installDocumentStore(store);
-    const lists = memberState();
+    const shelf = await memberState();
     const released = player.value as FakeAudioPlayer;
     const signingOut = signout();
-    expectSignedOut(lists);
+    await expectSignedOut(shelf);
     await signingOut;
     await userdata();
     expect(store.files.has(sessionFileName)).toBe(false);
@@ -303,9 +311,9 @@ describe("signing out", () => {
 
   test("with no file deletes nothing, reports nothing and resets all the same", async () => {
     installDocumentStore(memoryStore());
-    const lists = memberState();
+    const shelf = await memberState();
     await signout();
-    expectSignedOut(lists);
+    await expectSignedOut(shelf);
     expect((player.value as FakeAudioPlayer).disposed).toBe(true);
     expect(debugLines).toEqual([]);
   });
@@ -313,9 +321,9 @@ describe("signing out", () => {
   test("without a documents directory logs it, resets and still releases the player", async () => {
     const broken: DocumentStore = { open: () => Promise.reject(new Error("no private files")) };
     installDocumentStore(broken);
-    const lists = memberState();
+    const shelf = await memberState();
     await signout();
-    expectSignedOut(lists);
+    await expectSignedOut(shelf);
     expect(debugLines).toEqual([["Error: no private files"]]);
     expect((player.value as FakeAudioPlayer).disposed).toBe(true);
   });

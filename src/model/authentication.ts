@@ -1,46 +1,26 @@
-// The member record and the signed-in member. `currentuser` is process-wide: every reader
-// reads through it at the moment it needs a value.
+// The member's session: the account record as sent, the stored session's read, and sign-out.
+// Sign-out resets what the app holds for the member, so it sits above the member, the queue
+// and the player it resets; the signed-in member itself lives in `member`.
 
-import { dialogbox } from "../components/dialogbox";
-import { apiKey } from "../config";
 import { selectedIndex } from "../key";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
-import type { PageContext } from "../platform/page_context";
+import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
-import { Holder } from "./holder";
-import { currentPlaylist, player, playlistTracks } from "./startupdata/audio_engine";
+import { currentuser, guest, type User, userFromJson } from "./member";
+import { clearQueue, player } from "./startupdata/audio_engine";
 import { sessionFileName } from "./startupdata/session_file";
-import { decodeList, isFailure, type JsonObject, textMember } from "./startupdata/transport";
+import { decodeList, isFailure } from "./startupdata/transport";
 
-/** One member account as the service knows it. An empty `UserID` is nobody. */
-export interface User {
-  UserID: string;
-  Email: string;
-  FirstName: string;
-  LastName: string;
-  MobileNumber: string;
-  uid: string;
-}
-
-function guest(): User {
-  return { UserID: "", Email: "", FirstName: "", LastName: "", MobileNumber: "", uid: apiKey };
-}
-
-export function userFromJson(object: JsonObject): User {
-  const user: User = {
-    UserID: textMember(object, "UserID"),
-    Email: textMember(object, "Email"),
-    FirstName: textMember(object, "FirstName"),
-    LastName: textMember(object, "LastName"),
-    MobileNumber: textMember(object, "MobileNumber"),
-    uid: textMember(object, "uid"),
-  };
-  // Not kept, but an answer without them is not an account answer.
-  textMember(object, "photoURL");
-  textMember(object, "DB");
-  return user;
-}
+export {
+  currentuser,
+  signedIn,
+  signInGate,
+  signInMessage,
+  type User,
+  userFromJson,
+  userIdOrGuest,
+} from "./member";
 
 export function userToJson(user: User) {
   return {
@@ -52,31 +32,12 @@ export function userToJson(user: User) {
   };
 }
 
-export function parseUserData(text: string): User[] {
+export function parseUserData(text: string): readonly User[] {
   return decodeList(text, userFromJson);
 }
 
-export const currentuser = new Holder<User>(guest());
 /** The label of the drawer's sign-in tile. */
 export const loginlogout = new Holder<string>("Sign In");
-
-export function signedIn(): boolean {
-  return currentuser.value.UserID !== "";
-}
-
-export const signInMessage = "Please sign in to use this feature.";
-
-/** The one rule by which features for members refuse a guest: a guest is told to sign in. */
-export function signInGate(context: PageContext): boolean {
-  if (signedIn()) return true;
-  dialogbox(context, signInMessage);
-  return false;
-}
-
-/** The member's id, or the API key standing in for a guest. */
-export function userIdOrGuest(): string {
-  return signedIn() ? currentuser.value.UserID : apiKey;
-}
 
 /** Signs the stored member in, if there is one. A missing or unreadable file is a guest. */
 export async function userdata(): Promise<User> {
@@ -88,7 +49,7 @@ export async function userdata(): Promise<User> {
   } catch {
     return currentuser.value;
   }
-  let users: User[];
+  let users: readonly User[];
   try {
     users = parseUserData(text);
   } catch (error) {
@@ -103,22 +64,16 @@ export async function userdata(): Promise<User> {
   return currentuser.value;
 }
 
-function empty<T>(list: Holder<T[]>): void {
-  list.mutate((items) => {
-    items.length = 0;
-  });
-}
-
 /** Back to a guest: the member's state now, the stored session and the player after. */
 export async function signout(): Promise<void> {
   currentuser.set(guest());
   current.set(freshContent());
   selectedIndex.set(0);
   loginlogout.set("Sign In");
-  empty(currentPlaylist);
-  empty(playlistTracks);
-  empty(audioRoute);
-  empty(videoRoute);
+  // New empty lists: the old ones may be a shelf's own list, which stays as it is.
+  clearQueue();
+  audioRoute.set([]);
+  videoRoute.set([]);
   try {
     const documents = await documentsDirectory();
     if (await documents.exists(sessionFileName)) {

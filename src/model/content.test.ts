@@ -1,7 +1,8 @@
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { apiKey, defaultArtworkUrl } from "../config";
 import { lastWords } from "../key";
-import type { PageContext } from "../platform/page_context";
+import { recordedContext } from "../testing/builders";
+import { listAnswer, type ScriptedAnswer } from "../testing/test_server";
 import { currentuser } from "./authentication";
 import {
   type Content,
@@ -18,11 +19,12 @@ import {
 } from "./content";
 import { libraryFavourite, merchandise } from "./startupdata/library";
 import { RequestFailure, rclient } from "./startupdata/transport";
-import { listAnswer, type ScriptedAnswer } from "./test_server";
 
-const server = await vi.hoisted(async () => (await import("./test_server")).serveAsServiceBase());
+const server = await vi.hoisted(async () =>
+  (await import("../testing/test_server")).serveAsServiceBase(),
+);
 // The real player needs a media element, which node does not have.
-vi.mock("../platform/audio", async () => (await import("./test_audio")).fakeAudioModule);
+vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
 beforeEach(() => {
   server.reset();
@@ -56,7 +58,7 @@ function signIn(UserID: string): void {
   currentuser.set({ ...currentuser.value, UserID });
 }
 
-async function outcome(answer: ScriptedAnswer): Promise<Content[] | string> {
+async function outcome(answer: ScriptedAnswer): Promise<readonly Content[] | string> {
   server.answer("Charts/Popular", answer);
   try {
     return await getContent(rclient, `${server.base}Charts/Popular`);
@@ -68,7 +70,7 @@ async function outcome(answer: ScriptedAnswer): Promise<Content[] | string> {
 
 describe("the catalogue item record", () => {
   test("takes every field from the service's members", async () => {
-    const [item] = (await outcome(listAnswer([itemJson()]))) as Content[];
+    const [item] = (await outcome(listAnswer([itemJson()]))) as readonly Content[];
     expect(item).toEqual({
       submissionid: "7",
       coverart: "https://media.example.org/7.png",
@@ -89,7 +91,7 @@ describe("the catalogue item record", () => {
     ["a null id as the text null", { submissionid: null }, "null"],
     ["a missing id as the text null", { submissionid: undefined }, "null"],
   ])("writes %s", async (_, overrides, id) => {
-    const [item] = (await outcome(listAnswer([itemJson(overrides)]))) as Content[];
+    const [item] = (await outcome(listAnswer([itemJson(overrides)]))) as readonly Content[];
     expect(item.submissionid).toBe(id);
   });
 
@@ -101,7 +103,7 @@ describe("the catalogue item record", () => {
     ["0", 0],
   ])("accepts the price %s as a number", async (written, price) => {
     const text = JSON.stringify([itemJson()]).replace('"Price":0.5', `"Price":${written}`);
-    const [item] = (await outcome(rawList(text))) as Content[];
+    const [item] = (await outcome(rawList(text))) as readonly Content[];
     expect(item.Price).toBe(price);
   });
 
@@ -162,7 +164,7 @@ describe("list answers", () => {
   });
 
   test("keep quotes, backslashes and line breaks inside titles", async () => {
-    const items = (await outcome(listAnswer(escaped))) as Content[];
+    const items = (await outcome(listAnswer(escaped))) as readonly Content[];
     expect(items.map((item) => item.title)).toEqual([
       'The "Good" News',
       "C:\\Sermons\\Easter",
@@ -173,7 +175,7 @@ describe("list answers", () => {
   test("are read in ISO-8859-1 when no character set is named", async () => {
     const text = JSON.stringify(JSON.stringify([itemJson({ title: "Café" })]));
     const body = new Uint8Array([...text].map((letter) => letter.charCodeAt(0)));
-    const [item] = (await outcome({ contentType: "application/json", body })) as Content[];
+    const [item] = (await outcome({ contentType: "application/json", body })) as readonly Content[];
     expect(item.title).toBe("Café");
   });
 });
@@ -181,7 +183,7 @@ describe("list answers", () => {
 describe("catalogue requests", () => {
   const member = "31";
 
-  test.each<[string, string | null, () => Promise<Content[]>, string, string]>([
+  test.each<[string, string | null, () => Promise<readonly Content[]>, string, string]>([
     ["popular", null, () => popular(rclient), "Charts/Popular", `APIKey=${apiKey}`],
     [
       "newsubmissions",
@@ -274,23 +276,7 @@ describe("catalogue requests", () => {
 });
 
 describe("like", () => {
-  function pageContext() {
-    const messages: [string, string][] = [];
-    const context: PageContext = {
-      navigator: {
-        pushNamed: vi.fn(),
-        push: vi.fn(),
-        pop: vi.fn(),
-        popUntil: vi.fn(),
-        pushAndRemoveAll: vi.fn(),
-      },
-      dialogs: {
-        showMessage: (title, message) => messages.push([title, message]),
-        open: vi.fn(),
-      },
-    };
-    return { context, messages };
-  }
+  const pageContext = () => recordedContext();
   const song = { ...current.value, submissionid: "12", title: 'The "Old" Rugged Cross' };
 
   test("asks a guest to sign in and sends nothing", async () => {

@@ -1,84 +1,25 @@
-// The catalogue item record, the catalogue requests, and the process-wide holders of what
-// is playing or open and of the way back to it.
+// The catalogue requests and the process-wide holders of what is playing or open and of the
+// way back to it. The record itself is in `content_record`.
 
-import { dialogbox } from "../components/dialogbox";
-import { apiKey, defaultArtworkUrl } from "../config";
+import { apiKey } from "../config";
 import { lastWords } from "../key";
 import type { PageContext } from "../platform/page_context";
-import { currentuser, signInGate, userIdOrGuest } from "./authentication";
-import { Holder } from "./holder";
-import { Pending } from "./pending";
-import { libraryFavourite } from "./startupdata/library";
+import { Holder } from "../primitives/holder";
+import { Pending } from "../primitives/pending";
+import { type Content, contentFromJson, freshContent } from "./content_record";
+import { currentuser, signInGate, userIdOrGuest } from "./member";
+import { libraryFavourite } from "./startupdata/library_lists";
 import {
   clean,
   composeAddress,
   decodeList,
-  describeJson,
   type HttpClient,
   isFailure,
-  type JsonObject,
-  RequestFailure,
   rclient,
   readText,
-  textMember,
 } from "./startupdata/transport";
 
-/** One catalogue item, as the service sends it. */
-export interface Content {
-  submissionid: string;
-  coverart: string;
-  url: string;
-  title: string;
-  artist: string;
-  PurchaseCode: string;
-  Price: number;
-  Comment: string;
-  Play: string;
-  SubmissionType: string;
-}
-
-export function freshContent(): Content {
-  return {
-    submissionid: "",
-    coverart: defaultArtworkUrl,
-    url: "",
-    title: "",
-    artist: "",
-    PurchaseCode: "",
-    Price: 0,
-    Comment: "",
-    Play: "",
-    SubmissionType: "",
-  };
-}
-
-function idText(value: unknown): string {
-  if (value === undefined || value === null) return "null";
-  return typeof value === "string" ? value : JSON.stringify(value);
-}
-
-function price(object: JsonObject): number {
-  const value = object.Price;
-  if (typeof value !== "number" || !Number.isFinite(value)) {
-    throw new RequestFailure("type", `"Price" is ${describeJson(value)}, not a number.`);
-  }
-  return value;
-}
-
-export function contentFromJson(object: JsonObject): Content {
-  return {
-    submissionid: idText(object.submissionid),
-    coverart: textMember(object, "coverart"),
-    url: textMember(object, "url"),
-    title: textMember(object, "title"),
-    artist: textMember(object, "artist"),
-    PurchaseCode: textMember(object, "PurchaseCode"),
-    Price: price(object),
-    Comment: textMember(object, "Comment"),
-    Play: textMember(object, "Play"),
-    SubmissionType: textMember(object, "SubmissionType"),
-  };
-}
+export { type Content, contentFromJson, freshContent } from "./content_record";
 
 /** The item playing or open. */
 export const current = new Holder<Content>(freshContent());
@@ -87,11 +28,11 @@ export const currentProduct = new Holder<Content>(freshContent());
 /** Chooses the list `setPlaylist` plays. */
 export const audioPageTitle = new Holder<string>("Radio");
 /** Audio and video items loaded so far; the now-playing strip finds its way back by them. */
-export const audioRoute = new Holder<Content[]>([]);
-export const videoRoute = new Holder<Content[]>([]);
+export const audioRoute = new Holder<readonly Content[]>([]);
+export const videoRoute = new Holder<readonly Content[]>([]);
 
 /** An unwrapped list answer as records; text that is not JSON is an empty list. */
-export function audiodata(text: string): Content[] {
+export function audiodata(text: string): readonly Content[] {
   try {
     return decodeList(text, contentFromJson);
   } catch (error) {
@@ -101,7 +42,7 @@ export function audiodata(text: string): Content[] {
 }
 
 /** Any list answer of the service as records. */
-export async function getContent(client: HttpClient, address: string): Promise<Content[]> {
+export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
   const response = await client.get(address);
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
@@ -117,15 +58,15 @@ export async function getContent(client: HttpClient, address: string): Promise<C
   return audiodata(clean(text));
 }
 
-export function popular(client: HttpClient): Promise<Content[]> {
+export function popular(client: HttpClient): Promise<readonly Content[]> {
   return getContent(client, composeAddress("Charts/Popular", [["APIKey", apiKey]]));
 }
 
-export function newsubmissions(client: HttpClient): Promise<Content[]> {
+export function newsubmissions(client: HttpClient): Promise<readonly Content[]> {
   return getContent(client, composeAddress("Charts/NewSubmissions", [["APIKey", apiKey]]));
 }
 
-export function likes(client: HttpClient): Promise<Content[]> {
+export function likes(client: HttpClient): Promise<readonly Content[]> {
   const address = composeAddress("Charts/Likes", [
     ["UserID", userIdOrGuest()],
     ["APIKey", apiKey],
@@ -133,7 +74,7 @@ export function likes(client: HttpClient): Promise<Content[]> {
   return getContent(client, address);
 }
 
-export function playhistory(client: HttpClient): Promise<Content[]> {
+export function playhistory(client: HttpClient): Promise<readonly Content[]> {
   const address = composeAddress("Charts/PlayHistory", [
     ["UserID", userIdOrGuest()],
     ["APIKey", apiKey],
@@ -141,7 +82,7 @@ export function playhistory(client: HttpClient): Promise<Content[]> {
   return getContent(client, address);
 }
 
-export function discoverweekly(client: HttpClient): Promise<Content[]> {
+export function discoverweekly(client: HttpClient): Promise<readonly Content[]> {
   const address = composeAddress("Charts/DiscoverWeekly", [
     ["APIKey", apiKey],
     ["UserID", userIdOrGuest()],
@@ -149,7 +90,7 @@ export function discoverweekly(client: HttpClient): Promise<Content[]> {
   return getContent(client, address);
 }
 
-export function search(words: string): Promise<Content[]> {
+export function search(words: string): Promise<readonly Content[]> {
   const address = composeAddress("Charts/Search", [
     ["APIKey", apiKey],
     ["Search", words],
@@ -167,5 +108,5 @@ export async function like(item: Content, context: PageContext): Promise<void> {
     ["SubmissionID", item.submissionid],
   ]);
   libraryFavourite.set(Pending.of(() => getContent(rclient, address)));
-  dialogbox(context, `${item.title} has been added to your favourites list`);
+  context.dialogs.showMessage(`${item.title} has been added to your favourites list`);
 }

@@ -4,11 +4,12 @@
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { contentItem, renderInPage, topRoute } from "../components/test_page";
 import { current } from "../model/content";
 import { player, playlist, playlistTracks } from "../model/startupdata";
-import { preparedPlayer, ScriptedMedia } from "../platform/audio/scripted_media";
-import type { AudioPlayer, SequenceState } from "../platform/audio/types";
+import type { AudioPlayer, PlayerSnapshot } from "../platform/audio/types";
+import { contentItem } from "../testing/builders";
+import { preparedPlayer, ScriptedMedia } from "../testing/scripted_media";
+import { renderInPage, topRoute } from "../testing/test_page";
 import { AudioPage } from "./audio_page";
 
 const media = new ScriptedMedia();
@@ -56,7 +57,9 @@ async function openPage(ids: string, start = 0, comment = "") {
   playlistTracks.set([...ids].map((id) => contentItem({ submissionid: id, Comment: comment })));
   player.set(ready.player);
   playlist.set(ready.playlist);
-  const view = renderInPage(<AudioPage />, { "/WebViewPage": () => <p>/WebViewPage</p> });
+  const view = renderInPage(<AudioPage />, {
+    "/WebViewPage": { build: () => <p>/WebViewPage</p> },
+  });
   return { ...ready, view };
 }
 
@@ -77,7 +80,7 @@ describe("the loop button", () => {
       const button = loop();
       const icon = button.querySelector("svg")?.getAttribute("data-testid") ?? "";
       const label = button.getAttribute("aria-label") ?? "";
-      seen.push([label, icon, getComputedStyle(button).color, audio.loopMode.value]);
+      seen.push([label, icon, getComputedStyle(button).color, audio.state.value.loopMode]);
       fireEvent.click(button);
       await settle();
     }
@@ -94,10 +97,8 @@ describe("the loop button", () => {
 describe("the shuffle button", () => {
   it("draws a new order before switching shuffling on, each time, and leaves the queue as it is", async () => {
     const { player: audio } = await openPage("abcdef", 3);
-    const states: SequenceState[] = [];
-    audio.sequenceState.subscribe((state) => {
-      if (state) states.push(state);
-    });
+    const states: PlayerSnapshot[] = [];
+    audio.state.subscribe((state) => states.push(state));
     const random = vi.spyOn(Math, "random");
     const shuffle = () => screen.getByRole("button", { name: "Shuffle" });
     expect(shuffle().getAttribute("aria-pressed")).toBe("false");
@@ -117,7 +118,7 @@ describe("the shuffle button", () => {
     fireEvent.click(shuffle());
     await settle();
     expect(random).not.toHaveBeenCalled();
-    expect(audio.effectiveIndices).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(audio.state.value.effectiveIndices).toEqual([0, 1, 2, 3, 4, 5]);
     expect(rowIds()).toEqual(titles("abcdef"));
 
     fireEvent.click(shuffle());
@@ -139,7 +140,7 @@ describe("the queue list", () => {
 
     fireEvent.click(rowButton(rows()[2]));
     await settle();
-    expect(audio.currentIndex).toBe(2);
+    expect(audio.state.value.currentIndex).toBe(2);
     expect(media.calls).toContain("src https://media.example/c.mp3");
     expect(rowButton(playingRow() as HTMLElement).getAttribute("aria-label")).toBe(
       "Title c, Artist c",
@@ -162,7 +163,7 @@ describe("the queue list", () => {
       await settle();
       expect(queue.children.map((entry) => entry.tag.id).join("")).toBe(after);
       expect(rowIds()).toEqual(titles(after));
-      expect(audio.sequenceState.value?.sequence[audio.currentIndex ?? -1].tag.id).toBe("c");
+      expect(audio.state.value.sequence[audio.state.value.currentIndex ?? -1].tag.id).toBe("c");
       expect(media.calls.filter((call) => call.startsWith("src"))).toHaveLength(1);
     },
   );
@@ -209,7 +210,7 @@ describe("the queue list", () => {
     swipe(rows()[1], 0.2 * rowWidth);
     await settle();
     expect(rowIds()).toEqual(titles("abc"));
-    expect(audio.currentIndex).toBe(0);
+    expect(audio.state.value.currentIndex).toBe(0);
   });
 
   it("hands playing over to the next entry when the playing row is swiped away", async () => {
@@ -217,7 +218,7 @@ describe("the queue list", () => {
     swipe(rows()[1], -0.6 * rowWidth);
     await settle();
     expect(rowIds()).toEqual(titles("ac"));
-    expect(audio.sequenceState.value?.sequence[audio.currentIndex ?? -1].tag.id).toBe("c");
+    expect(audio.state.value.sequence[audio.state.value.currentIndex ?? -1].tag.id).toBe("c");
     expect(media.calls).toContain("src https://media.example/c.mp3");
   });
 });

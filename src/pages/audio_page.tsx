@@ -13,16 +13,16 @@ import { grey, orange } from "@mui/material/colors";
 import { ControlButtons } from "../components/audio_control_buttons";
 import { QueueList } from "../components/audio_queue_list";
 import { PlayerSeekBar } from "../components/audio_seek_bar";
-import { openComment, shareCurrent } from "../components/current_content";
-import { useHolder, useStream } from "../components/hooks";
+import { openComment, shareItem } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
 import { themeColour } from "../key";
 import { type Content, current, like } from "../model/content";
-import { contentOfEntry, player, playlist } from "../model/startupdata";
+import { contentOfEntry, player } from "../model/startupdata";
 import { playingEntry } from "../platform/audio/order";
 import type { AudioPlayer, LoopMode } from "../platform/audio/types";
 import { usePageContext } from "../platform/navigator";
+import { useHolder, useStream } from "../primitives/hooks";
 
 const nextLoopMode: Readonly<Record<LoopMode, LoopMode>> = { off: "all", all: "one", one: "off" };
 const loopNames: Readonly<Record<LoopMode, string>> = {
@@ -33,14 +33,14 @@ const loopNames: Readonly<Record<LoopMode, string>> = {
 
 /** The item of the playing entry, made `current` for an action on it; none if it has none. */
 function takePlayingItem(audio: AudioPlayer): Content | undefined {
-  const entry = playingEntry(audio.sequenceState.value);
+  const entry = playingEntry(audio.state.value);
   const item = entry && contentOfEntry(entry);
   if (item) current.set(item);
   return item;
 }
 
 async function toggleShuffle(audio: AudioPlayer): Promise<void> {
-  if (audio.shuffleModeEnabled.value) {
+  if (audio.state.value.shuffleModeEnabled) {
     await audio.setShuffleModeEnabled(false);
   } else {
     // The new order is in place before shuffling starts, so the playing order begins there.
@@ -50,7 +50,7 @@ async function toggleShuffle(audio: AudioPlayer): Promise<void> {
 }
 
 function NowPlaying({ audio }: { readonly audio: AudioPlayer }) {
-  const entry = playingEntry(useStream(audio.sequenceState));
+  const entry = playingEntry(useStream(audio.state));
   return (
     <Box
       sx={{
@@ -83,10 +83,8 @@ function NowPlaying({ audio }: { readonly audio: AudioPlayer }) {
 
 function ActionRow({ audio }: { readonly audio: AudioPlayer }) {
   const context = usePageContext();
-  const state = useStream(audio.sequenceState);
-  const loopMode = useStream(audio.loopMode);
-  const shuffling = useStream(audio.shuffleModeEnabled);
-  const hasQueue = (state?.sequence.length ?? 0) > 0;
+  const { sequence, loopMode, shuffleModeEnabled: shuffling } = useStream(audio.state);
+  const hasQueue = sequence.length > 0;
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", px: 1 }}>
       <IconButton
@@ -122,7 +120,8 @@ function ActionRow({ audio }: { readonly audio: AudioPlayer }) {
             aria-label="Share"
             sx={{ color: themeColour }}
             onClick={() => {
-              if (takePlayingItem(audio)) void shareCurrent();
+              const item = takePlayingItem(audio);
+              if (item) void shareItem(item);
             }}
           >
             <Share />
@@ -143,7 +142,6 @@ function ActionRow({ audio }: { readonly audio: AudioPlayer }) {
 
 export function AudioPage() {
   const audio = useHolder(player);
-  const queue = useHolder(playlist);
   return (
     <PageFrame statusBarBlack>
       <Box
@@ -154,7 +152,7 @@ export function AudioPage() {
         <PlayerSeekBar player={audio} />
         <Box sx={{ height: 8, flexShrink: 0 }} />
         <ActionRow audio={audio} />
-        <QueueList audio={audio} queue={queue} />
+        <QueueList audio={audio} />
       </Box>
     </PageFrame>
   );

@@ -4,8 +4,6 @@
 
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { contentItem, deferredList, listOf, renderInPage, settle } from "../components/test_page";
-import { apiKey } from "../config";
 import { currentuser } from "../model/authentication";
 import {
   libraryFavourite,
@@ -16,23 +14,18 @@ import {
 } from "../model/startupdata";
 import { RequestFailure } from "../model/startupdata/transport";
 import { releaseScreenOn } from "../platform/wakelock";
-import { Home } from "./home_page";
+import { contentItem, memberRecord } from "../testing/builders";
+import { deferredList, listOf, renderInPage, settle } from "../testing/test_page";
+import { Home, openHome } from "./home_page";
 
-vi.mock("../platform/audio", async () => (await import("../model/test_audio")).fakeAudioModule);
+vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 vi.mock("../platform/wakelock", () => ({
   keepScreenOn: vi.fn(async () => undefined),
   releaseScreenOn: vi.fn(async () => undefined),
 }));
 
 const guest = { ...currentuser.value };
-const member = {
-  UserID: "m-17",
-  Email: "ruth@example.org",
-  FirstName: "Ruth",
-  LastName: "Moyo",
-  MobileNumber: "0821234567",
-  uid: apiKey,
-};
+const member = memberRecord();
 
 function headings(): string[] {
   return screen.getAllByRole("heading").map((heading) => heading.textContent ?? "");
@@ -59,7 +52,7 @@ afterEach(cleanup);
 describe("Home", () => {
   it("releases the screen lock once when it opens, not at each build", async () => {
     vi.mocked(releaseScreenOn).mockClear();
-    renderInPage(<Home />);
+    renderInPage({ build: () => <Home />, open: openHome });
     act(() => currentuser.set(member));
     await settle();
     expect(releaseScreenOn).toHaveBeenCalledTimes(1);

@@ -2,9 +2,8 @@
 // how a returning member is signed in at start-up; the headings follow the member.
 
 import { Box, Typography } from "@mui/material";
-import { type ComponentType, useId, useState } from "react";
+import { type ComponentType, useId } from "react";
 import { CurrentTrack } from "../components/current_track";
-import { useHolder } from "../components/hooks";
 import { PageFrame } from "../components/page_frame";
 import { PlayListGridView } from "../components/playlist_gridview";
 import { PlayList2GridView } from "../components/playlist2_gridview";
@@ -13,8 +12,6 @@ import { ProductGridView } from "../components/product_girdview";
 import { ShelfBox } from "../components/shelf";
 import { currentuser, userdata } from "../model/authentication";
 import type { Content } from "../model/content";
-import type { Holder } from "../model/holder";
-import type { Pending } from "../model/pending";
 import {
   libraryFavourite,
   libraryMerchandise,
@@ -22,15 +19,18 @@ import {
   libraryPlayHistory,
   libraryPopular,
   likesOrEditorsPick,
+  type PendingList,
   trendingOrPlayHistory,
 } from "../model/startupdata";
 import { log } from "../platform/log";
 import { releaseScreenOn } from "../platform/wakelock";
+import type { Holder } from "../primitives/holder";
+import { useHolder } from "../primitives/hooks";
 
 interface ShelfEntry {
   readonly heading: () => string;
   readonly height: number;
-  readonly holder: Holder<Pending<Content[]>>;
+  readonly holder: Holder<PendingList>;
   readonly Grid: ComponentType<{ items: readonly Content[] }>;
 }
 
@@ -52,15 +52,13 @@ const shelves: readonly ShelfEntry[] = [
   { heading: () => "Store", height: 285, holder: libraryMerchandise, Grid: ProductGridView },
 ];
 
-/** Once per page object, before its first paint; neither step is waited for. */
-function openHome(): true {
+/** Once for each home page opened, before its first paint; neither step is waited for. */
+export function openHome(): void {
   userdata().catch((error: unknown) => log("The stored session could not be read", error));
   void releaseScreenOn();
-  return true;
 }
 
 export function Home() {
-  useState(openHome);
   // The headings of the member's shelves are read afresh whenever the member changes.
   useHolder(currentuser);
   return (

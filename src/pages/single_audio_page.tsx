@@ -1,15 +1,14 @@
-// The single track page, which every audio start opens: it sets up a new player with the
-// queue the engine has prepared, and shows the playing track, the controls, the seek bar and
-// the item row. The engine, not this page, follows the playing entry (current item, play
-// log, audio route), so the count stays one per change however often the page is drawn.
+// The single track page, which every audio start opens: opening it sets up a new player with
+// the queue the engine has prepared, and it shows the playing track, the controls, the seek
+// bar and the item row of the playing entry. The engine, not this page, follows the playing
+// entry (current item, play log, audio route), so the count stays one per change however
+// often the page is drawn.
 
 import QueueMusic from "@mui/icons-material/QueueMusic";
 import { Box, IconButton } from "@mui/material";
-import { useLayoutEffect, useRef } from "react";
 import { ControlButtons } from "../components/audio_control_buttons";
 import { PlayerSeekBar } from "../components/audio_seek_bar";
 import { CurrentContent } from "../components/current_content";
-import { useHolder, useStream } from "../components/hooks";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
 import { themeColour } from "../key";
@@ -17,9 +16,10 @@ import { contentOfEntry, initAudioPlayer, player, playlistTracks } from "../mode
 import { playingEntry } from "../platform/audio/order";
 import type { AudioPlayer } from "../platform/audio/types";
 import { usePageContext } from "../platform/navigator";
+import { useHolder, useStream } from "../primitives/hooks";
 
 function Artwork({ player }: { readonly player: AudioPlayer }) {
-  const entry = playingEntry(useStream(player.sequenceState));
+  const entry = playingEntry(useStream(player.state));
   if (!entry) return null;
   return (
     <Box sx={{ display: "flex", justifyContent: "center" }}>
@@ -35,21 +35,20 @@ function Artwork({ player }: { readonly player: AudioPlayer }) {
 }
 
 function ItemRow({ player }: { readonly player: AudioPlayer }) {
-  const entry = playingEntry(useStream(player.sequenceState));
+  const entry = playingEntry(useStream(player.state));
+  // The entry's item is looked up again when the list it came from is replaced.
   useHolder(playlistTracks);
-  if (!entry || contentOfEntry(entry) === undefined) return null;
-  return <CurrentContent />;
+  const item = entry && contentOfEntry(entry);
+  return item ? <CurrentContent item={item} /> : null;
+}
+
+/** Once for each single track page opened: its new player replaces `player` before it draws. */
+export function openSingleAudioPage(): void {
+  void initAudioPlayer();
 }
 
 export function SingleAudioPage() {
   const context = usePageContext();
-  const opened = useRef(false);
-  // Before the first paint, so the page is drawn from the new player from the start.
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void initAudioPlayer();
-  }, []);
   const audio = useHolder(player);
   return (
     <PageFrame

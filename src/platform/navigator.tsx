@@ -5,10 +5,18 @@
 // the top page, and leaves the app only from the last page.
 
 import { createContext, Fragment, type ReactNode, useContext, useEffect, useMemo } from "react";
-import { useHolder } from "../components/hooks";
-import { Holder } from "../model/holder";
+import { Holder } from "../primitives/holder";
+import { useHolder } from "../primitives/hooks";
 import { log } from "./log";
-import type { DialogLayer, Navigator, PageBuilder, PageContext } from "./page_context";
+import {
+  appTitle,
+  type DialogLayer,
+  type Navigator,
+  type PageContext,
+  type PageRoute,
+  type RouteName,
+  type RouteTable,
+} from "./page_context";
 
 interface DialogRecord {
   readonly key: number;
@@ -18,8 +26,8 @@ interface DialogRecord {
 
 interface PageRecord {
   readonly key: number;
-  readonly route: string | undefined;
-  readonly builder: PageBuilder;
+  readonly route: RouteName | undefined;
+  readonly build: PageRoute["build"];
   readonly dialogs: readonly DialogRecord[];
 }
 
@@ -27,24 +35,26 @@ let nextKey = 1;
 
 class NavigationStack {
   readonly pages = new Holder<readonly PageRecord[]>([]);
-  routes: Readonly<Record<string, PageBuilder>> = {};
+  routes: RouteTable = {};
 
   get canGoBack(): boolean {
     const pages = this.pages.value;
     return pages.length > 1 || (pages.at(-1)?.dialogs.length ?? 0) > 0;
   }
 
-  record(route: string | undefined, builder: PageBuilder): PageRecord {
-    return { key: nextKey++, route, builder, dialogs: [] };
+  /** A new page; its start-up work runs here, once, however often React renders it. */
+  record(route: RouteName | undefined, page: PageRoute): PageRecord {
+    page.open?.();
+    return { key: nextKey++, route, build: page.build, dialogs: [] };
   }
 
-  named(route: string): PageRecord | undefined {
-    const builder = this.routes[route];
-    if (!builder) {
+  named(route: RouteName): PageRecord | undefined {
+    const page = this.routes[route];
+    if (!page) {
       log(`No page is registered for the route ${route}`);
       return undefined;
     }
-    return this.record(route, builder);
+    return this.record(route, page);
   }
 
   pushRecord(record: PageRecord): void {
@@ -56,7 +66,7 @@ class NavigationStack {
     if (pages.length > 1) this.pages.set(pages.slice(0, -1));
   }
 
-  popUntil(route: string): void {
+  popUntil(route: RouteName): void {
     const pages = this.pages.value;
     const index = pages.findLastIndex((page) => page.route === route);
     if (index < 0) {
@@ -160,19 +170,19 @@ export function usePageContext(): PageContext {
   return context;
 }
 
+/** Gives the stack its routes and its first page; called once, before the first render. */
+export function startNavigation(routes: RouteTable, initialRoute: RouteName): void {
+  stack.routes = routes;
+  const first = stack.named(initialRoute);
+  stack.pages.set(first ? [first] : []);
+}
+
 export interface AppNavigatorProps {
-  readonly routes: Readonly<Record<string, PageBuilder>>;
-  readonly initialRoute: string;
   /** Renders the message dialog of the page's dialog layer. */
   readonly renderMessage: (title: string, message: string, close: () => void) => ReactNode;
 }
 
-export function AppNavigator({ routes, initialRoute, renderMessage }: AppNavigatorProps) {
-  stack.routes = routes;
-  if (stack.pages.value.length === 0) {
-    const first = stack.named(initialRoute);
-    if (first) stack.pages.set([first]);
-  }
+export function AppNavigator({ renderMessage }: AppNavigatorProps) {
   const pages = useHolder(stack.pages);
   useEffect(followHistory, []);
   return (
@@ -198,7 +208,7 @@ interface PageHostProps {
 function PageHost({ page, isTop, renderMessage }: PageHostProps) {
   const context = useMemo<PageContext>(() => {
     const dialogs: DialogLayer = {
-      showMessage(title, message) {
+      showMessage(message, title = appTitle) {
         stack.openDialog(page.key, (close) => renderMessage(title, message, close));
       },
       open(render) {
@@ -207,8 +217,8 @@ function PageHost({ page, isTop, renderMessage }: PageHostProps) {
     };
     return { navigator: appNavigator, dialogs };
   }, [page.key, renderMessage]);
-  // The builder runs once per page object: a page is built from the holders, not arguments.
-  const body = useMemo(() => page.builder(), [page.builder]);
+  // Built once per page object: a page is built from the holders, not arguments.
+  const body = useMemo(() => page.build(), [page.build]);
   return (
     <PageContextValue.Provider value={context}>
       <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>

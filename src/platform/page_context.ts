@@ -1,25 +1,54 @@
-// What a page hands to model code that must navigate or tell the member something:
-// its navigator handle and its dialog layer. Obtained in a page with `usePageContext()`.
+// What a page hands to model code that must navigate or tell the member something: its
+// navigator handle and its dialog layer. Obtained in a page with `usePageContext()`.
 
 import type { ReactNode } from "react";
 
-export type PageBuilder = () => ReactNode;
+/** The app's named routes; a page built for none of these is pushed with `push`. */
+export const routeNames = [
+  "/",
+  "/VideoPlayerPage",
+  "/AudioPage",
+  "/SearchPage",
+  "/ProfilePage",
+  "/ChangePasswordPage",
+  "/EditProfilePage",
+  "/PurchaseHistoryDetailsPage",
+  "/ForgotPassword",
+  "/ProductPage",
+  "/OrderConfirmationPage",
+  "/SingleAudioPage",
+  "/WebViewPage",
+  "/PDFPage",
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+export interface PageRoute {
+  readonly build: () => ReactNode;
+  /** A page's start-up work: run once for each page opened, before its first render. */
+  readonly open?: () => void;
+}
+
+/** The pages built so far; a name without a page is logged and ignored when pushed. */
+export type RouteTable = Readonly<Partial<Record<RouteName, PageRoute>>>;
+
+export const appTitle = "Emberly Ministries";
 
 export interface Navigator {
-  /** Pushes a new page of a named route; an unknown name is logged and ignored. */
-  pushNamed(route: string): void;
+  /** Pushes a new page of a named route; a route without a page is logged and ignored. */
+  pushNamed(route: RouteName): void;
   /** Pushes a page that has no route name. */
-  push(page: PageBuilder): void;
+  push(page: PageRoute): void;
   pop(): void;
   /** Pops back to the nearest page of the route, or pushes a new one when none is on the stack. */
-  popUntil(route: string): void;
+  popUntil(route: RouteName): void;
   /** Makes the page the only one on the stack. */
-  pushAndRemoveAll(page: PageBuilder): void;
+  pushAndRemoveAll(page: PageRoute): void;
 }
 
 export interface DialogLayer {
-  /** The animated information dialog with one "Ok" button. Returns at once. */
-  showMessage(title: string, message: string): void;
+  /** The animated information dialog with one "Ok" button, under the app's title unless told. */
+  showMessage(message: string, title?: string): void;
   /** Any other dialog; `close` removes it. The back key and a tap outside also close it. */
   open(render: (close: () => void) => ReactNode): void;
 }

@@ -1,7 +1,7 @@
 // The system share sheet. Where the browser has none, the text goes to the clipboard and a
 // short notice says so; a share the member cancels is silent.
 
-import { Holder } from "../model/holder";
+import { Holder } from "../primitives/holder";
 
 export interface ShareRequest {
   readonly text: string;

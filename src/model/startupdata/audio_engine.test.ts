@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { apiKey } from "../../config";
 import { enableLog } from "../../platform/log";
-import type { PageContext } from "../../platform/page_context";
+import { Pending } from "../../primitives/pending";
+import { contentItem, recordedContext } from "../../testing/builders";
+import { audioSessionCalls, createdPlayers, FakeAudioPlayer } from "../../testing/test_audio";
 import { currentuser } from "../authentication";
 import {
   audioPageTitle,
@@ -13,8 +15,6 @@ import {
   getContent,
   videoRoute,
 } from "../content";
-import { Pending } from "../pending";
-import { audioSessionCalls, createdPlayers, FakeAudioPlayer } from "../test_audio";
 import {
   contentOfEntry,
   currentPlaylist,
@@ -36,43 +36,32 @@ import {
 } from "./library";
 import { rclient } from "./transport";
 
-const server = await vi.hoisted(async () => (await import("../test_server")).serveAsServiceBase());
+const server = await vi.hoisted(async () =>
+  (await import("../../testing/test_server")).serveAsServiceBase(),
+);
 // The real player drives a media element, which node does not have.
-vi.mock("../../platform/audio", async () => (await import("../test_audio")).fakeAudioModule);
+vi.mock(
+  "../../platform/audio",
+  async () => (await import("../../testing/test_audio")).fakeAudioModule,
+);
 
-function track(submissionid: string, SubmissionType = "Audio"): Content {
-  return {
-    ...freshContent(),
+const track = (submissionid: string, SubmissionType = "Audio") =>
+  contentItem({
     submissionid,
     SubmissionType,
-    title: `Title ${submissionid}`,
-    artist: `Artist ${submissionid}`,
     url: `https://media.example.org/${submissionid}.mp3`,
     coverart: `https://media.example.org/${submissionid}.png`,
-  };
-}
+  });
 
 const ids = (items: readonly { submissionid: string }[]) => items.map((item) => item.submissionid);
 const queueIds = () => currentPlaylist.value.map((entry) => entry.tag.id);
-const ready = (list: Content[]) => new Pending(Promise.resolve(list));
+const ready = (list: readonly Content[]) => Pending.done(list);
 
-function pageContext() {
-  const pushed: { route: string; current: Content; product: Content }[] = [];
-  const context: PageContext = {
-    navigator: {
-      pushNamed: (route) =>
-        pushed.push({ route, current: current.value, product: currentProduct.value }),
-      push: vi.fn(),
-      pop: vi.fn(),
-      popUntil: vi.fn(),
-      pushAndRemoveAll: vi.fn(),
-    },
-    dialogs: { showMessage: vi.fn(), open: vi.fn() },
-  };
-  return { context, pushed };
-}
+/** A page context that notes, at each push, what was current and which product was shown. */
+const pageContext = () =>
+  recordedContext(() => ({ current: current.value, product: currentProduct.value }));
 
-let plays: Pending<Content[]>[];
+let plays: Pending<readonly Content[]>[];
 let stopCounting: () => void;
 let debugLines: unknown[][];
 
@@ -118,7 +107,7 @@ describe("building the queue for a picked item", () => {
   const video = track("v", "Video");
   const c = track("c");
 
-  test.each<[string, Content[], Content, string[], string[], number]>([
+  test.each<[string, readonly Content[], Content, string[], string[], number]>([
     [
       "an item in the list starts at its own entry",
       [a, book, video, c],
@@ -153,9 +142,10 @@ describe("building the queue for a picked item", () => {
     ],
     ["an empty list holds just the item", [], a, ["a"], ["a"], 0],
   ])("%s", async (_, list, picked, tracksAfter, queue, start) => {
+    const given = ids(list);
     playlistTracks.set(list);
     await loadAudio(picked);
-    expect(playlistTracks.value).toBe(list);
+    expect(ids(list)).toEqual(given);
     expect(ids(playlistTracks.value)).toEqual(tracksAfter);
     expect(queueIds()).toEqual(queue);
     expect(initialIndex.value).toBe(start);
@@ -190,14 +180,17 @@ describe("building the queue for a picked item", () => {
     await loadAudio(c);
     expect(current.value).toBe(c);
     expect(audioRoute.value).toEqual([c]);
-    expect(playlist.value.children).toBe(currentPlaylist.value);
+    expect(playlist.value.children).toEqual(currentPlaylist.value);
     expect(await loggedPlays()).toEqual(["c"]);
     expect(server.requests[0].rawQuery).toBe(`UserID=${apiKey}&APIKey=${apiKey}&SubmissionID=c`);
   });
 
   test("a member's play is logged with the member's id and its answer becomes the history list", async () => {
     currentuser.set({ ...currentuser.value, UserID: "31" });
-    server.answer("Submissions/LogPlay", (await import("../test_server")).listAnswer([{ ...c }]));
+    server.answer(
+      "Submissions/LogPlay",
+      (await import("../../testing/test_server")).listAnswer([{ ...c }]),
+    );
     await loadAudio(c);
     expect(ids(await libraryPlayHistory.value.promise)).toEqual(["c"]);
     expect(server.requests[0].rawQuery).toBe(`UserID=31&APIKey=${apiKey}&SubmissionID=c`);
@@ -209,7 +202,7 @@ describe("building the queue for a picked item", () => {
     expect(idle.disposed).toBe(false);
     await initAudioPlayer();
     const loaded = player.value as FakeAudioPlayer;
-    expect(loaded.hasSource).toBe(true);
+    expect(loaded.state.value.hasSource).toBe(true);
     await loadAudio(c);
     expect(loaded.disposed).toBe(true);
   });
@@ -225,14 +218,16 @@ describe("choosing the list to play", () => {
   });
 
   test.each(["Radio", "radio", "Something else", ""])(
-    "%j plays the popular list, the very list object, in the service's order",
+    "%j plays the popular list, the very list the shelf shows, in the service's order",
     async (title) => {
+      const shown = libraryPopular.value;
       audioPageTitle.set(title);
       await setPlaylist();
-      expect(playlistTracks.value).toBe(await libraryPopular.value.promise);
+      expect(playlistTracks.value).toBe(await shown.promise);
+      expect(libraryPopular.value).toBe(shown);
       expect(ids(playlistTracks.value)).toEqual(["p1", "p2", "p3", "p4"]);
       expect(queueIds()).toEqual(["p1", "p2", "p3", "p4"]);
-      expect(playlist.value.children).toBe(currentPlaylist.value);
+      expect(playlist.value.children).toEqual(currentPlaylist.value);
     },
   );
 
@@ -240,14 +235,32 @@ describe("choosing the list to play", () => {
   test.each([
     ["My Super Mix", libraryFavourite, ["f2", "f3", "f4", "f1"]],
     ["Discover Weekly", libraryDiscoverWeekly, ["d2", "d3", "d4", "d1"]],
-  ])("%s plays its list shuffled in place by the random source", async (title, holder, order) => {
-    vi.spyOn(Math, "random").mockReturnValue(0);
-    audioPageTitle.set(title);
-    await setPlaylist();
-    const list = await holder.value.promise;
-    expect(playlistTracks.value).toBe(list);
-    expect(ids(list)).toEqual(order);
-    expect(queueIds()).toEqual(order);
+  ])(
+    "%s plays its list shuffled, and its shelf then shows that order",
+    async (title, holder, order) => {
+      vi.spyOn(Math, "random").mockReturnValue(0);
+      const answer = await holder.value.promise;
+      audioPageTitle.set(title);
+      await setPlaylist();
+      expect(ids(answer)).toEqual([...order].sort());
+      expect(ids(playlistTracks.value)).toEqual(order);
+      expect(queueIds()).toEqual(order);
+      const shelf = holder.value.state;
+      expect(shelf.status === "done" && shelf.value).toBe(playlistTracks.value);
+    },
+  );
+
+  test("a list renewed while the mix waited keeps the renewal on its shelf", async () => {
+    let arrive: (list: readonly Content[]) => void = () => {};
+    libraryFavourite.set(new Pending(new Promise((resolve) => (arrive = resolve))));
+    audioPageTitle.set("My Super Mix");
+    const choosing = setPlaylist();
+    const renewed = ready([track("liked just now")]);
+    libraryFavourite.set(renewed);
+    arrive([track("f1"), track("f2")]);
+    await choosing;
+    expect(ids(playlistTracks.value).sort()).toEqual(["f1", "f2"]);
+    expect(libraryFavourite.value).toBe(renewed);
   });
 
   test("a mix chosen with nothing picked leaves the start position as it was", async () => {
@@ -258,11 +271,15 @@ describe("choosing the list to play", () => {
     expect(playlistTracks.value).toHaveLength(4);
   });
 
-  test("an item the chosen list lacks is appended, and the next player starts at the first entry", async () => {
+  test("an item the chosen list lacks is appended there, and the next player starts at the first entry", async () => {
+    const answer = await libraryPopular.value.promise;
     current.set(track("elsewhere"));
     audioPageTitle.set("Radio");
     await setPlaylist();
     expect(ids(playlistTracks.value)).toEqual(["p1", "p2", "p3", "p4", "elsewhere"]);
+    const shelf = libraryPopular.value.state;
+    expect(shelf.status === "done" && shelf.value).toBe(playlistTracks.value);
+    expect(ids(answer)).toEqual(["p1", "p2", "p3", "p4"]);
     expect(initialIndex.value).toBe(-1);
     await initAudioPlayer();
     expect((player.value as FakeAudioPlayer).startIndex).toBe(0);
@@ -334,7 +351,7 @@ describe("play", () => {
     const { context, pushed } = pageContext();
     await play(item, context);
     expect(pushed.map((push) => push.route)).toEqual([route]);
-    const { current: seen, product } = pushed[0];
+    const { current: seen, product } = pushed[0].seen as { current: Content; product: Content };
     const logged = await loggedPlays();
     switch (kind) {
       case "Merchandise":
@@ -395,7 +412,7 @@ describe("setting up the player", () => {
     expect((player.value as FakeAudioPlayer).startIndex).toBe(expected);
   });
 
-  async function setPlaylistOf(list: Content[]) {
+  async function setPlaylistOf(list: readonly Content[]) {
     libraryPopular.set(ready(list));
     audioPageTitle.set("Radio");
     await setPlaylist();
@@ -431,7 +448,7 @@ describe("setting up the player", () => {
     await loadAudio(track("c"));
     await initAudioPlayer();
     expect(debugLines).toEqual([]);
-    expect((player.value as FakeAudioPlayer).hasSource).toBe(true);
+    expect((player.value as FakeAudioPlayer).state.value.hasSource).toBe(true);
   });
 });
 
@@ -448,7 +465,7 @@ describe("counting plays", () => {
     const { context } = pageContext();
     await play(b, context);
     await initAudioPlayer();
-    expect((player.value as FakeAudioPlayer).currentIndex).toBe(1);
+    expect((player.value as FakeAudioPlayer).state.value.currentIndex).toBe(1);
     expect(current.value).toBe(b);
     expect(audioRoute.value).toEqual([b]);
     expect(await loggedPlays()).toEqual(["b"]);
@@ -471,10 +488,10 @@ describe("counting plays", () => {
     await initAudioPlayer();
     const audio = player.value as FakeAudioPlayer;
     await audio.seekToNext();
-    await playlist.value.move(0, 2);
+    await audio.move(0, 2);
     audio.report(0);
     audio.report(0);
-    const extraPage = audio.sequenceState.subscribe(() => {});
+    const extraPage = audio.state.subscribe(() => {});
     audio.report(0);
     extraPage.unsubscribe();
     expect(current.value).toBe(b);
@@ -488,7 +505,7 @@ describe("counting plays", () => {
     await initAudioPlayer();
     const book = track("book", "E-Book");
     await play(book, context);
-    await playlist.value.move(2, 0);
+    await player.value.move(2, 0);
     (player.value as FakeAudioPlayer).report(1);
     expect(current.value).toBe(book);
     expect(ids(audioRoute.value)).toEqual(["a"]);
@@ -501,14 +518,23 @@ describe("counting plays", () => {
     vi.spyOn(Math, "random").mockReturnValue(0.99);
     audioPageTitle.set("My Super Mix");
     await setPlaylist();
-    current.mutate((item) => {
-      item.submissionid = "";
-    });
+    current.set({ ...current.value, submissionid: "" });
     await initAudioPlayer();
     (player.value as FakeAudioPlayer).report(0);
     expect(current.value).toBe(a);
     expect(audioRoute.value).toEqual([a]);
     expect(await loggedPlays()).toEqual(["a"]);
+  });
+
+  test("an item listed twice is counted again when playback reaches its second entry", async () => {
+    playlistTracks.set([a, b, a]);
+    await play(a, pageContext().context);
+    await initAudioPlayer();
+    const audio = player.value as FakeAudioPlayer;
+    await audio.seekToNext();
+    await audio.seekToNext();
+    expect(ids(audioRoute.value)).toEqual(["a", "b", "a"]);
+    expect(await loggedPlays()).toEqual(["a", "b", "a"]);
   });
 
   test("an entry whose item is no longer in the list changes nothing", async () => {

@@ -5,17 +5,13 @@
 import type { Subscription } from "rxjs";
 import { apiKey } from "../../config";
 import { audioSession, createAudioPlayer, createPlaylist } from "../../platform/audio";
-import type {
-  AudioPlayer,
-  PlaybackError,
-  Playlist,
-  QueueEntry,
-  SequenceState,
-} from "../../platform/audio/types";
+import { playingEntry } from "../../platform/audio/order";
+import type { AudioPlayer, PlaybackError, Playlist, QueueEntry } from "../../platform/audio/types";
 import { describeError, log } from "../../platform/log";
 import type { PageContext } from "../../platform/page_context";
 import { shuffleInPlace } from "../../platform/random";
-import { userIdOrGuest } from "../authentication";
+import { Holder } from "../../primitives/holder";
+import { Pending } from "../../primitives/pending";
 import {
   audioPageTitle,
   audioRoute,
@@ -25,21 +21,22 @@ import {
   getContent,
   videoRoute,
 } from "../content";
-import { Holder } from "../holder";
-import { Pending } from "../pending";
+import { userIdOrGuest } from "../member";
 import {
   libraryDiscoverWeekly,
   libraryFavourite,
   libraryPlayHistory,
   libraryPopular,
-} from "./library";
+  type PendingList,
+} from "./library_lists";
 import { composeAddress, isFailure, rclient } from "./transport";
 
 export const player = new Holder<AudioPlayer>(createAudioPlayer());
-/** The list the queue is built from: one of the library's own lists, not a copy. */
-export const playlistTracks = new Holder<Content[]>([]);
-export const currentPlaylist = new Holder<QueueEntry[]>([]);
-/** Always concatenates the very list `currentPlaylist` holds. */
+/** The list the queue is built from, as the library list it came from shows it. */
+export const playlistTracks = new Holder<readonly Content[]>([]);
+/** The entries the last queue was built with. */
+export const currentPlaylist = new Holder<readonly QueueEntry[]>([]);
+/** A queue of the entries `currentPlaylist` holds; the next player is set up from it. */
 export const playlist = new Holder<Playlist>(createPlaylist(currentPlaylist.value));
 /** The queue position the next player starts at. */
 export const initialIndex = new Holder<number>(0);
@@ -89,6 +86,20 @@ function queuePosition(submissionid: string): number | undefined {
   return undefined;
 }
 
+/**
+ * The library list `playlistTracks` came from. The queue's changes to the list (a mix's
+ * shuffle, a picked item appended) show on the shelves that show it, as long as nothing has
+ * renewed that list since: the list is replaced there, never edited.
+ */
+let tracksSource: { readonly holder: Holder<PendingList>; shown: PendingList } | undefined;
+
+function showOnShelves(tracks: readonly Content[]): void {
+  if (tracksSource === undefined || tracksSource.holder.value !== tracksSource.shown) return;
+  const renewed = Pending.done(tracks);
+  tracksSource.shown = renewed;
+  tracksSource.holder.set(renewed);
+}
+
 /** Builds the queue from `playlistTracks`, adding `current` when the list lacks it. */
 export function loadPlayList(): QueueEntry[] {
   const id = current.value.submissionid;
@@ -96,7 +107,9 @@ export function loadPlayList(): QueueEntry[] {
     const position = queuePosition(id);
     if (position === undefined) {
       initialIndex.set(-1);
-      playlistTracks.mutate((tracks) => tracks.push(current.value));
+      const tracks = [...playlistTracks.value, current.value];
+      playlistTracks.set(tracks);
+      showOnShelves(tracks);
     } else {
       initialIndex.set(position);
     }
@@ -115,22 +128,30 @@ export function loadPlayList(): QueueEntry[] {
   return entries;
 }
 
-function setQueue(entries: QueueEntry[]): void {
+function setQueue(entries: readonly QueueEntry[]): void {
   currentPlaylist.set(entries);
   playlist.set(createPlaylist(entries));
+}
+
+/** Forgets the queue and the list it came from; the lists themselves stay as they are. */
+export function clearQueue(): void {
+  tracksSource = undefined;
+  playlistTracks.set([]);
+  setQueue([]);
 }
 
 /** Makes the list that `audioPageTitle` names the queue. */
 export async function setPlaylist(): Promise<void> {
   const title = audioPageTitle.value;
   const mix = title === "My Super Mix" || title === "Discover Weekly";
-  const chosen =
+  const holder =
     title === "My Super Mix"
-      ? libraryFavourite.value
+      ? libraryFavourite
       : title === "Discover Weekly"
-        ? libraryDiscoverWeekly.value
-        : libraryPopular.value;
-  let tracks: Content[];
+        ? libraryDiscoverWeekly
+        : libraryPopular;
+  const chosen = holder.value;
+  let tracks: readonly Content[];
   try {
     tracks = await chosen.promise;
   } catch (error) {
@@ -138,7 +159,13 @@ export async function setPlaylist(): Promise<void> {
     log(error.message);
     return;
   }
-  if (mix) shuffleInPlace(tracks);
+  tracksSource = { holder, shown: chosen };
+  if (mix) {
+    const shuffled = [...tracks];
+    shuffleInPlace(shuffled);
+    tracks = shuffled;
+    showOnShelves(tracks);
+  }
   playlistTracks.set(tracks);
   setQueue(loadPlayList());
 }
@@ -153,23 +180,38 @@ export async function logplay(item: Content): Promise<void> {
   libraryPlayHistory.set(Pending.of(() => getContent(rclient, address)));
 }
 
+function noteOnRoute(route: Holder<readonly Content[]>, item: Content): void {
+  route.set([...route.value, item]);
+}
+
+/** Starts releasing the player if it holds a queue; a released player holds none. */
+export function releasePlayer(): void {
+  const audio = player.value;
+  if (audio.state.value.currentIndex === null) return;
+  void audio.dispose().catch((error: unknown) => log(describeError(error)));
+}
+
+/** The item `loadAudio` has just counted, which the next player's first entry usually is. */
+let countedPick: string | undefined;
+
 // Nothing here waits before the queue is final: the page pushed right after sets its
 // player up from it.
 export async function loadAudio(item: Content): Promise<void> {
   current.set(item);
   const logged = logplay(item);
-  audioRoute.mutate((route) => route.push(item));
-  if (player.value.currentIndex !== null) void player.value.dispose();
+  noteOnRoute(audioRoute, item);
+  releasePlayer();
   setQueue(loadPlayList());
-  const position = queuePosition(current.value.submissionid);
-  if (current.value.submissionid !== "" && position !== undefined) initialIndex.set(position);
+  const position = queuePosition(item.submissionid);
+  if (item.submissionid !== "" && position !== undefined) initialIndex.set(position);
+  countedPick = item.submissionid;
   await logged;
 }
 
 export async function loadVideo(item: Content): Promise<void> {
   current.set(item);
   const logged = logplay(item);
-  videoRoute.mutate((route) => route.push(item));
+  noteOnRoute(videoRoute, item);
   await logged;
 }
 
@@ -196,20 +238,23 @@ export async function play(item: Content, context: PageContext): Promise<void> {
 
 let following: Subscription | undefined;
 
-// The first entry a new player reports is usually the item `play` has just counted, which
-// is then `current` already.
-function followPlayingEntry(audio: AudioPlayer): void {
+// Each change of the playing entry is a play, an item listed twice included; only the first
+// entry of a new player is skipped when it is the pick `loadAudio` has counted already.
+function followPlayingEntry(audio: AudioPlayer, counted: string | undefined): void {
   following?.unsubscribe();
   let playing: QueueEntry | undefined;
-  following = audio.sequenceState.subscribe((state: SequenceState | null) => {
-    const entry = state?.sequence[state.currentIndex];
+  let first = true;
+  following = audio.state.subscribe((state) => {
+    const entry = playingEntry(state);
     if (entry === undefined || entry === playing) return;
     playing = entry;
     const item = contentOfEntry(entry);
-    if (item === undefined || item.submissionid === current.value.submissionid) return;
+    const countedAlready = first && item?.submissionid === counted;
+    first = false;
+    if (item === undefined || countedAlready) return;
     current.set(item);
     void logplay(item);
-    audioRoute.mutate((route) => route.push(item));
+    noteOnRoute(audioRoute, item);
   });
 }
 
@@ -238,7 +283,8 @@ function logSetUpError(error: unknown): void {
 export async function initAudioPlayer(): Promise<void> {
   const audio = createAudioPlayer();
   player.set(audio);
-  followPlayingEntry(audio);
+  followPlayingEntry(audio, countedPick);
+  countedPick = undefined;
   try {
     await audioSession.configureMusic();
     audio.playbackErrors.subscribe({

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { apiKey } from "../../config";
+import type { Holder } from "../../primitives/holder";
+import type { Pending } from "../../primitives/pending";
+import { listAnswer } from "../../testing/test_server";
 import { currentuser } from "../authentication";
 import type { Content } from "../content";
-import type { Holder } from "../holder";
-import type { Pending } from "../pending";
-import { listAnswer } from "../test_server";
 import {
   libraryDiscoverWeekly,
   libraryFavourite,
@@ -17,11 +17,16 @@ import {
   trendingOrPlayHistory,
 } from "./library";
 
-const server = await vi.hoisted(async () => (await import("../test_server")).serveAsServiceBase());
+const server = await vi.hoisted(async () =>
+  (await import("../../testing/test_server")).serveAsServiceBase(),
+);
 // The real player needs a media element, which node does not have.
-vi.mock("../../platform/audio", async () => (await import("../test_audio")).fakeAudioModule);
+vi.mock(
+  "../../platform/audio",
+  async () => (await import("../../testing/test_audio")).fakeAudioModule,
+);
 
-const shelves: [string, Holder<Pending<Content[]>>][] = [
+const shelves: [string, Holder<Pending<readonly Content[]>>][] = [
   ["Charts/Popular", libraryPopular],
   ["Charts/NewSubmissions", libraryNewSubmissions],
   ["Charts/Likes", libraryFavourite],

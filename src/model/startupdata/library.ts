@@ -1,8 +1,9 @@
-// The catalogue lists the home page shows and the playlists are made of. Process-wide:
-// each holder holds the pending result of its last request, shared by every page.
+// Filling the library lists: the six catalogue requests of a start, the store's request, and
+// the two shelf headings that follow the member.
 
 import { apiKey, websiteUrl } from "../../config";
-import { signedIn } from "../authentication";
+import { Holder } from "../../primitives/holder";
+import { Pending } from "../../primitives/pending";
 import {
   type Content,
   discoverweekly,
@@ -12,33 +13,29 @@ import {
   playhistory,
   popular,
 } from "../content";
-import { Holder } from "../holder";
-import { Pending } from "../pending";
+import { signedIn } from "../member";
+import {
+  libraryDiscoverWeekly,
+  libraryFavourite,
+  libraryMerchandise,
+  libraryNewSubmissions,
+  libraryPlayHistory,
+  libraryPopular,
+} from "./library_lists";
 import { composeAddress, rclient } from "./transport";
 
-// Before `loadLibrary` has run a list is simply not there yet.
-function notRequested(): Pending<Content[]> {
-  return new Pending(new Promise<Content[]>(() => {}));
-}
-
-export const libraryPopular = new Holder(notRequested());
-export const libraryNewSubmissions = new Holder(notRequested());
-export const libraryFavourite = new Holder(notRequested());
-export const libraryPlayHistory = new Holder(notRequested());
-export const libraryDiscoverWeekly = new Holder(notRequested());
-export const libraryMerchandise = new Holder(notRequested());
-export const librarySearch = new Holder(notRequested());
+export * from "./library_lists";
 
 /** The address the web page viewer opens. */
 export const startUpURL = new Holder<string>(websiteUrl);
 
 /** The store's items, whoever is signed in. */
-export function merchandise(): Promise<Content[]> {
+export function merchandise(): Promise<readonly Content[]> {
   return getContent(rclient, composeAddress("Markets/Merchandise", [["APIKey", apiKey]]));
 }
 
 /** Starts the six catalogue requests; does not wait for any of them. */
-export async function loadLibrary(): Promise<void> {
+export function loadLibrary(): void {
   libraryPopular.set(Pending.of(() => popular(rclient)));
   libraryNewSubmissions.set(Pending.of(() => newsubmissions(rclient)));
   libraryFavourite.set(Pending.of(() => likes(rclient)));

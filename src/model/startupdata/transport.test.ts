@@ -13,7 +13,9 @@ import {
   readText,
 } from "./transport";
 
-const server = await vi.hoisted(async () => (await import("../test_server")).serveAsServiceBase());
+const server = await vi.hoisted(async () =>
+  (await import("../../testing/test_server")).serveAsServiceBase(),
+);
 
 beforeEach(() => server.reset());
 afterAll(() => server.close());
@@ -198,7 +200,7 @@ describe("transport failures", () => {
   });
 
   test("reach the caller for an address nobody listens on", async () => {
-    const closed = (await import("../test_server")).startScriptedServer;
+    const closed = (await import("../../testing/test_server")).startScriptedServer;
     const gone = await closed();
     const base = gone.base;
     await gone.close();

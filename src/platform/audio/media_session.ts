@@ -1,7 +1,9 @@
 // The lock screen and media notification of the browser (the Media Session API). Only the
-// player that holds the audio element speaks to it; where the API is missing, nothing happens.
+// player that holds the audio element speaks to it, by following its published state like any
+// other reader; where the API is missing, nothing happens.
 
-import type { MediaItem } from "./types";
+import { playingEntry } from "./order";
+import type { AudioPlayer, MediaItem } from "./types";
 
 export interface SessionHandlers {
   play(): void;
@@ -43,7 +45,7 @@ function setHandler(
   }
 }
 
-export function showEntry(tag: MediaItem): void {
+function showEntry(tag: MediaItem): void {
   const media = session();
   if (!media || typeof MediaMetadata === "undefined") return;
   media.metadata = new MediaMetadata({
@@ -54,15 +56,15 @@ export function showEntry(tag: MediaItem): void {
   });
 }
 
-export function showPlaying(playing: boolean): void {
+function showPlaying(playing: boolean): void {
   const media = session();
   if (media) media.playbackState = playing ? "playing" : "paused";
 }
 
 /** Positions in milliseconds; ignored until the duration is known. */
-export function showPosition(durationMs: number | null, positionMs: number, rate: number): void {
+function showPosition(durationMs: number, positionMs: number, rate: number): void {
   const media = session();
-  if (!media?.setPositionState || durationMs === null || durationMs <= 0) return;
+  if (!media?.setPositionState || durationMs <= 0) return;
   try {
     media.setPositionState({
       duration: durationMs / 1000,
@@ -74,7 +76,7 @@ export function showPosition(durationMs: number | null, positionMs: number, rate
   }
 }
 
-export function takeControls(handlers: SessionHandlers): void {
+function takeControls(handlers: SessionHandlers): void {
   const media = session();
   if (!media) return;
   setHandler(media, "play", () => handlers.play());
@@ -98,4 +100,26 @@ export function clearSession(): void {
   for (const action of actions) setHandler(media, action, null);
   media.metadata = null;
   media.playbackState = "none";
+}
+
+/**
+ * Shows what `player` plays and takes the lock screen's controls for it, until the returned
+ * function is called.
+ */
+export function followInMediaSession(player: AudioPlayer, handlers: SessionHandlers): () => void {
+  takeControls(handlers);
+  let shownEntry: MediaItem | undefined;
+  const states = player.state.subscribe((state) => {
+    const tag = playingEntry(state)?.tag;
+    if (tag !== undefined && tag !== shownEntry) showEntry(tag);
+    shownEntry = tag;
+    showPlaying(state.playing && state.processingState !== "completed");
+  });
+  const positions = player.positionData.subscribe(({ duration, position }) =>
+    showPosition(duration, position, player.state.value.speed),
+  );
+  return () => {
+    states.unsubscribe();
+    positions.unsubscribe();
+  };
 }

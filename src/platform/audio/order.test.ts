@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { isOrderOf } from "../../testing/orders";
 import {
   dropTarget,
   indexAfterMove,
   indexAfterRemoval,
-  isOrderOf,
   playingOrder,
   relativeIndex,
   shuffledOrder,

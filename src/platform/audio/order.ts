@@ -3,7 +3,7 @@
 // checked without a media element.
 
 import { shuffleInPlace } from "../random";
-import type { LoopMode, QueueEntry, SequenceState } from "./types";
+import type { LoopMode, PlayerSnapshot, QueueEntry } from "./types";
 
 /** Entry indices in the order they play: the shuffle order while shuffling is on. */
 export function playingOrder(
@@ -58,13 +58,6 @@ export function shuffledOrder(length: number, first?: number): number[] {
   return order;
 }
 
-/** True when `order` holds each of 0 … length − 1 exactly once. */
-export function isOrderOf(order: readonly number[], length: number): boolean {
-  if (order.length !== length) return false;
-  const seen = new Set(order);
-  return seen.size === length && order.every((index) => index >= 0 && index < length);
-}
-
 /**
  * The final index for a row dragged from `from` and dropped at the gap `reported`, where the
  * gaps are counted in the list with the row still in it (0 is above the first row, the
@@ -75,6 +68,6 @@ export function dropTarget(from: number, reported: number): number {
 }
 
 /** The entry that plays, or none before there is a state or while the queue is empty. */
-export function playingEntry(state: SequenceState | null): QueueEntry | undefined {
-  return state?.sequence[state.currentIndex];
+export function playingEntry(state: PlayerSnapshot): QueueEntry | undefined {
+  return state.currentIndex === null ? undefined : state.sequence[state.currentIndex];
 }

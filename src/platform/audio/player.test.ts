@@ -4,8 +4,9 @@
 // journey.
 
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { entriesOf, freshState, preparedPlayer, ScriptedMedia } from "../../testing/scripted_media";
 import { createAudioPlayer, createPlaylist } from ".";
-import { entriesOf, freshState, preparedPlayer, ScriptedMedia } from "./scripted_media";
+import { playingEntry } from "./order";
 import type { AudioPlayer, PlaybackError } from "./types";
 
 class RecordedSession {
@@ -73,9 +74,11 @@ async function playing(player: AudioPlayer): Promise<void> {
   await media.flush();
 }
 
-const playingId = (player: AudioPlayer) => {
-  const state = player.sequenceState.value;
-  return state ? state.sequence[state.currentIndex].tag.id : undefined;
+const playingId = (player: AudioPlayer) => playingEntry(player.state.value)?.tag.id;
+
+const playback = (player: AudioPlayer) => {
+  const { playing, processingState } = player.state.value;
+  return { playing, processingState };
 };
 
 describe("setting a source", () => {
@@ -89,16 +92,16 @@ describe("setting a source", () => {
       });
     await media.flush();
     expect(settled).toBe(false);
-    expect(player.playerState.value?.processingState).toBe("loading");
+    expect(player.state.value.processingState).toBe("loading");
     await media.loaded(125.5);
     await prepared;
     expect(media.calls.filter((call) => call.startsWith("src"))).toEqual([
       "src https://media.example/b.mp3",
     ]);
-    expect(player.currentIndex).toBe(1);
-    expect(player.duration.value).toBe(125_500);
-    expect(player.playerState.value).toEqual({ playing: false, processingState: "ready" });
-    expect(player.hasPrevious && player.hasNext).toBe(true);
+    expect(player.state.value.currentIndex).toBe(1);
+    expect(player.positionData.value.duration).toBe(125_500);
+    expect(playback(player)).toEqual({ playing: false, processingState: "ready" });
+    expect(player.state.value.hasPrevious && player.state.value.hasNext).toBe(true);
   });
 
   it("rejects with the element's error code and a message when the entry cannot be loaded", async () => {
@@ -117,7 +120,7 @@ describe("setting a source", () => {
     await media.failed(4);
     await failing;
     expect(errors).toEqual([]);
-    expect(player.playerState.value).toEqual({ playing: false, processingState: "idle" });
+    expect(playback(player)).toEqual({ playing: false, processingState: "idle" });
   });
 
   it("starts at the first entry when the start lies outside the queue, and at the given position", async () => {
@@ -154,10 +157,10 @@ describe("one player holds the element at a time", () => {
     expect(session.handlers.size).toBe(0);
     expect(session.metadata).toBeNull();
     await released;
-    expect(first.hasSource).toBe(false);
-    expect(first.currentIndex).toBeNull();
+    expect(first.state.value.hasSource).toBe(false);
+    expect(first.state.value.currentIndex).toBeNull();
     let completed = false;
-    first.sequenceState.subscribe({ complete: () => (completed = true) });
+    first.state.subscribe({ complete: () => (completed = true) });
     expect(completed).toBe(true);
 
     const prepared = second.setAudioSource(createPlaylist(entriesOf("xy")), {
@@ -183,14 +186,14 @@ describe("state comes from the element's events", () => {
   it("reports playing only once the element says it plays, and paused once it says so", async () => {
     const { player } = await readyPlayer("ab");
     await player.play();
-    expect(player.playerState.value?.playing).toBe(false);
+    expect(player.state.value.playing).toBe(false);
     await media.flush();
-    expect(player.playerState.value).toEqual({ playing: true, processingState: "ready" });
+    expect(playback(player)).toEqual({ playing: true, processingState: "ready" });
     expect(session.playbackState).toBe("playing");
     await player.pause();
-    expect(player.playerState.value?.playing).toBe(true);
+    expect(player.state.value.playing).toBe(true);
     await media.flush();
-    expect(player.playerState.value?.playing).toBe(false);
+    expect(player.state.value.playing).toBe(false);
     expect(session.playbackState).toBe("paused");
   });
 
@@ -203,8 +206,8 @@ describe("state comes from the element's events", () => {
     await media.loaded(60);
     expect(media.element.playbackRate).toBe(1.5);
     expect(media.element.defaultPlaybackRate).toBe(1.5);
-    expect(player.speed.value).toBe(1.5);
-    expect(player.volume.value).toBe(0.3);
+    expect(player.state.value.speed).toBe(1.5);
+    expect(player.state.value.volume).toBe(0.3);
   });
 });
 
@@ -216,19 +219,19 @@ describe("the queue plays on", () => {
     expect(playingId(player)).toBe("b");
     expect(media.calls.at(-1)).toBe("play");
     await media.loaded(60);
-    expect(player.playerState.value).toEqual({ playing: true, processingState: "ready" });
+    expect(playback(player)).toEqual({ playing: true, processingState: "ready" });
 
     await media.reachEnd();
-    expect(player.playerState.value).toEqual({ playing: true, processingState: "completed" });
+    expect(playback(player)).toEqual({ playing: true, processingState: "completed" });
     expect(playingId(player)).toBe("b");
     expect(session.playbackState).toBe("paused");
 
     // The replay button: the first entry in playing order, from its start, playing.
-    await player.seek(0, player.effectiveIndices[0]);
+    await player.seek(0, player.state.value.effectiveIndices[0]);
     await media.flush();
     await media.loaded(60);
     expect(playingId(player)).toBe("a");
-    expect(player.playerState.value).toEqual({ playing: true, processingState: "ready" });
+    expect(playback(player)).toEqual({ playing: true, processingState: "ready" });
   });
 
   it("starts over at the first entry after the last while the whole queue loops", async () => {
@@ -251,12 +254,12 @@ describe("the queue plays on", () => {
     const { player } = await readyPlayer("abcdef", 2);
     await player.shuffle();
     await player.setShuffleModeEnabled(true);
-    const order = player.effectiveIndices;
+    const order = player.state.value.effectiveIndices;
     expect(order[0]).toBe(2);
-    expect(player.sequenceState.value?.shuffleModeEnabled).toBe(true);
+    expect(player.state.value.shuffleModeEnabled).toBe(true);
     await player.seekToNext();
-    expect(player.currentIndex).toBe(order[1]);
-    expect(player.hasPrevious).toBe(true);
+    expect(player.state.value.currentIndex).toBe(order[1]);
+    expect(player.state.value.hasPrevious).toBe(true);
   });
 });
 
@@ -264,12 +267,12 @@ describe("moves and removals", () => {
   it("keep the playing entry playing where it has moved to", async () => {
     const { player, playlist } = await readyPlayer("abcde", 1);
     await playlist.move(1, 3);
-    expect(player.sequenceState.value?.currentIndex).toBe(3);
+    expect(player.state.value.currentIndex).toBe(3);
     expect(playingId(player)).toBe("b");
     await playlist.move(0, 4);
-    expect(player.currentIndex).toBe(2);
+    expect(player.state.value.currentIndex).toBe(2);
     await playlist.removeAt(0);
-    expect(player.currentIndex).toBe(1);
+    expect(player.state.value.currentIndex).toBe(1);
     expect(playingId(player)).toBe("b");
     expect(media.calls.filter((call) => call.startsWith("src"))).toHaveLength(1);
   });
@@ -280,7 +283,7 @@ describe("moves and removals", () => {
     await playlist.removeAt(1);
     expect(playingId(player)).toBe("c");
     expect(media.calls.slice(-2)).toEqual(["src https://media.example/c.mp3", "play"]);
-    expect(player.sequenceState.value?.sequence.map((entry) => entry.tag.id)).toEqual(["a", "c"]);
+    expect(player.state.value.sequence.map((entry) => entry.tag.id)).toEqual(["a", "c"]);
   });
 
   it("stop at the first entry when the last one playing is removed, and empty with the queue", async () => {
@@ -289,10 +292,10 @@ describe("moves and removals", () => {
     await playlist.removeAt(1);
     await media.flush();
     expect(playingId(player)).toBe("a");
-    expect(player.playerState.value?.playing).toBe(false);
+    expect(player.state.value.playing).toBe(false);
     await playlist.removeAt(0);
     await media.flush();
-    expect(player.sequenceState.value?.sequence).toEqual([]);
+    expect(player.state.value.sequence).toEqual([]);
     expect(media.element.hasAttribute("src")).toBe(false);
   });
 });
@@ -315,10 +318,10 @@ describe("the Media Session", () => {
     const { player } = await readyPlayer("abc");
     session.act("play");
     await media.flush();
-    expect(player.playerState.value?.playing).toBe(true);
+    expect(player.state.value.playing).toBe(true);
     session.act("pause");
     await media.flush();
-    expect(player.playerState.value?.playing).toBe(false);
+    expect(player.state.value.playing).toBe(false);
     session.act("nexttrack");
     expect(playingId(player)).toBe("b");
     session.act("previoustrack");
@@ -327,14 +330,14 @@ describe("the Media Session", () => {
     await media.loaded(60);
     session.act("seekto", { seekTime: 30 });
     await media.flush();
-    expect(player.position.value).toBe(30_000);
+    expect(player.positionData.value.position).toBe(30_000);
     session.act("seekforward");
     await media.flush();
-    expect(player.position.value).toBe(40_000);
+    expect(player.positionData.value.position).toBe(40_000);
     session.act("seekbackward");
     await media.flush();
     session.act("seekbackward");
     await media.flush();
-    expect(player.position.value).toBe(20_000);
+    expect(player.positionData.value.position).toBe(20_000);
   });
 });

@@ -1,21 +1,24 @@
 // The web audio player: a store over the app's one audio element. Requests go to the element,
-// and the streams carry only what the element's own events report, so the pages show what
-// is really happening rather than what was asked for. Only the playing entry is ever given to
-// the element; the others are fetched when playback reaches them.
+// and the published state carries only what the element's own events report, so the pages
+// show what is really happening rather than what was asked for. Only the playing entry is
+// ever given to the element; the others are fetched when playback reaches them.
 
-import { BehaviorSubject, Subject, type Subscription } from "rxjs";
+import { Subject, type Subscription } from "rxjs";
+import { ValueSource } from "../../primitives/value_stream";
 import { acquireAudioElement, releaseAudioElement } from "./element";
-import { clearSession, showEntry, showPlaying, showPosition, takeControls } from "./media_session";
+import { clearSession, followInMediaSession } from "./media_session";
 import { indexAfterMove, indexAfterRemoval, playingOrder, relativeIndex } from "./order";
 import { ConcatenatingPlaylist, createPlaylist, type PlaylistChange } from "./playlist";
-import type {
-  AudioPlayer,
-  LoopMode,
-  PlaybackError,
-  PlayerState,
-  Playlist,
-  ProcessingState,
-  SequenceState,
+import {
+  type AudioPlayer,
+  idleSnapshot,
+  type LoopMode,
+  noPosition,
+  type PlaybackError,
+  type PlayerSnapshot,
+  type Playlist,
+  type PositionData,
+  type ProcessingState,
 } from "./types";
 
 /** The element could not load or play an entry. */
@@ -50,27 +53,31 @@ interface Preparation {
 const minSpeed = 0.0625;
 const maxSpeed = 16;
 
+/** What the element has reported of playback; the rest of a snapshot is the queue's. */
+interface Playback {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
 class WebAudioPlayer implements AudioPlayer {
-  readonly sequenceState = new BehaviorSubject<SequenceState | null>(null);
-  readonly playerState = new BehaviorSubject<PlayerState | null>({
-    playing: false,
-    processingState: "idle",
-  });
-  readonly position = new BehaviorSubject<number>(0);
-  readonly bufferedPosition = new BehaviorSubject<number>(0);
-  readonly duration = new BehaviorSubject<number | null>(null);
-  readonly volume = new BehaviorSubject<number>(1);
-  readonly speed = new BehaviorSubject<number>(1);
-  readonly loopMode = new BehaviorSubject<LoopMode>("off");
-  readonly shuffleModeEnabled = new BehaviorSubject<boolean>(false);
+  readonly #state = new ValueSource<PlayerSnapshot>(idleSnapshot);
+  readonly #positionData = new ValueSource<PositionData>(noPosition);
   readonly #errors = new Subject<PlaybackError>();
+  readonly state = this.#state.stream;
+  readonly positionData = this.#positionData.stream;
   readonly playbackErrors = this.#errors.asObservable();
 
   #element: HTMLAudioElement | null = null;
   #listening: AbortController | null = null;
+  #mediaSession: (() => void) | null = null;
   #playlist: ConcatenatingPlaylist | null = null;
   #changes: Subscription | null = null;
   #index: number | null = null;
+  #playback: Playback = { playing: false, processingState: "idle" };
+  #loopMode: LoopMode = "off";
+  #shuffling = false;
+  #volume = 1;
+  #speed = 1;
   /** Where to start the loading entry once its length is known, in milliseconds. */
   #startAt = 0;
   #preparation: Preparation | null = null;
@@ -78,30 +85,10 @@ class WebAudioPlayer implements AudioPlayer {
   #wantedSpeed = 1;
   #disposed = false;
 
-  get currentIndex(): number | null {
-    return this.#index;
-  }
-
-  get hasSource(): boolean {
-    return this.#playlist !== null;
-  }
-
-  get effectiveIndices(): readonly number[] {
+  get #effectiveIndices(): readonly number[] {
     const playlist = this.#playlist;
     if (playlist === null) return [];
-    return playingOrder(
-      playlist.children.length,
-      playlist.shuffleIndices,
-      this.shuffleModeEnabled.value,
-    );
-  }
-
-  get hasNext(): boolean {
-    return this.#relative(1) !== null;
-  }
-
-  get hasPrevious(): boolean {
-    return this.#relative(-1) !== null;
+    return playingOrder(playlist.children.length, playlist.shuffleIndices, this.#shuffling);
   }
 
   async setAudioSource(
@@ -122,7 +109,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (count === 0) {
       this.#index = 0;
       this.#unload();
-      this.#publishSequence();
+      this.#publish();
       return;
     }
     await this.#load(index, start.initialPosition, false, true);
@@ -131,8 +118,8 @@ class WebAudioPlayer implements AudioPlayer {
   async play(): Promise<void> {
     const element = this.#element;
     if (element === null || this.#index === null || !element.hasAttribute("src")) return;
-    if (this.playerState.value?.processingState === "completed") {
-      this.#jump(this.effectiveIndices[0], 0, true);
+    if (this.#playback.processingState === "completed") {
+      this.#jump(this.#effectiveIndices[0], 0, true);
       return;
     }
     await this.#playElement();
@@ -143,7 +130,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (element === null) return;
     if (element.paused) {
       // Ended on its own: the element is still already, so no event will come to say so.
-      if (this.playerState.value?.playing) this.#commit({ playing: false });
+      if (this.#playback.playing) this.#commit({ playing: false });
       return;
     }
     element.pause();
@@ -154,7 +141,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.#element === null || playlist === null || this.#index === null) return;
     const target = index ?? this.#index;
     if (!Number.isInteger(target) || target < 0 || target >= playlist.children.length) return;
-    this.#jump(target, Math.max(0, positionMs), this.playerState.value?.playing === true);
+    this.#jump(target, Math.max(0, positionMs), this.#playback.playing);
   }
 
   async seekToNext(): Promise<void> {
@@ -177,20 +164,28 @@ class WebAudioPlayer implements AudioPlayer {
 
   async setLoopMode(mode: LoopMode): Promise<void> {
     if (this.#disposed) return;
-    this.loopMode.next(mode);
+    this.#loopMode = mode;
     if (this.#element) this.#element.loop = mode === "one";
-    this.#publishSequence();
+    this.#publish();
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.#disposed) return;
-    this.shuffleModeEnabled.next(enabled);
-    this.#publishSequence();
+    this.#shuffling = enabled;
+    this.#publish();
   }
 
   async shuffle(): Promise<void> {
     this.#playlist?.reshuffle(this.#index ?? undefined);
-    this.#publishSequence();
+    this.#publish();
+  }
+
+  async move(from: number, to: number): Promise<void> {
+    await this.#playlist?.move(from, to);
+  }
+
+  async removeAt(index: number): Promise<void> {
+    await this.#playlist?.removeAt(index);
   }
 
   async dispose(): Promise<void> {
@@ -199,6 +194,7 @@ class WebAudioPlayer implements AudioPlayer {
     const element = this.#element;
     if (element !== null) {
       this.#listening?.abort();
+      this.#mediaSession?.();
       element.pause();
       element.loop = false;
       element.removeAttribute("src");
@@ -212,32 +208,26 @@ class WebAudioPlayer implements AudioPlayer {
     this.#changes?.unsubscribe();
     this.#playlist = null;
     this.#index = null;
-    this.playerState.next({ playing: false, processingState: "idle" });
-    for (const subject of [
-      this.sequenceState,
-      this.playerState,
-      this.position,
-      this.bufferedPosition,
-      this.duration,
-      this.volume,
-      this.speed,
-      this.loopMode,
-      this.shuffleModeEnabled,
-      this.#errors,
-    ]) {
-      subject.complete();
-    }
+    this.#state.next({
+      ...this.#state.value,
+      ...this.#playlistFacts(),
+      playing: false,
+      processingState: "idle",
+    });
+    this.#state.complete();
+    this.#positionData.complete();
+    this.#errors.complete();
   }
 
   #relative(offset: number): number | null {
     if (this.#playlist === null || this.#index === null) return null;
-    return relativeIndex(this.effectiveIndices, this.#index, offset, this.loopMode.value);
+    return relativeIndex(this.#effectiveIndices, this.#index, offset, this.#loopMode);
   }
 
   #skip(offset: number): void {
     const target = this.#relative(offset);
     if (target === null || this.#element === null) return;
-    this.#jump(target, 0, this.playerState.value?.playing === true);
+    this.#jump(target, 0, this.#playback.playing);
   }
 
   /** Goes to a position, in the playing entry or another one, playing on if `play`. */
@@ -270,17 +260,18 @@ class WebAudioPlayer implements AudioPlayer {
     this.#listen(element, this.#listening.signal);
     element.volume = this.#wantedVolume;
     this.#applySpeed();
-    this.#put(this.volume, element.volume);
-    this.#put(this.speed, element.playbackRate);
-    takeControls({
+    this.#volume = element.volume;
+    this.#speed = element.playbackRate;
+    this.#mediaSession = followInMediaSession(this, {
       play: () => void this.play(),
       pause: () => void this.pause(),
       previous: () => void this.seekToPrevious(),
       next: () => void this.seekToNext(),
       seekTo: (positionMs) => void this.seek(positionMs),
       skipBy: (offsetMs) => {
-        const end = this.duration.value ?? Number.POSITIVE_INFINITY;
-        void this.seek(Math.min(Math.max(this.position.value + offsetMs, 0), end));
+        const { position, duration } = this.#positionData.value;
+        const end = duration > 0 ? duration : Number.POSITIVE_INFINITY;
+        void this.seek(Math.min(Math.max(position + offsetMs, 0), end));
       },
     });
     return element;
@@ -313,11 +304,10 @@ class WebAudioPlayer implements AudioPlayer {
     const prepared = new Promise<void>((resolve, reject) => {
       this.#preparation = { forSource, resolve, reject };
     });
-    element.loop = this.loopMode.value === "one";
+    element.loop = this.#loopMode === "one";
     element.src = entry.url;
     if (play) void this.#playElement();
-    showEntry(entry.tag);
-    this.#publishSequence();
+    this.#publish();
     return prepared;
   }
 
@@ -348,13 +338,13 @@ class WebAudioPlayer implements AudioPlayer {
     if (playlist === null || this.#index === null) return;
     if (change.kind === "move") {
       this.#index = indexAfterMove(this.#index, change.from, change.to);
-      this.#publishSequence();
+      this.#publish();
       return;
     }
     const after = indexAfterRemoval(this.#index, change.index);
     if (after !== null) {
       this.#index = after;
-      this.#publishSequence();
+      this.#publish();
       return;
     }
     // The playing entry is gone: the one that followed it in the playing order takes over.
@@ -362,20 +352,17 @@ class WebAudioPlayer implements AudioPlayer {
     if (count === 0) {
       this.#index = 0;
       this.#unload();
-      this.#publishSequence();
+      this.#publish();
       return;
     }
-    const shuffling = this.shuffleModeEnabled.value;
-    const before = playingOrder(count + 1, change.shuffleBefore, shuffling);
+    const before = playingOrder(count + 1, change.shuffleBefore, this.#shuffling);
     const at = before.indexOf(change.index);
-    const order = this.effectiveIndices;
-    const state = this.playerState.value;
-    const playing = state?.playing === true && state.processingState !== "completed";
+    const order = this.#effectiveIndices;
+    const { playing: wasPlaying, processingState } = this.#playback;
+    const playing = wasPlaying && processingState !== "completed";
     // The index may well be the removed one's, so the entry is loaded whatever it says.
     const [index, play] =
-      at < order.length
-        ? [order[at], playing]
-        : [order[0], playing && this.loopMode.value !== "off"];
+      at < order.length ? [order[at], playing] : [order[0], playing && this.#loopMode !== "off"];
     this.#startLoad(index, 0, play);
   }
 
@@ -395,17 +382,12 @@ class WebAudioPlayer implements AudioPlayer {
       // Known length is enough to be playable; the element says "waiting" if it is not.
       this.#commitProcessing("ready");
       this.#syncTimes();
-      this.#showPosition();
     });
-    on("durationchange", () => {
-      this.#syncTimes();
-      this.#showPosition();
-    });
+    on("durationchange", () => this.#syncTimes());
     on("timeupdate", () => this.#syncTimes());
     on("progress", () => this.#syncTimes());
     on("seeked", () => {
       this.#syncTimes();
-      this.#showPosition();
       if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#commitProcessing("ready");
     });
     on("waiting", () => this.#commitProcessing("buffering"));
@@ -419,17 +401,20 @@ class WebAudioPlayer implements AudioPlayer {
       if (!element.ended) this.#commit({ playing: false });
     });
     on("ended", () => this.#onEnded(element));
-    on("volumechange", () => this.#put(this.volume, element.volume));
+    on("volumechange", () => {
+      this.#volume = element.volume;
+      this.#publish();
+    });
     on("ratechange", () => {
-      this.#put(this.speed, element.playbackRate);
-      this.#showPosition();
+      this.#speed = element.playbackRate;
+      this.#publish();
     });
     on("error", () => this.#onError(element));
   }
 
   #onEnded(element: HTMLAudioElement): void {
     if (this.#index === null) return;
-    if (this.loopMode.value === "one") {
+    if (this.#loopMode === "one") {
       element.currentTime = 0;
       void this.#playElement();
       return;
@@ -459,13 +444,12 @@ class WebAudioPlayer implements AudioPlayer {
     if (!preparation?.forSource) this.#errors.next({ code, message });
   }
 
-  #commit(change: Partial<PlayerState>): void {
-    const state = this.playerState.value ?? { playing: false, processingState: "idle" };
+  #commit(change: Partial<Playback>): void {
+    const state = this.#playback;
     const next = { ...state, ...change };
     if (next.playing === state.playing && next.processingState === state.processingState) return;
-    this.playerState.next(next);
-    showPlaying(next.playing && next.processingState !== "completed");
-    this.#showPosition();
+    this.#playback = next;
+    this.#publish();
   }
 
   #commitProcessing(processingState: ProcessingState): void {
@@ -474,41 +458,52 @@ class WebAudioPlayer implements AudioPlayer {
 
   #syncTimes(): void {
     const element = this.#element;
-    if (element === null) return;
+    if (element === null || this.#disposed) return;
     const seconds = element.duration;
-    this.#put(
-      this.duration,
-      Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null,
-    );
     const now = element.currentTime;
-    this.#put(this.position, Math.round(now * 1000));
     let buffered = 0;
     const ranges = element.buffered;
     for (let i = 0; i < ranges.length; i++) {
       if (ranges.start(i) <= now + 0.001) buffered = Math.max(buffered, ranges.end(i));
     }
-    this.#put(this.bufferedPosition, Math.round(buffered * 1000));
+    const reading: PositionData = {
+      position: Math.round(now * 1000),
+      bufferedPosition: Math.round(buffered * 1000),
+      duration: Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0,
+    };
+    const last = this.#positionData.value;
+    if (
+      reading.position !== last.position ||
+      reading.bufferedPosition !== last.bufferedPosition ||
+      reading.duration !== last.duration
+    ) {
+      this.#positionData.next(reading);
+    }
   }
 
-  #showPosition(): void {
-    if (this.#element === null) return;
-    showPosition(this.duration.value, this.position.value, this.speed.value);
-  }
-
-  #put<T>(subject: BehaviorSubject<T>, value: T): void {
-    if (!this.#disposed && subject.value !== value) subject.next(value);
-  }
-
-  #publishSequence(): void {
+  #playlistFacts() {
     const playlist = this.#playlist;
-    if (this.#disposed || playlist === null || this.#index === null) return;
-    this.sequenceState.next({
-      sequence: [...playlist.children],
+    return {
+      hasSource: playlist !== null,
+      sequence: playlist?.children ?? [],
       currentIndex: this.#index,
-      shuffleIndices: [...playlist.shuffleIndices],
-      shuffleModeEnabled: this.shuffleModeEnabled.value,
-      loopMode: this.loopMode.value,
-      effectiveIndices: this.effectiveIndices,
+      shuffleIndices: playlist?.shuffleIndices ?? [],
+      effectiveIndices: this.#effectiveIndices,
+      hasNext: this.#relative(1) !== null,
+      hasPrevious: this.#relative(-1) !== null,
+    };
+  }
+
+  /** One new snapshot of everything but the progress, the derived facts included. */
+  #publish(): void {
+    if (this.#disposed) return;
+    this.#state.next({
+      ...this.#playlistFacts(),
+      shuffleModeEnabled: this.#shuffling,
+      loopMode: this.#loopMode,
+      ...this.#playback,
+      volume: this.#volume,
+      speed: this.#speed,
     });
   }
 }

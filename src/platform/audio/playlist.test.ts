@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isOrderOf } from "./order";
+import { isOrderOf } from "../../testing/orders";
 import { createPlaylist, type PlaylistChange } from "./playlist";
 import type { QueueEntry } from "./types";
 
@@ -13,14 +13,19 @@ function entries(ids: string): QueueEntry[] {
 const ids = (list: readonly QueueEntry[]) => list.map((entry) => entry.tag.id).join("");
 
 describe("a playlist", () => {
-  it("shares its entry list with its builder, so moves and removals show there", async () => {
+  it("replaces its entry list at each move and removal, leaving lists handed out as they were", async () => {
     const list = entries("abcdef");
     const playlist = createPlaylist(list);
-    expect(playlist.children).toBe(list);
+    const first = playlist.children;
     await playlist.move(2, 4);
-    expect(ids(list)).toBe("abdecf");
+    const moved = playlist.children;
     await playlist.removeAt(0);
-    expect(ids(list)).toBe("bdecf");
+    expect([ids(list), ids(first), ids(moved), ids(playlist.children)]).toEqual([
+      "abcdef",
+      "abcdef",
+      "abdecf",
+      "bdecf",
+    ]);
   });
 
   it("keeps its shuffle order pointing at the same entries through moves and removals", async () => {
@@ -58,15 +63,6 @@ describe("a playlist", () => {
     await expect(playlist.removeAt(-1)).rejects.toThrow(RangeError);
     await expect(playlist.removeAt(1.5)).rejects.toThrow(RangeError);
     expect(ids(playlist.children)).toBe("abc");
-  });
-
-  it("draws a fresh shuffle order when its list was emptied or refilled behind its back", () => {
-    const list = entries("abcd");
-    const playlist = createPlaylist(list);
-    list.length = 0;
-    expect(playlist.shuffleIndices).toEqual([]);
-    list.push(...entries("xyz"));
-    expect(isOrderOf(playlist.shuffleIndices, 3)).toBe(true);
   });
 
   it("puts the playing entry first when it draws a new order", () => {

@@ -1,9 +1,10 @@
 // The audio player the app plays its queue through. Positions and durations are in
-// milliseconds. State streams are BehaviorSubjects that only ever carry what the media
-// element has reported (a request such as `play()` changes nothing until the element's
-// own event arrives).
+// milliseconds. The player publishes read-only state that only ever carries what the media
+// element has reported (a request such as `play()` changes nothing until the element's own
+// event arrives); requests go in through its methods only.
 
-import type { BehaviorSubject, Observable } from "rxjs";
+import type { Observable } from "rxjs";
+import type { ValueStream } from "../../primitives/value_stream";
 
 /** What the lock screen and the audio pages show for one queue entry. */
 export interface MediaItem {
@@ -21,9 +22,9 @@ export interface QueueEntry {
   readonly tag: MediaItem;
 }
 
-/** A concatenation of entries that shares its `children` array with whoever built it. */
+/** A queue of entries with its shuffle order. Moves and removals replace `children`. */
 export interface Playlist {
-  readonly children: QueueEntry[];
+  readonly children: readonly QueueEntry[];
   /** Moves the entry at `from` to `to` (both counted in the list before the move). */
   move(from: number, to: number): Promise<void>;
   removeAt(index: number): Promise<void>;
@@ -32,20 +33,31 @@ export interface Playlist {
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 export type LoopMode = "off" | "all" | "one";
 
-export interface PlayerState {
-  readonly playing: boolean;
-  readonly processingState: ProcessingState;
-}
-
-export interface SequenceState {
+/** Everything the pages draw of the player but its progress, with the facts derived from it. */
+export interface PlayerSnapshot {
+  /** True once a source has been set, until the player is released. */
+  readonly hasSource: boolean;
   readonly sequence: readonly QueueEntry[];
-  /** Index into `sequence` of the playing entry. */
-  readonly currentIndex: number;
+  /** Index into `sequence` of the playing entry; null until a source has been set. */
+  readonly currentIndex: number | null;
   readonly shuffleIndices: readonly number[];
   readonly shuffleModeEnabled: boolean;
   readonly loopMode: LoopMode;
   /** Entry indices in playing order (the shuffle order while shuffling is on). */
   readonly effectiveIndices: readonly number[];
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+  readonly volume: number;
+  readonly speed: number;
+}
+
+/** One reading of the playing entry's progress; duration 0 while unknown. */
+export interface PositionData {
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly duration: number;
 }
 
 export interface PlaybackError {
@@ -54,25 +66,10 @@ export interface PlaybackError {
 }
 
 export interface AudioPlayer {
-  readonly sequenceState: BehaviorSubject<SequenceState | null>;
-  readonly playerState: BehaviorSubject<PlayerState | null>;
-  readonly position: BehaviorSubject<number>;
-  readonly bufferedPosition: BehaviorSubject<number>;
-  /** null until the element knows the playing entry's length. */
-  readonly duration: BehaviorSubject<number | null>;
-  readonly volume: BehaviorSubject<number>;
-  readonly speed: BehaviorSubject<number>;
-  readonly loopMode: BehaviorSubject<LoopMode>;
-  readonly shuffleModeEnabled: BehaviorSubject<boolean>;
+  readonly state: ValueStream<PlayerSnapshot>;
+  readonly positionData: ValueStream<PositionData>;
   /** Errors of the element while playing. */
   readonly playbackErrors: Observable<PlaybackError>;
-
-  /** The playing entry's index; null until a source has been set. */
-  readonly currentIndex: number | null;
-  readonly hasSource: boolean;
-  readonly hasNext: boolean;
-  readonly hasPrevious: boolean;
-  readonly effectiveIndices: readonly number[];
 
   /**
    * Makes the playlist this player's source and prepares the start entry, paused.
@@ -94,6 +91,28 @@ export interface AudioPlayer {
   setShuffleModeEnabled(enabled: boolean): Promise<void>;
   /** Draws a new shuffle order. */
   shuffle(): Promise<void>;
+  /** Moves an entry of the player's own queue; the playing entry plays on. */
+  move(from: number, to: number): Promise<void>;
+  /** Removes an entry of the player's own queue; removing the playing one plays the next. */
+  removeAt(index: number): Promise<void>;
   /** Frees the element and completes the streams; a second call does nothing. */
   dispose(): Promise<void>;
 }
+
+export const idleSnapshot: PlayerSnapshot = {
+  hasSource: false,
+  sequence: [],
+  currentIndex: null,
+  shuffleIndices: [],
+  shuffleModeEnabled: false,
+  loopMode: "off",
+  effectiveIndices: [],
+  hasNext: false,
+  hasPrevious: false,
+  playing: false,
+  processingState: "idle",
+  volume: 1,
+  speed: 1,
+};
+
+export const noPosition: PositionData = { position: 0, bufferedPosition: 0, duration: 0 };

@@ -30,6 +30,13 @@ export class Pending<T> {
     }
   }
 
+  /** A result that is already in, shown at once rather than after a turn of the event loop. */
+  static done<T>(value: T): Pending<T> {
+    const pending = new Pending<T>(Promise.resolve(value) as Promise<T>);
+    pending.#state = { status: "done", value };
+    return pending;
+  }
+
   get state(): PendingState<T> {
     return this.#state;
   }

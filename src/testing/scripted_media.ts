@@ -2,9 +2,9 @@
 // Its requests are recorded, and its events fire in order when the test says the media got
 // that far, as a browser would queue them.
 
-import { createAudioPlayer } from "./player";
-import { createPlaylist } from "./playlist";
-import type { AudioPlayer, Playlist, QueueEntry } from "./types";
+import { createAudioPlayer } from "../platform/audio/player";
+import { createPlaylist } from "../platform/audio/playlist";
+import type { AudioPlayer, Playlist, QueueEntry } from "../platform/audio/types";
 
 export interface MediaState {
   paused: boolean;

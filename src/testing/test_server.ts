@@ -2,7 +2,7 @@
 // Each test file starts its own on a free port and makes it the service base before any
 // module reads the settings:
 //
-//   const server = await vi.hoisted(async () => (await import("../test_server")).serveAsServiceBase());
+//   const server = await vi.hoisted(async () => (await import("../testing/test_server")).serveAsServiceBase());
 
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
