@@ -6,9 +6,11 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { current } from "../model/content";
 import { player, playlist, playlistTracks } from "../model/startupdata";
+import { playingEntry } from "../platform/audio/order";
+import { createPlaylist } from "../platform/audio/playlist";
 import type { AudioPlayer, PlayerSnapshot } from "../platform/audio/types";
 import { contentItem } from "../testing/builders";
-import { preparedPlayer, ScriptedMedia } from "../testing/scripted_media";
+import { entriesOf, preparedPlayer, ScriptedMedia } from "../testing/scripted_media";
 import { renderInPage, topRoute } from "../testing/test_page";
 import { AudioPage } from "./audio_page";
 
@@ -211,6 +213,23 @@ describe("the queue list", () => {
     await settle();
     expect(rowIds()).toEqual(titles("abc"));
     expect(audio.state.value.currentIndex).toBe(0);
+  });
+
+  it("edits the player's own queue after the engine has built another one", async () => {
+    const { player: audio, playlist: playing } = await openPage("abcd", 1);
+    // A video tapped on a shelf rebuilds the engine's playlist while this one plays on.
+    act(() => playlist.set(createPlaylist(entriesOf("xyz"))));
+    fireEvent.keyDown(rowButton(rows()[1]), { key: "Delete" });
+    await settle();
+    fireEvent.keyDown(within(rows()[0]).getByRole("button", { name: /^Reorder/ }), {
+      key: "ArrowDown",
+    });
+    await settle();
+    expect(rowIds()).toEqual(titles("cad"));
+    expect(playing.children.map((entry) => entry.tag.id).join("")).toBe("cad");
+    expect(playlist.value.children.map((entry) => entry.tag.id).join("")).toBe("xyz");
+    expect(media.calls.at(-1)).toBe("src https://media.example/c.mp3");
+    expect(playingEntry(audio.state.value)?.tag.id).toBe("c");
   });
 
   it("hands playing over to the next entry when the playing row is swiped away", async () => {

@@ -2,7 +2,7 @@
 // stack, where the pages they open are stand-ins that only say their route.
 
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import type { Content } from "../model/content_record";
 import { AppNavigator, appNavigator, startNavigation } from "../platform/navigator";
 import type { PageRoute, RouteName, RouteTable } from "../platform/page_context";
@@ -46,10 +46,13 @@ export function renderInPage(page: ReactNode | PageRoute, routes: RouteTable = {
   );
   startNavigation({ ...stubs, ...routes }, "/");
   appNavigator.pushAndRemoveAll(isPageRoute(page) ? page : { build: () => page });
+  // In StrictMode, as the app renders, so work done twice by React shows here.
   return render(
-    <AppNavigator
-      renderMessage={(title, message) => <p role="alert">{`${title}: ${message}`}</p>}
-    />,
+    <StrictMode>
+      <AppNavigator
+        renderMessage={(title, message) => <p role="alert">{`${title}: ${message}`}</p>}
+      />
+    </StrictMode>,
   );
 }
 
