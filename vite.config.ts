@@ -44,8 +44,13 @@ export default defineConfig(({ mode }) => {
     ],
     // A deployment never carries the Auth emulator's address, whatever the environment says.
     define: production ? { "import.meta.env.VITE_FIREBASE_AUTH_EMULATOR": "undefined" } : {},
+    // The Host header passes through unchanged, so the service builds its media links on the
+    // dev server's address and they come through this proxy too.
     server: {
-      proxy: { "/api": localService, "/media": localService },
+      proxy: {
+        "/api": { target: localService, changeOrigin: false },
+        "/media": { target: localService, changeOrigin: false },
+      },
     },
     // React, MUI and Emotion make one chunk of about 800 kB before gzip; the benchmark tracks it.
     build: { sourcemap: true, chunkSizeWarningLimit: 1024 },

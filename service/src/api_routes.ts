@@ -15,6 +15,11 @@ export interface ServiceParts {
   apiKey: string;
   /** The address, ending in "/", that links in the answer to this request are built on. */
   baseFor(request: FastifyRequest): string;
+  /**
+   * The service's own address, ending in "/", for links that leave the answer (the reset link):
+   * never taken from a request's Host header, which whoever sends the request chooses.
+   */
+  ownBase(): string;
   /** The service log; never given a password or a request address. */
   log(line: string): void;
   now(): number;
@@ -196,11 +201,11 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   );
   list("Users/Details", ["uid"], async (fields) => account(accounts.byFirebaseUid(fields.uid)));
 
-  form("Users/ForgotPassword", ["Email"], async (fields, request) => {
+  form("Users/ForgotPassword", ["Email"], async (fields) => {
     // Here the log stands in for the mail a deployed service would send.
     const reset = accounts.startReset(fields.Email, parts.now());
     if (reset !== undefined) {
-      const link = new URL("api/Users/ResetPassword", parts.baseFor(request));
+      const link = new URL("api/Users/ResetPassword", parts.ownBase());
       link.searchParams.set("token", reset.token);
       parts.log(`Password reset link for ${reset.email}: ${link.href}`);
     }

@@ -3,6 +3,7 @@
 
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { reachableAddresses } from "./addresses";
 import { startService } from "./server";
 
 const env = process.env;
@@ -28,12 +29,14 @@ const service = await startService({
   appDir: hasApp ? appDir : undefined,
 });
 
-console.log(`Emberly content service: ${service.url}/`);
 console.log(
   hasApp
-    ? `  the app at ${service.url}/, the API at ${service.url}/api/, media at ${service.url}/media/`
-    : `  the API at ${service.url}/api/, media at ${service.url}/media/ (no built app in dist/)`,
+    ? "The app and the local content service (API under /api/, media under /media/):"
+    : "The local content service (no built app in dist/; API under /api/, media under /media/):",
 );
+for (const address of reachableAddresses(host, Number(new URL(service.url).port))) {
+  console.log(`  ${address}`);
+}
 
 const stop = async () => {
   await service.close();

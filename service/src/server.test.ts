@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -341,6 +342,70 @@ describe("the app, origins and addresses", () => {
         headers: { Origin: origin },
       });
       expect(response.headers.get("access-control-allow-origin")).toBe(allowed ? origin : null);
+    } finally {
+      await service.close();
+    }
+  });
+
+  /** A request to `url` (a loopback address) whose Host header names `host`; its body. */
+  function sendAs(url: string, host: string, form?: string): Promise<string> {
+    return new Promise((resolveBody, reject) => {
+      const headers = { Host: host, "content-type": "application/x-www-form-urlencoded" };
+      const options =
+        form === undefined ? { headers: { Host: host } } : { method: "POST", headers };
+      const sent = request(url, options, (response) => {
+        let body = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk) => {
+          body += chunk;
+        });
+        response.on("end", () => resolveBody(body));
+      });
+      sent.on("error", reject).end(form);
+    });
+  }
+
+  // A phone on the network reaches a wildcard-bound service at the machine's address; here
+  // 127.0.0.2, loopback too, stands in for it, and other names appear only as Host headers.
+  // PORT stands for the service's port.
+  const hosts: [string, string, string, string, string][] = [
+    ["127.0.0.1", "127.0.0.1", "127.0.0.1", "127.0.0.1:PORT", "http://127.0.0.1:PORT"],
+    ["localhost", "127.0.0.1", "127.0.0.1", "localhost:PORT", "http://localhost:PORT"],
+    ["a network address", "0.0.0.0", "127.0.0.2", "127.0.0.2:PORT", "http://127.0.0.2:PORT"],
+    ["a name on port 80", "127.0.0.1", "127.0.0.1", "Emberly.local", "http://emberly.local"],
+    ["a Host that names no address", "0.0.0.0", "127.0.0.1", "not a host", "http://127.0.0.1:PORT"],
+  ];
+  it.each(hosts)(
+    "builds media addresses on the address the request came to: %s",
+    async (_, bind, to, host, base) => {
+      const service = await startTestService({ host: bind });
+      try {
+        const withPort = (text: string) => text.replace("PORT", new URL(service.url).port);
+        const body = await sendAs(
+          withPort(`http://${to}:PORT/api/Charts/Popular?APIKey=${testKey}`),
+          withPort(host),
+        );
+        const [item] = JSON.parse(JSON.parse(body)) as { coverart: string; url: string }[];
+        expect(item?.coverart.startsWith(withPort(`${base}/media/covers/`))).toBe(true);
+        expect(item?.url.startsWith(withPort(`${base}/media/`))).toBe(true);
+      } finally {
+        await service.close();
+      }
+    },
+  );
+
+  it("builds the reset link on its own address, whatever Host the request names", async () => {
+    const service = await startTestService();
+    try {
+      expect(await service.register("reset-host@example.org", "pw")).toHaveLength(1);
+      await sendAs(
+        `${service.url}/api/Users/ForgotPassword`,
+        "attacker.example",
+        "Email=reset-host%40example.org",
+      );
+      expect(service.log).toEqual([
+        expect.stringContaining(`: ${service.url}/api/Users/ResetPassword?token=`),
+      ]);
     } finally {
       await service.close();
     }

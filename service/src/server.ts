@@ -28,7 +28,7 @@ export interface ServiceOptions {
   dbPath?: string;
   /** Default: the app's demo key, VITE_API_KEY of the repository's .env. */
   apiKey?: string;
-  /** The address that media links are built on; default the service's own address. */
+  /** The address that media links are built on; default the address each request came to. */
   publicUrl?: string;
   /** Browser origins allowed to call the service; default its own and the Vite dev server's. */
   appOrigins?: string[];
@@ -51,10 +51,6 @@ const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
 const devServerOrigins = ["http://localhost:5173", "http://127.0.0.1:5173"];
 const plainText = "text/plain; charset=utf-8";
 
-function isWildcard(host: string): boolean {
-  return host === "0.0.0.0" || host === "::";
-}
-
 function serviceUrl(host: string, port: number): string {
   const reachable = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
   return `http://${reachable.includes(":") ? `[${reachable}]` : reachable}:${port}`;
@@ -62,6 +58,19 @@ function serviceUrl(host: string, port: number): string {
 
 function withSlash(address: string): string {
   return address.endsWith("/") ? address : `${address}/`;
+}
+
+/**
+ * The address a request came to, so that the links in its answer stay on the page's own origin
+ * whichever name or address the browser used; undefined when its Host header makes no address.
+ */
+function requestBase(request: FastifyRequest): string | undefined {
+  if (!request.host) return undefined;
+  try {
+    return `${new URL(`${request.protocol}://${request.host}`).origin}/`;
+  } catch {
+    return undefined;
+  }
 }
 
 /** A path of the app's own, not a file: it gets the app's index.html. */
@@ -112,8 +121,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
 
     const publicUrl = options.publicUrl === undefined ? undefined : withSlash(options.publicUrl);
-    const baseFor = (request: FastifyRequest) =>
-      publicUrl ?? (isWildcard(host) ? `${request.protocol}://${request.host}/` : withSlash(url));
+    const ownBase = () => publicUrl ?? withSlash(url);
+    const baseFor = (request: FastifyRequest) => publicUrl ?? requestBase(request) ?? ownBase();
 
     await app.register(fastifyCors, {
       origin: (origin, callback) => {
@@ -142,6 +151,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       shop: new Shop(db),
       apiKey,
       baseFor,
+      ownBase,
       log,
       now,
     });
