@@ -28,15 +28,14 @@ export const routes: RouteTable = {
   "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
 };
 
+/** Settles when Firebase has started, or has failed to (the app opens all the same). */
 function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
-    firebaseReady
-      .catch(() => log("Error"))
-      .finally(() => {
-        if (live) setReady(true);
-      });
+    void firebaseReady.then(() => {
+      if (live) setReady(true);
+    });
     return () => {
       live = false;
     };
@@ -80,7 +79,7 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
  */
 function main(): void {
   loadLibrary();
-  const firebaseReady = startFirebase();
+  const firebaseReady = startFirebase().catch(() => log("Error"));
   startNavigation(routes, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");

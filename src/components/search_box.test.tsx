@@ -8,6 +8,7 @@ import { apiKey } from "../config";
 import { lastWords } from "../key";
 import { librarySearch } from "../model/startupdata";
 import { SearchPage } from "../pages/search_page";
+import { contentItem } from "../testing/builders";
 import { renderInPage, topRoute } from "../testing/test_page";
 import { listAnswer } from "../testing/test_server";
 import { SearchField } from "./search_box";
@@ -32,20 +33,7 @@ function searchButton(): HTMLElement {
   return within(pages[pages.length - 1] as HTMLElement).getByRole("button", { name: "Search" });
 }
 
-function item(title: string) {
-  return {
-    submissionid: title,
-    coverart: "http://127.0.0.1/media/cover.png",
-    url: "http://127.0.0.1/media/track.mp3",
-    title,
-    artist: "Pastor Ama",
-    PurchaseCode: "",
-    Price: 0.0,
-    Comment: "",
-    Play: "",
-    SubmissionType: "Audio",
-  };
-}
+const item = (title: string) => contentItem({ submissionid: title, title, artist: "Pastor Ama" });
 
 beforeEach(() => {
   server.reset();

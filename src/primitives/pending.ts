@@ -47,6 +47,7 @@ export class Pending<T> {
   }
 
   #settle(state: PendingState<T>): void {
+    if (this.#state.status !== "waiting") return;
     this.#state = state;
     for (const listener of [...this.#listeners]) listener();
   }

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vit
 import { apiKey } from "../../config";
 import type { Holder } from "../../primitives/holder";
 import type { Pending } from "../../primitives/pending";
+import { contentItem } from "../../testing/builders";
 import { listAnswer } from "../../testing/test_server";
 import { currentuser } from "../authentication";
 import type { Content } from "../content";
@@ -35,20 +36,8 @@ const shelves: [string, Holder<Pending<readonly Content[]>>][] = [
   ["Markets/Merchandise", libraryMerchandise],
 ];
 
-function item(submissionid: string) {
-  return {
-    submissionid,
-    coverart: "https://media.example.org/a.png",
-    url: "https://media.example.org/a.mp3",
-    title: submissionid,
-    artist: "",
-    PurchaseCode: "",
-    Price: 1.5,
-    Comment: "",
-    Play: "",
-    SubmissionType: "Audio",
-  };
-}
+const item = (submissionid: string) =>
+  contentItem({ submissionid, title: submissionid, Price: 1.5 });
 
 function signIn(UserID: string): void {
   currentuser.set({ ...currentuser.value, UserID });
