@@ -124,7 +124,6 @@ async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: n
 test("an audio item plays through both audio pages and keeps playing after them", async ({
   app,
   service,
-  consoleErrors,
 }) => {
   const popular = await fetchList<Item>(app, `${service.url}/api/Charts/Popular?APIKey=${apiKey}`);
   const queue = popular.filter((item) => item.SubmissionType !== "E-Book");
@@ -407,5 +406,4 @@ test("an audio item plays through both audio pages and keeps playing after them"
     .filter((address) => address.startsWith("Submissions/LogPlay?"))
     .map((address) => Number(new URLSearchParams(address.split("?")[1]).get("SubmissionID")));
   expect(logged).toEqual(plays);
-  expect(consoleErrors).toEqual([]);
 });

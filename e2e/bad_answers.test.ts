@@ -1,9 +1,10 @@
 // Bad answers from the content service: a shelf whose list fails keeps its progress
-// indicator while the rest of the page works, and no error escapes to the console. Each
-// case breaks one address in the browser and leaves the real service answering the rest.
+// indicator while the rest of the page works, and no error escapes to the console but the
+// browser's own note of a load that failed. Each case breaks one address in the browser and
+// leaves the real service answering the rest.
 
-import type { ConsoleMessage, Page, Route } from "@playwright/test";
-import { expect, test } from "./harness";
+import type { Route } from "@playwright/test";
+import { expect, failedLoad, test } from "./harness";
 import { topPage } from "./pages";
 import { cells, expectFullShelf, expectWaitingShelf, guestShelves, shelf } from "./shelves";
 
@@ -41,6 +42,8 @@ interface Case {
   readonly answer: Answer;
   /** "waiting": the indicator stays; "empty": the heading over an empty shelf. */
   readonly shows: "waiting" | "empty";
+  /** A refused connection or an error status, which Chromium notes as a console error. */
+  readonly failsToLoad?: true;
 }
 
 const cases: readonly Case[] = [
@@ -68,6 +71,7 @@ const cases: readonly Case[] = [
     heading: "Trending",
     answer: (route) => route.abort("connectionrefused"),
     shows: "waiting",
+    failsToLoad: true,
   },
   // Text that is not JSON once unwrapped, and an error status, count as an empty list.
   {
@@ -81,33 +85,24 @@ const cases: readonly Case[] = [
       }),
     shows: "empty",
   },
-  { name: "a server error", heading: "Store", answer: json("oops", 500), shows: "empty" },
+  {
+    name: "a server error",
+    heading: "Store",
+    answer: json("oops", 500),
+    shows: "empty",
+    failsToLoad: true,
+  },
 ];
 
-/** Console errors and uncaught exceptions, apart from the browser's note of a broken load. */
-function watchConsole(app: Page, brokenPath: string): string[] {
-  const errors: string[] = [];
-  app.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
-  app.on("console", (message: ConsoleMessage) => {
-    if (message.type() !== "error") return;
-    const source = message.location().url;
-    const brokenLoad =
-      message.text().startsWith("Failed to load resource") &&
-      source !== "" &&
-      new URL(source).pathname === brokenPath;
-    if (!brokenLoad) errors.push(message.text());
-  });
-  return errors;
-}
-
-for (const { name, heading, answer, shows } of cases) {
+for (const { name, heading, answer, shows, failsToLoad } of cases) {
   test(`${name} for "${heading}" leaves that shelf ${shows} and the rest working`, async ({
     app,
+    pageErrors,
   }) => {
-    const broken = guestShelves.find((spec) => spec.heading === heading);
+    const broken = guestShelves.find((shelfCase) => shelfCase.heading === heading);
     if (!broken) throw new Error(`no shelf is headed ${heading}`);
     const brokenPath = `/api/${broken.address.split("?")[0]}`;
-    const errors = watchConsole(app, brokenPath);
+    if (failsToLoad) pageErrors.declare(failedLoad(brokenPath));
     await app.route((url) => url.pathname === brokenPath, answer);
 
     await app.goto("/");
@@ -119,16 +114,14 @@ for (const { name, heading, answer, shows } of cases) {
       await expect(cells(shelf(app, heading))).toHaveCount(0);
       await expect(shelf(app, heading).getByRole("progressbar")).toHaveCount(0);
     }
-    for (const spec of guestShelves) {
-      if (spec.heading !== heading) await expectFullShelf(app, spec);
+    for (const shelfCase of guestShelves) {
+      if (shelfCase.heading !== heading) await expectFullShelf(app, shelfCase);
     }
 
     await topPage(app).getByPlaceholder("Search").fill("Grace");
     await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
     await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
     await expect(topPage(app).getByRole("listitem").first()).toBeVisible();
-
-    expect(errors).toEqual([]);
   });
 }
 
@@ -136,7 +129,6 @@ test("a tap on a shelf while the popular list is broken does nothing, and nothin
   app,
 }) => {
   const brokenPath = "/api/Charts/Popular";
-  const errors = watchConsole(app, brokenPath);
   await app.route(
     (url) => url.pathname === brokenPath,
     json(listBody([item({ Price: 150, SubmissionType: null })])),
@@ -150,5 +142,4 @@ test("a tap on a shelf while the popular list is broken does nothing, and nothin
   await expect(topPage(app)).toHaveAttribute("data-route", "/");
   await expect(app.locator(".page")).toHaveCount(1);
   await expect(app.getByRole("dialog")).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

@@ -60,7 +60,7 @@ test.describe("a cold start as a guest", () => {
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
     await expect(starting).toHaveCount(0);
     await expect(topPage(app).getByRole("heading")).toHaveText(
-      guestShelves.map((spec) => spec.heading),
+      guestShelves.map((shelfCase) => shelfCase.heading),
     );
   });
 
@@ -77,15 +77,15 @@ test.describe("a cold start as a guest", () => {
       "Trending",
       "Store",
     ]);
-    for (const spec of guestShelves) {
-      await expect(cells(shelf(app, spec.heading)).first()).toBeVisible();
+    for (const shelfCase of guestShelves) {
+      await expect(cells(shelf(app, shelfCase.heading)).first()).toBeVisible();
     }
 
     // Every list is in, so nothing more is on its way: these are all the requests of a start.
     expect(sent).toEqual(startRequests);
     expect([...apiRequests(service)].sort()).toEqual([...startRequests].sort());
 
-    for (const spec of guestShelves) await expectFullShelf(app, spec);
+    for (const shelfCase of guestShelves) await expectFullShelf(app, shelfCase);
     await expect(shelf(app, "Store")).toContainText("Price: R150.0");
     await expect(shelf(app, "Store")).toContainText("Price: R0.5");
   });

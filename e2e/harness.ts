@@ -1,7 +1,16 @@
 // Fixtures for the browser journeys: a fresh local content service for each test (its own
-// port and database) serving the app built for the run, and a phone-sized page on it.
+// port and database) serving the app built for the run, and a phone-sized page on it. Every
+// test fails on an error the page lets out (an uncaught exception, a console error, a
+// Content-Security-Policy violation) unless it declares that error: `expectedErrors` for a
+// group of tests, `pageErrors.declare` inside one.
 
-import { test as base, expect, type Page } from "@playwright/test";
+import {
+  type BrowserContext,
+  test as base,
+  type ConsoleMessage,
+  expect,
+  type Page,
+} from "@playwright/test";
 import type { Database } from "better-sqlite3";
 import { loadEnv } from "vite";
 import { startService } from "../service/src/server";
@@ -16,12 +25,31 @@ export interface ServiceFixture {
 interface Fixtures {
   service: ServiceFixture;
   app: Page;
-  /** Errors that reached the console or escaped as uncaught exceptions. */
-  consoleErrors: string[];
+  /**
+   * The errors a test provokes on purpose. Each error the page lets out is one line, matched
+   * against these patterns:
+   * - "uncaught: <name>: <message>" for an exception nothing caught;
+   * - "<text> (<address>)" for a console error, the address being that of the script or of
+   *   the resource that failed to load ("Failed to load resource: … (…/api/Charts/Popular?…)");
+   * - "CSP violation: <directive> blocked <address>" (Chromium also writes a console error of
+   *   its own for a violation, naming the directive and the address).
+   *
+   * `test.use` reads an array whose second element is an object as a value and its options, so
+   * several patterns go in that form: `test.use({ expectedErrors: [[/a/, /b/], { scope: "test" }] })`.
+   */
+  expectedErrors: readonly RegExp[];
+  /** Watches every test (automatic); `declare` adds an error that only this test provokes. */
+  pageErrors: PageErrors;
+}
+
+export interface PageErrors {
+  declare(pattern: RegExp): void;
 }
 
 /** The app's demo key, which the local service also takes by default. */
 export const apiKey = loadEnv("localservice", process.cwd(), "VITE_").VITE_API_KEY ?? "";
+
+const cspBinding = "reportSecurityPolicyViolation";
 
 export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
@@ -39,21 +67,62 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({ service }, use) => {
     await use(service.url);
   },
-  consoleErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
-    page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
-    });
-    await use(errors);
-  },
-  app: async ({ page, consoleErrors }, use) => {
-    void consoleErrors;
+  app: async ({ page }, use) => {
     await use(page);
   },
+  expectedErrors: [[], { option: true }],
+  pageErrors: [
+    async ({ context, expectedErrors }, use) => {
+      if (!Array.isArray(expectedErrors)) {
+        throw new Error('Several expected errors go as [[/a/, /b/], { scope: "test" }]');
+      }
+      const seen = await watchErrors(context);
+      const declared = [...expectedErrors];
+      await use({ declare: (pattern) => declared.push(pattern) });
+      const unexpected = seen.filter(
+        (error) => !declared.some((pattern) => error.search(pattern) >= 0),
+      );
+      if (unexpected.length > 0) {
+        throw new Error(
+          `The page let out errors this test does not declare:\n${unexpected.map((error) => `  ${error}`).join("\n")}`,
+        );
+      }
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
+
+/** Chromium's console note of a resource at `path` (on any origin) that failed to load. */
+export function failedLoad(path: string): RegExp {
+  const escaped = path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`^Failed to load resource: .* \\(https?://[^/]+${escaped}[?)]`);
+}
+
+/** Collects, as they come, the errors of every page of the context. */
+async function watchErrors(context: BrowserContext): Promise<string[]> {
+  const seen: string[] = [];
+  context.on("weberror", (webError) => {
+    const error = webError.error();
+    seen.push(`uncaught: ${error.name}: ${error.message}`);
+  });
+  context.on("console", (message: ConsoleMessage) => {
+    if (message.type() !== "error") return;
+    const where = message.location().url;
+    seen.push(where ? `${message.text()} (${where})` : message.text());
+  });
+  await context.exposeBinding(cspBinding, (_source, line: string) => {
+    seen.push(`CSP violation: ${line}`);
+  });
+  await context.addInitScript((binding) => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as Record<string, (line: string) => void>)[binding];
+      report?.(`${event.effectiveDirective} blocked ${event.blockedURI || "inline"}`);
+    });
+  }, cspBinding);
+  return seen;
+}
 
 function builtApp(): string {
   const appDir = process.env.EMBERLY_E2E_APP_DIR;

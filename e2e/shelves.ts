@@ -4,14 +4,15 @@ import { expect, type Locator, type Page } from "@playwright/test";
 import { apiKey } from "./harness";
 import { fetchList } from "./pages";
 
-export interface ShelfSpec {
+/** A shelf of the home page and the catalogue list it shows. */
+export interface ShelfCase {
   /** The heading a guest sees. */
   readonly heading: string;
   /** The catalogue address (after "/api/") whose list the shelf shows. */
   readonly address: string;
 }
 
-export const guestShelves: readonly ShelfSpec[] = [
+export const guestShelves: readonly ShelfCase[] = [
   { heading: "New Submissions", address: `Charts/NewSubmissions?APIKey=${apiKey}` },
   { heading: "Popular", address: `Charts/Popular?APIKey=${apiKey}` },
   { heading: "Editors Picks", address: `Charts/Likes?UserID=${apiKey}&APIKey=${apiKey}` },
@@ -33,10 +34,10 @@ export function cells(region: Locator): Locator {
  * The shelf shows the service's whole list, in its order, and its first picture has loaded.
  * Reads the list from the service itself, so call it after checking the requests the app made.
  */
-export async function expectFullShelf(app: Page, spec: ShelfSpec): Promise<void> {
-  const items = await fetchList<{ title: string }>(app, `/api/${spec.address}`);
-  expect(items.length, `the service's list for ${spec.heading}`).toBeGreaterThan(0);
-  const region = shelf(app, spec.heading);
+export async function expectFullShelf(app: Page, shelfCase: ShelfCase): Promise<void> {
+  const items = await fetchList<{ title: string }>(app, `/api/${shelfCase.address}`);
+  expect(items.length, `the service's list for ${shelfCase.heading}`).toBeGreaterThan(0);
+  const region = shelf(app, shelfCase.heading);
   await expect(region.getByRole("progressbar")).toHaveCount(0);
   await expect(cells(region)).toHaveCount(items.length);
   const labels = await cells(region).evaluateAll((buttons) =>

@@ -1,5 +1,5 @@
 import { demoMember } from "../service/seed/demo_member";
-import { apiKey, apiRequests, expect, test } from "./harness";
+import { apiKey, apiRequests, expect, failedLoad, test } from "./harness";
 import { fetchList, topPage } from "./pages";
 
 interface Item {
@@ -12,6 +12,7 @@ test.describe("a stored session", () => {
   test("signs the member in at start, and a like renews the favourites shelf", async ({
     app,
     service,
+    pageErrors,
   }) => {
     // The account answer as the service gives it is what a sign-in stores.
     const login = await app.request.get(
@@ -21,6 +22,9 @@ test.describe("a stored session", () => {
     const [account] = JSON.parse(accountText) as { UserID: string; FirstName: string }[];
     expect(account?.UserID).toBeTruthy();
 
+    // A picture of the service opens its origin without starting the app; Chromium then asks
+    // for the picture's page an icon at /favicon.ico, which the service does not have.
+    pageErrors.declare(failedLoad("/favicon.ico"));
     await app.goto("/media/default-artwork.png");
     await app.evaluate(async (text) => {
       const directory = await navigator.storage.getDirectory();
