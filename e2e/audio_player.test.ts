@@ -3,17 +3,9 @@
 // the queue, and the audio plays on when the member leaves the audio pages.
 
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { apiKey, apiRequests, expect, type ServiceFixture, test } from "./harness";
-import { fetchList, topPage } from "./pages";
-
-interface Item {
-  readonly submissionid: number;
-  readonly title: string;
-  readonly artist: string;
-  readonly url: string;
-  readonly coverart: string;
-  readonly SubmissionType: string;
-}
+import { absolute, element, label, loggedPlays, playingRow, queueRows, rowLabels } from "./audio";
+import { expect, test } from "./harness";
+import { popularList, topPage } from "./pages";
 
 interface Captured {
   mediaActions: Record<string, MediaSessionActionHandler | null>;
@@ -44,34 +36,6 @@ async function lockScreen(app: Page, action: MediaSessionAction, details: object
   );
 }
 
-interface ElementState {
-  readonly count: number;
-  readonly src: string;
-  readonly paused: boolean;
-  readonly currentTime: number;
-  readonly duration: number;
-  readonly volume: number;
-  readonly playbackRate: number;
-  readonly loop: boolean;
-}
-
-function element(app: Page): Promise<ElementState> {
-  return app.evaluate(() => {
-    const all = document.querySelectorAll("audio");
-    const audio = all[0];
-    return {
-      count: all.length,
-      src: audio?.getAttribute("src") ?? "",
-      paused: audio?.paused ?? true,
-      currentTime: audio?.currentTime ?? 0,
-      duration: audio?.duration ?? 0,
-      volume: audio?.volume ?? 0,
-      playbackRate: audio?.playbackRate ?? 0,
-      loop: audio?.loop ?? false,
-    };
-  });
-}
-
 function sessionMetadata(app: Page) {
   return app.evaluate(() => {
     const metadata = navigator.mediaSession.metadata;
@@ -85,27 +49,12 @@ function sessionMetadata(app: Page) {
   });
 }
 
-const absolute = (service: ServiceFixture, address: string) => new URL(address, service.url).href;
-
 /** The seconds of the remaining time the seek bar shows, from "mm:ss" or "h:mm:ss". */
 async function remainingSeconds(page: Locator): Promise<number> {
   const text = (await page.getByRole("timer", { name: "Remaining time" }).textContent()) ?? "";
   expect(text).toMatch(/^(\d+:)?\d{2}:\d{2}$/);
   return text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
 }
-
-function queueRows(page: Locator): Locator {
-  return page.getByRole("list", { name: "Queue" }).getByRole("listitem");
-}
-
-/** The queue rows' labels ("title, artist"), in the order shown. */
-function rowLabels(page: Locator): Promise<string[]> {
-  return queueRows(page).evaluateAll((rows) =>
-    rows.map((row) => row.querySelector("button")?.getAttribute("aria-label") ?? ""),
-  );
-}
-
-const label = (item: Item) => `${item.title}, ${item.artist}`;
 
 async function touchSwipe(cdp: CDPSession, from: { x: number; y: number }, dx: number) {
   await cdp.send("Input.dispatchTouchEvent", {
@@ -125,7 +74,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   app,
   service,
 }) => {
-  const popular = await fetchList<Item>(app, `${service.url}/api/Charts/Popular?APIKey=${apiKey}`);
+  const popular = await popularList(app);
   const queue = popular.filter((item) => item.SubmissionType !== "E-Book");
   const picked = queue.find((item) => item.SubmissionType === "Audio");
   if (!picked) throw new Error("the demo catalogue's popular list has no audio item");
@@ -255,7 +204,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   await expect(page).toHaveAttribute("data-route", "/AudioPage");
   await expect(queueRows(page)).toHaveCount(queue.length);
   expect(await rowLabels(page)).toEqual(queue.map(label));
-  await expect(page.locator("[aria-current='true']")).toHaveAccessibleName(label(picked));
+  await expect(playingRow(page)).toHaveAccessibleName(label(picked));
 
   // Loop: off, whole queue, one track, off; the icon is the same picture for off and the
   // whole queue (grey, then orange) and another one for one track.
@@ -288,7 +237,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   expect(await rowLabels(page)).toEqual(queue.map(label));
   await expect(page.getByRole("button", { name: "Previous" })).toBeDisabled();
   await page.getByRole("button", { name: "Next" }).click();
-  const shuffledTo = page.locator("[aria-current='true']");
+  const shuffledTo = playingRow(page);
   await expect(shuffledTo).not.toHaveAccessibleName(label(picked));
   const shuffledLabel = (await shuffledTo.getAttribute("aria-label")) ?? "";
   const shuffledItem = queue.find((item) => label(item) === shuffledLabel);
@@ -296,7 +245,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   plays.push(shuffledItem.submissionid);
   await page.getByRole("button", { name: "Previous" }).click();
   plays.push(picked.submissionid);
-  await expect(page.locator("[aria-current='true']")).toHaveAccessibleName(label(picked));
+  await expect(playingRow(page)).toHaveAccessibleName(label(picked));
   await shuffle.click();
   await expect(shuffle).toHaveAttribute("aria-pressed", "false");
   await expect(shuffle).toHaveCSS("color", "rgb(158, 158, 158)");
@@ -319,7 +268,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   const [moved] = order.splice(from, 1);
   order.splice(from + 2, 0, moved);
   await expect.poll(() => rowLabels(page)).toEqual(order);
-  await expect(page.locator("[aria-current='true']")).toHaveAccessibleName(label(picked));
+  await expect(playingRow(page)).toHaveAccessibleName(label(picked));
   expect((await element(app)).src).toBe(absolute(service, picked.url));
 
   // Swipe a row away with a finger, then the playing row with the mouse.
@@ -341,9 +290,9 @@ test("an audio item plays through both audio pages and keeps playing after them"
   const playingAt = order.indexOf(label(picked));
   const after = queue.find((item) => order[playingAt + 1] === label(item));
   if (!after) throw new Error("nothing follows the playing entry");
-  const playingRow = queueRows(page).nth(playingAt);
-  await playingRow.scrollIntoViewIfNeeded();
-  const playingBox = await playingRow.boundingBox();
+  const playingOne = queueRows(page).nth(playingAt);
+  await playingOne.scrollIntoViewIfNeeded();
+  const playingBox = await playingOne.boundingBox();
   if (!playingBox) throw new Error("the playing row is not laid out");
   const sy = playingBox.y + playingBox.height / 2;
   await app.mouse.move(playingBox.x + playingBox.width * 0.8, sy);
@@ -351,7 +300,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   await app.mouse.move(playingBox.x + playingBox.width * 0.5, sy, { steps: 4 });
   await app.mouse.move(playingBox.x + playingBox.width * 0.2, sy, { steps: 4 });
   // Halfway through the swipe the row shows the delete background.
-  const behind = playingRow.locator("div[aria-hidden]").first();
+  const behind = playingOne.locator("div[aria-hidden]").first();
   await expect(behind).toHaveCSS("background-color", "rgb(255, 82, 82)");
   await expect(behind.locator("svg")).toBeVisible();
   await expect(behind.locator("svg")).toHaveCSS("color", "rgb(255, 255, 255)");
@@ -360,7 +309,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   plays.push(after.submissionid);
   await expect.poll(() => rowLabels(page)).toEqual(order);
   await expect.poll(async () => (await element(app)).src).toBe(absolute(service, after.url));
-  await expect(page.locator("[aria-current='true']")).toHaveAccessibleName(label(after));
+  await expect(playingRow(page)).toHaveAccessibleName(label(after));
 
   // Tap a row: that entry from its start.
   const tapped = queue.find((item) => order[0] === label(item));
@@ -369,7 +318,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   await queueRows(page).first().getByRole("button").first().click();
   plays.push(tapped.submissionid);
   await expect.poll(async () => (await element(app)).src).toBe(absolute(service, tapped.url));
-  await expect(page.locator("[aria-current='true']")).toHaveAccessibleName(label(tapped));
+  await expect(playingRow(page)).toHaveAccessibleName(label(tapped));
   await expect(page.getByText(tapped.artist, { exact: true }).first()).toBeVisible();
   expect((await element(app)).currentTime).toBeLessThan(1);
 
@@ -402,8 +351,5 @@ test("an audio item plays through both audio pages and keeps playing after them"
   await expect(topPage(app).getByRole("button", { name: "Pause" })).toBeVisible();
 
   // One play logged per pick and per change of the playing entry, never per page or redraw.
-  const logged = apiRequests(service)
-    .filter((address) => address.startsWith("Submissions/LogPlay?"))
-    .map((address) => Number(new URLSearchParams(address.split("?")[1]).get("SubmissionID")));
-  expect(logged).toEqual(plays);
+  expect(loggedPlays(service)).toEqual(plays.map(String));
 });

@@ -1,10 +1,8 @@
+import { loggedPlays } from "./audio";
 import { apiKey, apiRequests, expect, test } from "./harness";
-import { fetchList, topPage } from "./pages";
-
-interface Item {
-  readonly title: string;
-  readonly SubmissionType: string;
-}
+import { type CatalogueItem, fetchList, firstOfKind, popularList, topPage } from "./pages";
+import { storeDemoSession } from "./session";
+import { shelf } from "./shelves";
 
 test.describe("the drawer", () => {
   test("Discover Weekly as a guest plays the list asked for with the API key", async ({
@@ -20,7 +18,7 @@ test.describe("the drawer", () => {
       `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
     );
 
-    const weekly = await fetchList<Item>(
+    const weekly = await fetchList<CatalogueItem>(
       app,
       `/api/Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
     );
@@ -48,7 +46,7 @@ test.describe("the drawer", () => {
   });
 
   test("Play Something opens the drawn item of the popular list", async ({ app }) => {
-    const popular = await fetchList<Item>(app, `/api/Charts/Popular?APIKey=${apiKey}`);
+    const popular = await popularList(app);
     // A draw n (1 to 37) whose item is audio; the first item can never be drawn.
     const n = popular.findIndex((item, index) => index >= 1 && item.SubmissionType === "Audio");
     expect(n).toBeGreaterThanOrEqual(1);
@@ -69,5 +67,46 @@ test.describe("the drawer", () => {
     // The drawer stays open on the page beneath.
     await app.goBack();
     await expect(app.getByRole("navigation", { name: "Main menu" })).toBeVisible();
+  });
+
+  // A mix starts with nothing picked, but the item picked before it is the very record a
+  // shelf shows: the mix must leave that record its id.
+  test("Discover Weekly after a shelf's item leaves it its id: its next play and like carry it", async ({
+    app,
+    service,
+    pageErrors,
+  }) => {
+    const account = await storeDemoSession(app, service, pageErrors);
+    const picked = firstOfKind(await popularList(app), "Audio");
+    const id = String(picked.submissionid);
+    const tapPicked = () =>
+      shelf(app, "Popular").getByRole("button", { name: picked.title, exact: true }).click();
+
+    await app.goto("/");
+    await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
+    await tapPicked();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");
+    await expect.poll(() => loggedPlays(service)).toEqual([id]);
+    await app.goBack();
+
+    await topPage(app).getByRole("button", { name: "Open menu" }).click();
+    await app.getByRole("button", { name: "Discover Weekly" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");
+    // The mix's first entry is logged as it starts.
+    await expect.poll(() => loggedPlays(service).length).toBe(2);
+    await app.goBack();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/");
+
+    await tapPicked();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");
+    await expect.poll(() => loggedPlays(service).slice(2)).toEqual([id]);
+
+    await topPage(app).getByRole("button", { name: "Like" }).click();
+    const dialog = app.getByRole("dialog");
+    await expect(dialog).toContainText(`${picked.title} has been added to your favourites list`);
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect
+      .poll(() => apiRequests(service).filter((address) => address.startsWith("Submissions/Like?")))
+      .toEqual([`Submissions/Like?UserID=${account.UserID}&APIKey=${apiKey}&SubmissionID=${id}`]);
   });
 });

@@ -1,6 +1,7 @@
-// Small readers of the app's screen shared by the journeys.
+// Small readers of the app's screen and of the service's lists shared by the journeys.
 
 import type { Locator, Page } from "@playwright/test";
+import { apiKey } from "./harness";
 
 /** The page on top of the navigation stack: the only one not hidden. */
 export function topPage(app: Page): Locator {
@@ -15,4 +16,28 @@ export async function fetchList<T = Record<string, unknown>>(
   const response = await app.request.get(address);
   if (!response.ok()) throw new Error(`${address} answered ${response.status()}`);
   return JSON.parse(JSON.parse(await response.text()) as string) as T[];
+}
+
+/** A catalogue item as the service's lists give it: the fields the journeys read. */
+export interface CatalogueItem {
+  readonly submissionid: number;
+  readonly title: string;
+  readonly artist: string;
+  readonly url: string;
+  readonly coverart: string;
+  readonly Play: string;
+  readonly Comment: string;
+  readonly SubmissionType: string;
+}
+
+/** The popular list, which every tap on a playlist shelf or a search result makes the queue. */
+export function popularList(app: Page): Promise<CatalogueItem[]> {
+  return fetchList<CatalogueItem>(app, `/api/Charts/Popular?APIKey=${apiKey}`);
+}
+
+/** The first item of a list of that kind; the journey cannot go on without one. */
+export function firstOfKind(items: readonly CatalogueItem[], kind: string): CatalogueItem {
+  const found = items.find((item) => item.SubmissionType === kind);
+  if (!found) throw new Error(`the list has no item of the kind ${kind}`);
+  return found;
 }

@@ -1,12 +1,6 @@
-import { demoMember } from "../service/seed/demo_member";
-import { apiKey, apiRequests, expect, failedLoad, test } from "./harness";
-import { fetchList, topPage } from "./pages";
-
-interface Item {
-  readonly submissionid: number;
-  readonly title: string;
-  readonly SubmissionType: string;
-}
+import { apiKey, apiRequests, expect, test } from "./harness";
+import { type CatalogueItem, fetchList, popularList, topPage } from "./pages";
+import { storeDemoSession } from "./session";
 
 test.describe("a stored session", () => {
   test("signs the member in at start, and a like renews the favourites shelf", async ({
@@ -14,26 +8,7 @@ test.describe("a stored session", () => {
     service,
     pageErrors,
   }) => {
-    // The account answer as the service gives it is what a sign-in stores.
-    const login = await app.request.get(
-      `${service.url}/api/Users/Login?Password=${encodeURIComponent(demoMember.password)}&Email=${encodeURIComponent(demoMember.email)}`,
-    );
-    const accountText = JSON.parse(await login.text()) as string;
-    const [account] = JSON.parse(accountText) as { UserID: string; FirstName: string }[];
-    expect(account?.UserID).toBeTruthy();
-
-    // A picture of the service opens its origin without starting the app; Chromium then asks
-    // for the picture's page an icon at /favicon.ico, which the service does not have.
-    pageErrors.declare(failedLoad("/favicon.ico"));
-    await app.goto("/media/default-artwork.png");
-    await app.evaluate(async (text) => {
-      const directory = await navigator.storage.getDirectory();
-      const file = await directory.getFileHandle("UserData.json", { create: true });
-      const writable = await file.createWritable();
-      await writable.write(text);
-      await writable.close();
-    }, accountText);
-
+    const account = await storeDemoSession(app, service, pageErrors);
     await app.goto("/");
     await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
     await expect(topPage(app).getByText("Play History", { exact: true })).toBeVisible();
@@ -42,14 +17,14 @@ test.describe("a stored session", () => {
 
     await app.getByRole("button", { name: "Open menu" }).click();
     await expect(app.getByRole("navigation", { name: "Main menu" })).toContainText(
-      account?.FirstName ?? "",
+      account.FirstName,
     );
     await app.keyboard.press("Escape");
 
-    const popular = await fetchList<Item>(app, `/api/Charts/Popular?APIKey=${apiKey}`);
-    const likedBefore = await fetchList<Item>(
+    const popular = await popularList(app);
+    const likedBefore = await fetchList<CatalogueItem>(
       app,
-      `/api/Charts/Likes?UserID=${account?.UserID}&APIKey=${apiKey}`,
+      `/api/Charts/Likes?UserID=${account.UserID}&APIKey=${apiKey}`,
     );
     const liked = popular.find(
       (item) =>
@@ -67,7 +42,7 @@ test.describe("a stored session", () => {
     await expect
       .poll(() => apiRequests(service))
       .toContain(
-        `Submissions/Like?UserID=${account?.UserID}&APIKey=${apiKey}&SubmissionID=${liked?.submissionid}`,
+        `Submissions/Like?UserID=${account.UserID}&APIKey=${apiKey}&SubmissionID=${liked?.submissionid}`,
       );
 
     await topPage(app).getByRole("button", { name: "Home" }).click();
