@@ -4,5 +4,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "service/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
+    // Pages render with MUI in jsdom, which takes seconds when every file runs at once.
+    testTimeout: 20_000,
   },
 });

@@ -49,8 +49,6 @@ function chunkContents(
 
 export async function benchHomePayload(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "emberly-bench-"));
-  process.env.VITE_SERVICE_BASE = "/api/";
-  process.env.VITE_DEFAULT_ARTWORK_URL = "/media/default-artwork.png";
   const result = (await build({
     mode: "localservice",
     logLevel: "silent",

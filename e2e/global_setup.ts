@@ -1,5 +1,5 @@
-// Once per run: the Auth emulator on free ports, and the app built against a service on its
-// own origin ("/api/"), which each test's local service then serves.
+// Once per run: the Auth emulator on free ports, and the app built as `npm start` builds it
+// (its service on its own origin), which each test's local service then serves.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,8 +14,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     hub: await freePort(),
     logging: await freePort(),
   });
-  process.env.VITE_SERVICE_BASE = "/api/";
-  process.env.VITE_DEFAULT_ARTWORK_URL = "/media/default-artwork.png";
   process.env.VITE_FIREBASE_AUTH_EMULATOR = emulator.url;
   // A folder of this run's own, so runs side by side never serve each other's build;
   // the test workers find it in their environment.
