@@ -1,0 +1,37 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { renderInPage, topRoute } from "../testing/test_page";
+import { enableLog } from "./log";
+import { appNavigator } from "./navigator";
+
+afterEach(() => {
+  cleanup();
+  enableLog(false);
+  vi.restoreAllMocks();
+});
+
+describe("the navigation stack", () => {
+  it("logs and ignores a route whose page is not built, and runs a page's start-up once per push", () => {
+    const open = vi.fn();
+    const { container } = renderInPage(<p>home</p>, {
+      "/SearchPage": { build: () => <p>results</p>, open },
+    });
+    enableLog();
+    const lines: unknown[] = [];
+    vi.spyOn(console, "debug").mockImplementation((line: unknown) => void lines.push(line));
+    act(() => appNavigator.pushNamed("/ProfilePage"));
+    expect(topRoute(container)).toBe("");
+    expect(lines).toEqual(["No page is registered for the route /ProfilePage"]);
+
+    act(() => appNavigator.pushNamed("/SearchPage"));
+    act(() => appNavigator.pushNamed("/SearchPage"));
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText("results")).toHaveLength(2);
+    expect(topRoute(container)).toBe("/SearchPage");
+
+    // @ts-expect-error: only the app's fourteen route names can be pushed by name.
+    act(() => appNavigator.pushNamed("/Nowhere"));
+  });
+});
