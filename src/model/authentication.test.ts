@@ -4,15 +4,23 @@ import { selectedIndex } from "../key";
 import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
 import { enableLog } from "../platform/log";
 import { Pending } from "../primitives/pending";
-import { contentItem } from "../testing/builders";
+import { contentItem, memberRecord, recordedContext } from "../testing/builders";
 import type { FakeAudioPlayer } from "../testing/test_audio";
+import { listAnswer, type ScriptedAnswer } from "../testing/test_server";
 import {
   currentuser,
+  details,
+  forgotpassword,
+  isOrdinaryFailure,
+  login,
   loginlogout,
   parseUserData,
+  register,
   signedIn,
   signout,
   type User,
+  update,
+  updatePassword,
   userdata,
   userFromJson,
   userToJson,
@@ -36,6 +44,9 @@ import { libraryPopular } from "./startupdata/library";
 import { logresponse, sessionFileName } from "./startupdata/session_file";
 import { RequestFailure } from "./startupdata/transport";
 
+const server = await vi.hoisted(async () =>
+  (await import("../testing/test_server")).serveAsServiceBase(),
+);
 // The real player needs a media element, which node does not have.
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
@@ -326,5 +337,177 @@ describe("signing out", () => {
     await expectSignedOut(shelf);
     expect(debugLines).toEqual([["Error: no private files"]]);
     expect((player.value as FakeAudioPlayer).disposed).toBe(true);
+  });
+});
+
+describe("the account requests", () => {
+  let store: ReturnType<typeof memoryStore>;
+  const password = "a&b=c+d#e f";
+
+  beforeEach(() => {
+    server.reset();
+    store = memoryStore();
+    installDocumentStore(store);
+  });
+
+  const sent = () => server.requests.map((request) => [request.path, request.query]);
+
+  test("send their fields whole, in order, once each, with the API key only in a registration", async () => {
+    currentuser.set({
+      ...guest,
+      Email: "o'brien-smith@example.org",
+      FirstName: "Seán",
+      LastName: "O'Brien-Smith",
+      MobileNumber: "+27 82 123 4567",
+    });
+    for (const path of ["Users/Login", "Registration/New", "Users/Details"]) {
+      server.answer(path, { status: 503, body: "busy" }, listAnswer([]));
+    }
+    const outcomes = await Promise.allSettled([
+      login(password),
+      register(password),
+      details("firebase-uid-9"),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["rejected", "rejected", "rejected"]);
+    expect(sent()).toEqual([
+      [
+        "Users/Login",
+        [
+          ["Password", password],
+          ["Email", "o'brien-smith@example.org"],
+        ],
+      ],
+      [
+        "Registration/New",
+        [
+          ["Email", "o'brien-smith@example.org"],
+          ["FirstName", "Seán"],
+          ["LastName", "O'Brien-Smith"],
+          ["MobileNumber", "+27 82 123 4567"],
+          ["uid", apiKey],
+          ["APIKey", apiKey],
+          ["Password", password],
+        ],
+      ],
+      ["Users/Details", [["uid", "firebase-uid-9"]]],
+    ]);
+  });
+
+  describe("take an answer", () => {
+    const two = [accountJson(), accountJson({ UserID: "32" })];
+
+    test.each<[string, ScriptedAnswer, string, string[][]]>([
+      ["with one account: that member", listAnswer([accountJson()]), "31", []],
+      ["with two: the first", listAnswer(two), "31", []],
+      ["with none: nobody", listAnswer([]), "", []],
+      [
+        "that is not JSON: nobody, logged twice over",
+        { body: "<html>maintenance</html>" },
+        "",
+        [["That string didn't look like Json.", expect.any(String)]],
+      ],
+      [
+        "that is not a list: nobody, logged",
+        { body: JSON.stringify("{}") },
+        "",
+        [["That string was null!"]],
+      ],
+    ])("%s", async (_, answer, userId, lines) => {
+      server.answer("Users/Login", answer);
+      const user = await login(password);
+      expect(user.UserID).toBe(userId);
+      expect(currentuser.value).toBe(user);
+      expect(debugLines).toEqual(lines);
+      await userdata();
+      const stored = store.files.get(sessionFileName);
+      if (userId === "") {
+        expect(stored).toBeUndefined();
+      } else {
+        expect(JSON.parse(stored ?? "")).toEqual(JSON.parse(JSON.parse(String(answer.body))));
+      }
+    });
+
+    test.each<[string, ScriptedAnswer, boolean]>([
+      ["a status other than 200", { status: 500, body: "Internal Server Error" }, true],
+      ["no connection", { drop: true }, true],
+      ["an account that does not decode", listAnswer([accountJson({ UserID: 31 })]), false],
+    ])("fail on %s, leaving the member as they were", async (_, answer, ordinary) => {
+      const before = currentuser.value;
+      server.answer("Users/Details", answer);
+      const failure = await details("x").catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(isOrdinaryFailure(failure)).toBe(ordinary);
+      if (answer.status === 500)
+        expect((failure as Error).message).toBe("Failed to load data from API");
+      expect(currentuser.value).toBe(before);
+    });
+  });
+
+  test("never tell the password: not in a failure, the log or the stored session", async () => {
+    server.answer("Users/Login", { drop: true }, { body: "not json" }, listAnswer([accountJson()]));
+    const failure = (await login(password).catch((error: unknown) => error)) as Error;
+    await login(password);
+    await login(password);
+    await userdata();
+    const told = [
+      failure.message,
+      String(failure.cause ?? ""),
+      failure.stack ?? "",
+      JSON.stringify(debugLines),
+      store.files.get(sessionFileName) ?? "",
+    ].join("\n");
+    expect(told).not.toContain("a&b");
+    expect(told).not.toContain(encodeURIComponent(password));
+  });
+
+  describe("that post a form", () => {
+    beforeEach(() => currentuser.set(memberRecord({ FirstName: "Mary Ann", UserID: "31" })));
+
+    test.each([
+      [
+        "update: the names and number, no e-mail",
+        (context: ReturnType<typeof recordedContext>["context"]) => update(context),
+        "Users/Update",
+        "UserID=31&FirstName=Mary+Ann&LastName=Moyo&MobileNumber=0821234567",
+      ],
+      [
+        "updatePassword: the password, then the member",
+        (context: ReturnType<typeof recordedContext>["context"]) =>
+          updatePassword(password, context),
+        "Users/UpdatePassword",
+        "Password=a%26b%3Dc%2Bd%23e+f&UserID=31",
+      ],
+      [
+        "forgotpassword: an empty address as it is",
+        (context: ReturnType<typeof recordedContext>["context"]) => forgotpassword("", context),
+        "Users/ForgotPassword",
+        "Email=",
+      ],
+    ])("%s, and tell the outcome", async (_, send, path, body) => {
+      server.answer(path, { status: 200, body: "ignored" }, { status: 404, body: "Not Found" });
+      const { context, messages } = recordedContext();
+      await send(context);
+      await send(context);
+      expect(
+        server.requests.map((request) => [request.method, request.path, request.body]),
+      ).toEqual([
+        ["POST", path, body],
+        ["POST", path, body],
+      ]);
+      expect(server.requests[0]?.headers["content-type"]).toBe(
+        "application/x-www-form-urlencoded; charset=UTF-8",
+      );
+      expect(messages).toEqual([
+        ["Transaction Complete", "Saved."],
+        ["Error Saving ", "404"],
+      ]);
+    });
+
+    test("fail without a word when the service cannot be reached", async () => {
+      server.answer("Users/Update", { drop: true });
+      const { context, messages } = recordedContext();
+      await expect(update(context)).rejects.toMatchObject({ kind: "transport" });
+      expect(messages).toEqual([]);
+    });
   });
 });

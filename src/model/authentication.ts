@@ -1,16 +1,28 @@
-// The member's session: the account record as sent, the stored session's read, and sign-out.
-// Sign-out resets what the app holds for the member, so it sits above the member, the queue
-// and the player it resets; the signed-in member itself lives in `member`.
+// The member's account and session: the account requests (log-in, registration, the account of
+// a federated id, the three updates), the stored session's read, and sign-out. Sign-out resets
+// what the app holds for the member, so it sits above the member, the queue and the player it
+// resets; the signed-in member itself lives in `member`.
 
+import { apiKey } from "../config";
 import { selectedIndex } from "../key";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
+import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
 import { currentuser, guest, type User, userFromJson } from "./member";
 import { clearQueue, player } from "./startupdata/audio_engine";
-import { sessionFileName } from "./startupdata/session_file";
-import { decodeList, isFailure } from "./startupdata/transport";
+import { logresponse, sessionFileName } from "./startupdata/session_file";
+import {
+  clean,
+  composeAddress,
+  decodeList,
+  formBody,
+  isFailure,
+  oneShotClient,
+  type QueryPair,
+  readText,
+} from "./startupdata/transport";
 
 export {
   currentuser,
@@ -38,6 +50,128 @@ export function parseUserData(text: string): readonly User[] {
 
 /** The label of the drawer's sign-in tile. */
 export const loginlogout = new Holder<string>("Sign In");
+
+/** A user request that the service answered with a status other than 200. */
+export class AccountRequestFailure extends Error {
+  constructor() {
+    super("Failed to load data from API");
+    this.name = "AccountRequestFailure";
+  }
+}
+
+/** The failures a sign-in reports as such: a status other than 200, or no connection. */
+export function isOrdinaryFailure(error: unknown): boolean {
+  return error instanceof AccountRequestFailure || isFailure(error, "transport");
+}
+
+/**
+ * Sends a user request once and makes the first account of its answer the signed-in member,
+ * storing the answer as the session. An answer with no account changes nothing.
+ */
+export async function getUser(address: string): Promise<User> {
+  const response = await oneShotClient().get(address);
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new AccountRequestFailure();
+  }
+  let text: string;
+  let users: readonly User[];
+  try {
+    text = clean(await readText(response));
+    users = parseUserData(text);
+  } catch (error) {
+    if (isFailure(error, "format")) {
+      log("That string didn't look like Json.", error.message);
+      return currentuser.value;
+    }
+    if (isFailure(error, "shape")) {
+      log("That string was null!");
+      return currentuser.value;
+    }
+    throw error;
+  }
+  const [first] = users;
+  if (first !== undefined) {
+    currentuser.set(first);
+    void logresponse(text);
+  }
+  return currentuser.value;
+}
+
+export function login(password: string): Promise<User> {
+  return getUser(
+    composeAddress("Users/Login", [
+      ["Password", password],
+      ["Email", currentuser.value.Email],
+    ]),
+  );
+}
+
+export function register(password: string): Promise<User> {
+  const user = currentuser.value;
+  return getUser(
+    composeAddress("Registration/New", [
+      ["Email", user.Email],
+      ["FirstName", user.FirstName],
+      ["LastName", user.LastName],
+      ["MobileNumber", user.MobileNumber],
+      ["uid", user.uid],
+      ["APIKey", apiKey],
+      ["Password", password],
+    ]),
+  );
+}
+
+/** The account the service keeps for a federated (Firebase) id, if any. */
+export function details(uid: string): Promise<User> {
+  return getUser(composeAddress("Users/Details", [["uid", uid]]));
+}
+
+// The body of an update's answer says nothing the member is told: only its status counts.
+async function postForm(
+  path: string,
+  fields: readonly QueryPair[],
+  context: PageContext,
+): Promise<void> {
+  const response = await oneShotClient().post(composeAddress(path, []), formBody(fields));
+  await response.body?.cancel().catch(() => undefined);
+  if (response.status === 200) {
+    context.dialogs.showMessage("Saved.", "Transaction Complete");
+  } else {
+    context.dialogs.showMessage(String(response.status), "Error Saving ");
+  }
+}
+
+/** Sends the member's names and number as `currentuser` holds them; the e-mail stays. */
+export function update(context: PageContext): Promise<void> {
+  const user = currentuser.value;
+  return postForm(
+    "Users/Update",
+    [
+      ["UserID", user.UserID],
+      ["FirstName", user.FirstName],
+      ["LastName", user.LastName],
+      ["MobileNumber", user.MobileNumber],
+    ],
+    context,
+  );
+}
+
+export function updatePassword(password: string, context: PageContext): Promise<void> {
+  return postForm(
+    "Users/UpdatePassword",
+    [
+      ["Password", password],
+      ["UserID", currentuser.value.UserID],
+    ],
+    context,
+  );
+}
+
+/** Sends the address as given; what the service does with it is the service's business. */
+export function forgotpassword(email: string, context: PageContext): Promise<void> {
+  return postForm("Users/ForgotPassword", [["Email", email]], context);
+}
 
 /** Signs the stored member in, if there is one. A missing or unreadable file is a guest. */
 export async function userdata(): Promise<User> {

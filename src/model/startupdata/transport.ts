@@ -35,9 +35,9 @@ function transportFailure(error: unknown): RequestFailure {
   return new RequestFailure("transport", `The service could not be reached${code}.`);
 }
 
-async function send(address: string): Promise<Response> {
+async function send(address: string, init?: RequestInit): Promise<Response> {
   try {
-    return await fetch(address);
+    return await fetch(address, init);
   } catch (error) {
     throw transportFailure(error);
   }
@@ -62,9 +62,22 @@ export const rclient: HttpClient = {
   },
 };
 
+/** A client that can also post a form, as the account updates do. */
+export interface FormClient extends HttpClient {
+  post(address: string, form: FormBody): Promise<Response>;
+}
+
 /** A client for one request, never retried. */
-export function oneShotClient(): HttpClient {
-  return { get: send };
+export function oneShotClient(): FormClient {
+  return {
+    get: (address) => send(address),
+    post: (address, form) =>
+      send(address, {
+        method: "POST",
+        headers: { "Content-Type": form.contentType },
+        body: form.body,
+      }),
+  };
 }
 
 export type QueryPair = readonly [key: string, value: string];
