@@ -21,5 +21,9 @@ export const firebaseOptions = {
   appId: env.VITE_FIREBASE_APP_ID,
 };
 
+/** A deployment's Google and Facebook sign-in: Google's OAuth web client id, the Facebook app id. */
+export const googleClientId = env.VITE_GOOGLE_CLIENT_ID;
+export const facebookAppId = env.VITE_FACEBOOK_APP_ID;
+
 export const firebaseAuthEmulator: string | undefined =
   env.VITE_FIREBASE_AUTH_EMULATOR || undefined;

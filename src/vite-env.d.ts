@@ -10,5 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_AUTH_DOMAIN: string;
   readonly VITE_FIREBASE_PROJECT_ID: string;
   readonly VITE_FIREBASE_APP_ID: string;
+  readonly VITE_GOOGLE_CLIENT_ID: string;
+  readonly VITE_FACEBOOK_APP_ID: string;
   readonly VITE_FIREBASE_AUTH_EMULATOR?: string;
 }

@@ -1,15 +1,75 @@
-// Starts the default Firebase app. The SDK loads as its own chunk, so the first screen does
-// not wait for it to download; in development and tests Auth talks to the local emulator.
+// Firebase: the default app, started at start-up, and Firebase Authentication, which turns a
+// Google or Facebook account's tokens into a Firebase user. The app's SDK and the Auth SDK are
+// chunks of their own: the app's loads at start-up without holding up the first screen, Auth's
+// only when a sign-in needs it. Holds the app and the Auth instance for the whole process.
 
+import type { FirebaseApp } from "firebase/app";
+import type { Auth, AuthCredential, User } from "firebase/auth";
 import { firebaseAuthEmulator, firebaseOptions } from "../config";
+import type { FacebookTokens, GoogleTokens } from "./federated_types";
+
+export interface FirebaseUserInfo {
+  readonly uid: string;
+  readonly displayName: string | null;
+  readonly email: string | null;
+  readonly phoneNumber: string | null;
+}
+
+/** What a Firebase sign-in gives: its user, which may be absent. */
+export interface FirebaseCredential {
+  readonly user: FirebaseUserInfo | null;
+}
+
+type AuthSdk = typeof import("firebase/auth");
+
+let defaultApp: Promise<FirebaseApp> | undefined;
+let authentication: Promise<{ readonly auth: Auth; readonly sdk: AuthSdk }> | undefined;
+
+function firebaseApp(): Promise<FirebaseApp> {
+  defaultApp ??= import("firebase/app").then(({ initializeApp }) => initializeApp(firebaseOptions));
+  return defaultApp;
+}
 
 export async function startFirebase(): Promise<void> {
-  const [{ initializeApp }, { getAuth, connectAuthEmulator }] = await Promise.all([
-    import("firebase/app"),
-    import("firebase/auth"),
-  ]);
-  const app = initializeApp(firebaseOptions);
-  if (firebaseAuthEmulator) {
-    connectAuthEmulator(getAuth(app), firebaseAuthEmulator, { disableWarnings: true });
-  }
+  await firebaseApp();
+}
+
+// No pop-up or redirect resolver: sign-in only ever goes through a credential, and the
+// resolver would load scripts from Google's servers, also against the emulator.
+function firebaseAuth() {
+  authentication ??= Promise.all([firebaseApp(), import("firebase/auth")]).then(([app, sdk]) => {
+    const auth = sdk.initializeAuth(app, {
+      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    });
+    if (firebaseAuthEmulator) {
+      sdk.connectAuthEmulator(auth, firebaseAuthEmulator, { disableWarnings: true });
+    }
+    return { auth, sdk };
+  });
+  return authentication;
+}
+
+function userInfo(user: User): FirebaseUserInfo {
+  return {
+    uid: user.uid,
+    displayName: user.displayName,
+    email: user.email,
+    phoneNumber: user.phoneNumber,
+  };
+}
+
+async function signInWith(
+  credential: (sdk: AuthSdk) => AuthCredential,
+): Promise<FirebaseCredential> {
+  const { auth, sdk } = await firebaseAuth();
+  const result = await sdk.signInWithCredential(auth, credential(sdk));
+  return { user: userInfo(result.user) };
+}
+
+export function signInWithGoogleTokens(tokens: GoogleTokens): Promise<FirebaseCredential> {
+  return signInWith((sdk) => sdk.GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken));
+}
+
+export function signInWithFacebookToken(tokens: FacebookTokens): Promise<FirebaseCredential> {
+  return signInWith((sdk) => sdk.FacebookAuthProvider.credential(tokens.accessToken));
 }
