@@ -3,7 +3,7 @@
 // emulators can run side by side.
 
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 
@@ -18,9 +18,20 @@ export interface AuthEmulatorPorts {
   readonly logging: number;
 }
 
+export interface AuthEmulatorOptions {
+  /**
+   * A folder the emulator's users are kept in between runs (read at start, written at stop),
+   * so that they live as long as the service's accounts tied to them. None: forgotten at stop.
+   */
+  readonly dataDir?: string;
+}
+
 const firebaseBin = resolve(import.meta.dirname, "../node_modules/.bin/firebase");
 
-export async function startAuthEmulator(ports: AuthEmulatorPorts): Promise<AuthEmulator> {
+export async function startAuthEmulator(
+  ports: AuthEmulatorPorts,
+  { dataDir }: AuthEmulatorOptions = {},
+): Promise<AuthEmulator> {
   const folder = mkdtempSync(join(tmpdir(), "emberly-auth-"));
   const host = "127.0.0.1";
   writeFileSync(
@@ -35,9 +46,17 @@ export async function startAuthEmulator(ports: AuthEmulatorPorts): Promise<AuthE
       },
     }),
   );
+  const keep: string[] = [];
+  if (dataDir !== undefined) {
+    const data = resolve(dataDir);
+    mkdirSync(data, { recursive: true });
+    // The emulator refuses to import a folder it has never exported to.
+    if (existsSync(join(data, "firebase-export-metadata.json"))) keep.push("--import", data);
+    keep.push(`--export-on-exit=${data}`);
+  }
   const child = spawn(
     firebaseBin,
-    ["emulators:start", "--only", "auth", "--project", "demo-emberly"],
+    ["emulators:start", "--only", "auth", "--project", "demo-emberly", ...keep],
     {
       cwd: folder,
       env: { ...process.env, NO_UPDATE_NOTIFIER: "1" },

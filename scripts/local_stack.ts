@@ -3,16 +3,19 @@
 
 import { spawn } from "node:child_process";
 import { build } from "vite";
+import { defaultDatabaseFile } from "../service/src/database";
 import { startAuthEmulator } from "./auth_emulator";
 
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
+const databaseFile = process.env.DB_PATH || defaultDatabaseFile;
 
 await build({ mode: "localservice", logLevel: "warn" });
-const emulator = await startAuthEmulator({
-  auth: authPort,
-  hub: authPort + 1,
-  logging: authPort + 2,
-});
+// The Firebase users live beside the database whose accounts carry their ids: a member who
+// signed in with a test account finds the same account after a restart.
+const emulator = await startAuthEmulator(
+  { auth: authPort, hub: authPort + 1, logging: authPort + 2 },
+  { dataDir: `${databaseFile}.auth` },
+);
 console.log(`Firebase Auth emulator: ${emulator.url}`);
 
 const service = spawn("node_modules/.bin/tsx", ["service/src/main.ts"], { stdio: "inherit" });

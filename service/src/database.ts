@@ -1,7 +1,11 @@
 // Opens the service's SQLite database, creating its tables and the demo seed on first use.
 
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { seedDatabase } from "../seed/seed";
+
+/** Where `npm run service` and `npm start` keep their database unless DB_PATH says otherwise. */
+export const defaultDatabaseFile = fileURLToPath(new URL("../emberly.db", import.meta.url));
 
 const schemaVersion = 1;
 

@@ -4,6 +4,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { reachableAddresses } from "./addresses";
+import { defaultDatabaseFile } from "./database";
 import { startService } from "./server";
 
 const env = process.env;
@@ -18,7 +19,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const service = await startService({
   port,
   host,
-  dbPath: env.DB_PATH || fileURLToPath(new URL("../emberly.db", import.meta.url)),
+  dbPath: env.DB_PATH || defaultDatabaseFile,
   apiKey: env.API_KEY || undefined,
   publicUrl: env.PUBLIC_URL || undefined,
   appOrigins: env.APP_ORIGINS
