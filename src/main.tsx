@@ -7,10 +7,13 @@ import "@fontsource/roboto/700.css";
 import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { loginPage } from "./components/main_drawer";
 import { themeColour } from "./key";
 import { loadLibrary } from "./model/startupdata";
 import { AudioPage } from "./pages/audio_page";
+import { ForgotPassword } from "./pages/forgot_password";
 import { Home, openHome } from "./pages/home_page";
+import { loginRoute } from "./pages/login_page";
 import { SearchPage } from "./pages/search_page";
 import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
 import { renderMessage } from "./platform/dialog";
@@ -24,6 +27,7 @@ import { useHolder } from "./primitives/hooks";
 export const routes: RouteTable = {
   "/": { build: () => <Home />, open: openHome },
   "/AudioPage": { build: () => <AudioPage /> },
+  "/ForgotPassword": { build: () => <ForgotPassword /> },
   "/SearchPage": { build: () => <SearchPage /> },
   "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
 };
@@ -78,6 +82,8 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
  * page, opened here, then reads the session while Firebase starts.
  */
 function main(): void {
+  // The drawer sits below the pages and cannot import the login page it opens.
+  loginPage.set(loginRoute);
   loadLibrary();
   const firebaseReady = startFirebase().catch(() => log("Error"));
   startNavigation(routes, "/");

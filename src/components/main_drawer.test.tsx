@@ -1,20 +1,26 @@
 // @vitest-environment jsdom
-// The drawer's mixes against a real HTTP server started here, which logs the plays. The audio
-// platform needs a real media element, which jsdom lacks; the model's stand-in takes its place.
+// The drawer's mixes and its sign-in row against a real HTTP server started here, which logs the
+// plays. The audio platform needs a real media element, which jsdom lacks; the model's stand-in
+// takes its place.
 
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { currentuser, loginlogout } from "../model/authentication";
 import { current } from "../model/content";
 import {
+  initAudioPlayer,
   libraryDiscoverWeekly,
   libraryPopular,
   loadAudio,
+  player,
   playlistTracks,
 } from "../model/startupdata";
-import { contentItem, recordedContext } from "../testing/builders";
-import { createdPlayers } from "../testing/test_audio";
+import { appNavigator } from "../platform/navigator";
+import { contentItem, memberRecord, recordedContext } from "../testing/builders";
+import { createdPlayers, type FakeAudioPlayer } from "../testing/test_audio";
 import { listOf, renderInPage, settle, topRoute } from "../testing/test_page";
 import { listAnswer } from "../testing/test_server";
+import { loginPage } from "./main_drawer";
 import { PageFrame } from "./page_frame";
 import { playFromShelf } from "./shelf";
 
@@ -65,4 +71,41 @@ describe("a mix from the drawer", () => {
     expect(loggedIds()).toEqual([picked.submissionid, picked.submissionid]);
     expect(playlistTracks.value).toContain(picked);
   });
+});
+
+describe("the sign-in row", () => {
+  const pages = () => [...document.querySelectorAll(".page")].map((page) => page.textContent);
+
+  it.each([
+    ["a guest", "Sign In", () => undefined],
+    ["a member", "Sign Out", () => currentuser.set(memberRecord())],
+  ])(
+    "tapped by %s reads %j, signs out, and leaves the login page alone on the stack",
+    async (_, label, setUp) => {
+      setUp();
+      loginlogout.set(label);
+      loginPage.set({ build: () => <p>the login page</p> });
+      const item = contentItem();
+      await loadAudio(item);
+      await initAudioPlayer();
+      const playing = player.value as FakeAudioPlayer;
+      expect(playing.disposed).toBe(false);
+      renderInPage(<PageFrame>below</PageFrame>, {
+        "/SearchPage": { build: () => <PageFrame>above</PageFrame> },
+      });
+      act(() => appNavigator.pushNamed("/SearchPage"));
+      fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+      const rows = within(screen.getByRole("navigation", { name: "Main menu" })).getAllByRole(
+        "button",
+      );
+      expect(rows.at(-1)?.textContent).toBe(label);
+
+      fireEvent.click(rows.at(-1) as HTMLElement);
+      expect(pages()).toEqual(["the login page"]);
+      expect(currentuser.value.UserID).toBe("");
+      expect(loginlogout.value).toBe("Sign In");
+      expect(current.value.submissionid).not.toBe(item.submissionid);
+      await vi.waitFor(() => expect(playing.disposed).toBe(true));
+    },
+  );
 });

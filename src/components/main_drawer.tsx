@@ -1,8 +1,9 @@
-// The side drawer: the member's header and the three ready-made playlists.
+// The side drawer: the member's header, the three ready-made playlists, and signing in or out.
 
 import Audiotrack from "@mui/icons-material/Audiotrack";
 import ExploreOutlined from "@mui/icons-material/ExploreOutlined";
 import LibraryMusicOutlined from "@mui/icons-material/LibraryMusicOutlined";
+import Login from "@mui/icons-material/Login";
 import {
   Avatar,
   Box,
@@ -16,13 +17,21 @@ import {
 } from "@mui/material";
 import type { ComponentType } from "react";
 import { themeColour } from "../key";
-import { currentuser, signInGate } from "../model/authentication";
+import { currentuser, loginlogout, signInGate, signout } from "../model/authentication";
 import { audioPageTitle, current } from "../model/content";
 import { play, playlistTracks, releasePlayer, setPlaylist } from "../model/startupdata";
+import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
-import type { PageContext } from "../platform/page_context";
+import type { PageContext, PageRoute } from "../platform/page_context";
 import { randomInt } from "../platform/random";
+import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
+
+/**
+ * The login page, which the last entry opens. Process-wide and set by the app at start-up:
+ * pages sit above the drawer, so the drawer cannot import one.
+ */
+export const loginPage = new Holder<PageRoute | null>(null);
 
 /** A mix replaces the queue: the single track page sets up a new player for it. */
 async function playMix(context: PageContext, title: string): Promise<void> {
@@ -32,6 +41,14 @@ async function playMix(context: PageContext, title: string): Promise<void> {
   // A changed copy: the record itself may be one a shelf shows.
   current.set({ ...current.value, submissionid: "" });
   context.navigator.pushNamed("/SingleAudioPage");
+}
+
+/** The same steps whatever the label says: a guest's "Sign In" signs out too. */
+function signInOrOut(context: PageContext): void {
+  void signout().catch((error: unknown) => log(describeError(error)));
+  const page = loginPage.value;
+  if (page) context.navigator.pushAndRemoveAll(page);
+  else log("No login page is set for the drawer");
 }
 
 async function playSomething(context: PageContext): Promise<void> {
@@ -85,6 +102,7 @@ export interface MainDrawerProps {
 
 export function MainDrawer({ onClose }: MainDrawerProps) {
   const context = usePageContext();
+  const label = useHolder(loginlogout);
   const failQuietly = (run: Promise<void>) => run.catch(() => undefined);
   return (
     <Drawer open onClose={onClose} disablePortal>
@@ -112,6 +130,7 @@ export function MainDrawer({ onClose }: MainDrawerProps) {
             title="Play Something"
             onTap={() => void failQuietly(playSomething(context))}
           />
+          <Entry icon={Login} title={label} onTap={() => signInOrOut(context)} />
         </List>
       </Box>
     </Drawer>
