@@ -1,9 +1,11 @@
-// A returning member: the demo member's account answer stored the way a sign-in stores it,
-// so the app signs the member in when it starts.
+// Signing in and out in the journeys: the demo member's account answer stored the way a
+// sign-in stores it (so the app signs the member in when it starts), the stored session as the
+// app left it, the way to the login page, and the account requests the service received.
 
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
-import { expect, failedLoad, type PageErrors, type ServiceFixture } from "./harness";
+import { apiRequests, expect, failedLoad, type PageErrors, type ServiceFixture } from "./harness";
+import { topPage } from "./pages";
 
 export interface Account {
   readonly UserID: string;
@@ -35,4 +37,54 @@ export async function storeDemoSession(
     await writable.close();
   }, accountText);
   return account as Account;
+}
+
+/** The stored session's text, or null when there is none. */
+export function storedSession(app: Page): Promise<string | null> {
+  return app.evaluate(async () => {
+    const directory = await navigator.storage.getDirectory();
+    try {
+      const file = await directory.getFileHandle("UserData.json");
+      return await (await file.getFile()).text();
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Taps the drawer's last row, "Sign In" or "Sign Out", on the page on top. */
+export async function tapSignInRow(app: Page, label: "Sign In" | "Sign Out"): Promise<void> {
+  await topPage(app).getByRole("button", { name: "Open menu" }).click();
+  await app
+    .getByRole("navigation", { name: "Main menu" })
+    .getByRole("button", { name: label })
+    .click();
+}
+
+/** Opens the app's first page, then the login page from the drawer, alone on the stack. */
+export async function openLoginPage(app: Page): Promise<Locator> {
+  await app.goto("/");
+  await expect(topPage(app)).toHaveAttribute("data-route", "/");
+  await tapSignInRow(app, "Sign In");
+  const login = topPage(app);
+  await expect(login.getByRole("button", { name: "Continue", exact: true })).toBeVisible();
+  await expect(app.locator(".page")).toHaveCount(1);
+  return login;
+}
+
+/** The home page opened for a member: the shelves that follow the member say so. */
+export async function expectMemberHome(app: Page): Promise<void> {
+  await expect(topPage(app)).toHaveAttribute("data-route", "/");
+  await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
+  await expect(topPage(app).getByText("Play History", { exact: true })).toBeVisible();
+}
+
+/** The account requests the service received, each as its path and its decoded query in order. */
+export function accountRequests(service: ServiceFixture): [string, [string, string][]][] {
+  return apiRequests(service)
+    .filter((address) => /^(Users|Registration)\//.test(address))
+    .map((address) => {
+      const [path = "", query = ""] = address.split("?");
+      return [path, [...new URLSearchParams(query)]];
+    });
 }
