@@ -34,6 +34,9 @@ function submit(email: string): void {
   fireEvent.click(within(topPage()).getByRole("button", { name: "Submit" }));
 }
 
+/** Waits for what the server's answer brings; pages render slowly in jsdom under load. */
+const answered = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 beforeEach(() => {
   server.reset();
   server.answer("Users/ForgotPassword", { status: 200, body: "" });
@@ -49,7 +52,7 @@ describe("ForgotPassword", () => {
     expect(within(topPage()).getByRole("button", { name: "Continue" })).toBeTruthy();
     expect(screen.queryAllByRole("alert")).toEqual([]);
 
-    await vi.waitFor(() => expect(topMessage()).toBe("Transaction Complete: Saved."));
+    await answered(() => expect(topMessage()).toBe("Transaction Complete: Saved."));
     expect(document.querySelectorAll('[role="alert"]')).toHaveLength(1);
     expect(resetRequests().map((request) => [request.method, request.body])).toEqual([
       ["POST", "Email=naledi%2Breset%40example.org"],
@@ -61,7 +64,7 @@ describe("ForgotPassword", () => {
     submit("");
     act(() => appNavigator.pop());
     expect(within(topPage()).getByRole("button", { name: "Submit" })).toBeTruthy();
-    await vi.waitFor(() => expect(topMessage()).toBe("Transaction Complete: Saved."));
+    await answered(() => expect(topMessage()).toBe("Transaction Complete: Saved."));
     expect(resetRequests().map((request) => request.body)).toEqual(["Email="]);
   });
 

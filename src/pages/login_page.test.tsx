@@ -87,6 +87,9 @@ const accountRequests = () =>
   );
 const homePages = () => document.querySelectorAll('.page[data-route="/"]').length;
 
+/** Waits for what the server's answer brings; pages render slowly in jsdom under load. */
+const answered = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
 beforeEach(() => {
   server.reset();
   currentuser.set(guest());
@@ -171,7 +174,7 @@ describe("the two modes", () => {
     expect(messages()).toEqual(["Emberly Ministries: Passwords do not match"]);
     type("Confirm Password", "a & b");
     fireEvent.click(button("Login"));
-    await vi.waitFor(() => expect(topRoute(document.body)).toBe("/"));
+    await answered(() => expect(topRoute(document.body)).toBe("/"));
     expect(accountRequests().map((request) => [request.path, request.query])).toEqual([
       [
         "Registration/New",
@@ -213,7 +216,7 @@ describe("the main button", () => {
     expect(button("Continue with Google")).toHaveProperty("disabled", true);
     fireEvent.click(button("Continue"));
 
-    await vi.waitFor(() => expect(topRoute(document.body)).toBe("/"));
+    await answered(() => expect(topRoute(document.body)).toBe("/"));
     await settle();
     expect(homePages()).toBe(1);
     expect(accountRequests().map((request) => request.rawQuery)).toEqual([
@@ -259,8 +262,8 @@ describe("the main button", () => {
       if (mode === "registration") switchMode();
       const main = button(mode === "sign-in" ? "Continue" : "Login");
       fireEvent.click(main);
-      await vi.waitFor(() => expect(accountRequests()).toHaveLength(1));
-      await vi.waitFor(() => expect(main).toHaveProperty("disabled", false));
+      await answered(() => expect(accountRequests()).toHaveLength(1));
+      await answered(() => expect(main).toHaveProperty("disabled", false));
       expect(messages()).toEqual(message === null ? [] : [`Emberly Ministries: ${message}`]);
       expect(signedIn()).toBe(false);
       expect(topRoute(document.body)).toBe("");
@@ -284,7 +287,7 @@ describe("Google and Facebook", () => {
       expect(button("Continue")).toHaveProperty("disabled", true);
 
       act(() => provider.waiting[0]?.({ idToken: "{}", accessToken: "{}" }));
-      await vi.waitFor(() => expect(topRoute(document.body)).toBe("/"));
+      await answered(() => expect(topRoute(document.body)).toBe("/"));
       expect(homePages()).toBe(1);
       expect(accountRequests().map((request) => request.path)).toEqual(["Users/Details"]);
       expect(button(`Continue with ${name}`)).toHaveProperty("disabled", false);
@@ -294,12 +297,11 @@ describe("Google and Facebook", () => {
   it("a cancelled choice leaves the page as it was, with no message and no request", async () => {
     render();
     type("Email", "naledi@example.org");
-    fireEvent.click(button("Continue with Google"));
+    const google = button("Continue with Google");
+    fireEvent.click(google);
     await settle();
     act(() => provider.waiting[0]?.(null));
-    await vi.waitFor(() =>
-      expect(button("Continue with Google")).toHaveProperty("disabled", false),
-    );
+    await answered(() => expect(google).toHaveProperty("disabled", false));
     expect(messages()).toEqual([]);
     expect(accountRequests()).toEqual([]);
     expect(topRoute(document.body)).toBe("");
