@@ -3,56 +3,13 @@
 
 import EmailIcon from "@mui/icons-material/Email";
 import { Box, Button, InputAdornment, TextField, Typography } from "@mui/material";
-import { useEffect, useRef } from "react";
+import { useRef } from "react";
 import { PageFrame } from "../components/page_frame";
 import { themeColour } from "../key";
 import { forgotpassword } from "../model/authentication";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
-import type { DialogLayer } from "../platform/page_context";
 import { loginRoute } from "./login_page";
-
-/**
- * The dialog layer of a page about to be pushed, for a request started before that page
- * exists: it is known once the page has drawn its `DialogsProbe`. A message meant for it after
- * the member has gone back from it shows on the page that pushed it, which is on top again.
- */
-class DialogsOfPushedPage implements DialogLayer {
-  #layer: DialogLayer | null = null;
-  #drawn: () => void = () => undefined;
-  readonly #firstDrawn = new Promise<void>((resolve) => {
-    this.#drawn = resolve;
-  });
-
-  constructor(private readonly own: DialogLayer) {}
-
-  readonly follow = (layer: DialogLayer | null): void => {
-    this.#layer = layer;
-    if (layer) this.#drawn();
-  };
-
-  showMessage(message: string, title?: string): void {
-    void this.#target().then((to) => to.showMessage(message, title));
-  }
-
-  open(render: Parameters<DialogLayer["open"]>[0]): void {
-    void this.#target().then((to) => to.open(render));
-  }
-
-  async #target(): Promise<DialogLayer> {
-    await this.#firstDrawn;
-    return this.#layer ?? this.own;
-  }
-}
-
-function DialogsProbe({ onDialogs }: { readonly onDialogs: (layer: DialogLayer | null) => void }) {
-  const { dialogs } = usePageContext();
-  useEffect(() => {
-    onDialogs(dialogs);
-    return () => onDialogs(null);
-  }, [dialogs, onDialogs]);
-  return null;
-}
 
 // Bevelled corners: each corner cut by 5 across and 5 down.
 const bevelled =
@@ -74,20 +31,12 @@ export function ForgotPassword() {
   const context = usePageContext();
   const email = useRef("");
 
+  // The request's outcome is told on the login page it opens, which is on top by then.
   const submit = () => {
-    const pushed = new DialogsOfPushedPage(context.dialogs);
-    forgotpassword(email.current, { ...context, dialogs: pushed }).catch((error: unknown) =>
+    const loginDialogs = context.navigator.push(loginRoute);
+    forgotpassword(email.current, { ...context, dialogs: loginDialogs }).catch((error: unknown) =>
       log(describeError(error)),
     );
-    context.navigator.push({
-      ...loginRoute,
-      build: () => (
-        <>
-          <DialogsProbe onDialogs={pushed.follow} />
-          {loginRoute.build()}
-        </>
-      ),
-    });
   };
 
   return (

@@ -34,4 +34,23 @@ describe("the navigation stack", () => {
     // @ts-expect-error: only the app's fourteen route names can be pushed by name.
     act(() => appNavigator.pushNamed("/Nowhere"));
   });
+
+  it("tells a pushed page's message on that page, or on the page on top once it has been left", () => {
+    const { container } = renderInPage(<p>form</p>);
+    const alerts = () =>
+      [...container.querySelectorAll(".page")].map((page) =>
+        [...page.querySelectorAll("[role=alert]")].map((alert) => alert.textContent),
+      );
+    let pushed = appNavigator.push({ build: () => <p>login</p> });
+    act(() => pushed.showMessage("Saved.", "Transaction Complete"));
+    expect(alerts()).toEqual([[], ["Transaction Complete: Saved."]]);
+
+    act(() => appNavigator.pushAndRemoveAll({ build: () => <p>form</p> }));
+    act(() => {
+      pushed = appNavigator.push({ build: () => <p>login</p> });
+    });
+    act(() => appNavigator.pop());
+    act(() => pushed.showMessage("404", "Error Saving "));
+    expect(alerts()).toEqual([["Error Saving : 404"]]);
+  });
 });

@@ -18,9 +18,14 @@ import {
   type RouteTable,
 } from "./page_context";
 
+/** A dialog of a page: the message dialog, or any other it draws itself. */
+type DialogContent =
+  | { readonly title: string; readonly message: string }
+  | { readonly render: (close: () => void) => ReactNode };
+
 interface DialogRecord {
   readonly key: number;
-  readonly render: (close: () => void) => ReactNode;
+  readonly content: DialogContent;
   readonly close: () => void;
 }
 
@@ -81,13 +86,27 @@ class NavigationStack {
     this.pages.set([record]);
   }
 
-  openDialog(pageKey: number, render: DialogRecord["render"]): void {
+  /**
+   * The dialog layer of a page, usable before the page has drawn. A dialog for a page that has
+   * been left since (a request's answer that came late) opens on the page on top instead.
+   */
+  dialogsOf(pageKey: number): DialogLayer {
+    return {
+      showMessage: (message, title = appTitle) => this.#openDialog(pageKey, { title, message }),
+      open: (render) => this.#openDialog(pageKey, { render }),
+    };
+  }
+
+  #openDialog(pageKey: number, content: DialogContent): void {
+    const pages = this.pages.value;
+    const owner = pages.some((page) => page.key === pageKey) ? pageKey : pages.at(-1)?.key;
+    if (owner === undefined) return;
     const dialog: DialogRecord = {
       key: nextKey++,
-      render,
-      close: () => this.#editPage(pageKey, (dialogs) => dialogs.filter((d) => d !== dialog)),
+      content,
+      close: () => this.#editPage(owner, (dialogs) => dialogs.filter((d) => d !== dialog)),
     };
-    this.#editPage(pageKey, (dialogs) => [...dialogs, dialog]);
+    this.#editPage(owner, (dialogs) => [...dialogs, dialog]);
   }
 
   /** The back key: the top page's newest dialog first, then the page itself. */
@@ -118,7 +137,9 @@ export const appNavigator: Navigator = {
     if (record) stack.pushRecord(record);
   },
   push(page) {
-    stack.pushRecord(stack.record(undefined, page));
+    const record = stack.record(undefined, page);
+    stack.pushRecord(record);
+    return stack.dialogsOf(record.key);
   },
   pop() {
     stack.pop();
@@ -206,25 +227,22 @@ interface PageHostProps {
 }
 
 function PageHost({ page, isTop, renderMessage }: PageHostProps) {
-  const context = useMemo<PageContext>(() => {
-    const dialogs: DialogLayer = {
-      showMessage(message, title = appTitle) {
-        stack.openDialog(page.key, (close) => renderMessage(title, message, close));
-      },
-      open(render) {
-        stack.openDialog(page.key, render);
-      },
-    };
-    return { navigator: appNavigator, dialogs };
-  }, [page.key, renderMessage]);
+  const context = useMemo<PageContext>(
+    () => ({ navigator: appNavigator, dialogs: stack.dialogsOf(page.key) }),
+    [page.key],
+  );
   // Built once per page object: a page is built from the holders, not arguments.
   const body = useMemo(() => page.build(), [page.build]);
   return (
     <PageContextValue.Provider value={context}>
       <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
         {body}
-        {page.dialogs.map((dialog) => (
-          <Fragment key={dialog.key}>{dialog.render(dialog.close)}</Fragment>
+        {page.dialogs.map(({ key, content, close }) => (
+          <Fragment key={key}>
+            {"render" in content
+              ? content.render(close)
+              : renderMessage(content.title, content.message, close)}
+          </Fragment>
         ))}
       </div>
     </PageContextValue.Provider>

@@ -37,8 +37,8 @@ export const appTitle = "Emberly Ministries";
 export interface Navigator {
   /** Pushes a new page of a named route; a route without a page is logged and ignored. */
   pushNamed(route: RouteName): void;
-  /** Pushes a page that has no route name. */
-  push(page: PageRoute): void;
+  /** Pushes a page that has no route name; gives its dialog layer, usable before it draws. */
+  push(page: PageRoute): DialogLayer;
   pop(): void;
   /** Pops back to the nearest page of the route, or pushes a new one when none is on the stack. */
   popUntil(route: RouteName): void;

@@ -4,7 +4,12 @@
 import { vi } from "vitest";
 import type { Content } from "../model/content_record";
 import type { User } from "../model/member";
-import { appTitle, type PageContext, type RouteName } from "../platform/page_context";
+import {
+  appTitle,
+  type DialogLayer,
+  type PageContext,
+  type RouteName,
+} from "../platform/page_context";
 
 let itemCount = 0;
 
@@ -52,18 +57,19 @@ export interface RecordedContext {
 export function recordedContext(snapshot: () => unknown = () => undefined): RecordedContext {
   const pushed: RecordedContext["pushed"] = [];
   const messages: [string, string][] = [];
+  const dialogs: DialogLayer = {
+    showMessage: (message, title = appTitle) => messages.push([title, message]),
+    open: vi.fn(),
+  };
   const context: PageContext = {
     navigator: {
       pushNamed: (route) => pushed.push({ route, seen: snapshot() }),
-      push: vi.fn(),
+      push: vi.fn(() => dialogs),
       pop: vi.fn(),
       popUntil: vi.fn(),
       pushAndRemoveAll: vi.fn(),
     },
-    dialogs: {
-      showMessage: (message, title = appTitle) => messages.push([title, message]),
-      open: vi.fn(),
-    },
+    dialogs,
   };
   return { context, pushed, messages };
 }
