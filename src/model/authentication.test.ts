@@ -465,8 +465,9 @@ describe("the account requests", () => {
 
     test.each([
       [
-        "update: the names and number, no e-mail",
-        (context: ReturnType<typeof recordedContext>["context"]) => update(context),
+        "update: the draft's names and number, no e-mail",
+        (context: ReturnType<typeof recordedContext>["context"]) =>
+          update({ FirstName: "Mary Ann", LastName: "Moyo", MobileNumber: "0821234567" }, context),
         "Users/Update",
         "UserID=31&FirstName=Mary+Ann&LastName=Moyo&MobileNumber=0821234567",
       ],
@@ -506,8 +507,35 @@ describe("the account requests", () => {
     test("fail without a word when the service cannot be reached", async () => {
       server.answer("Users/Update", { drop: true });
       const { context, messages } = recordedContext();
-      await expect(update(context)).rejects.toMatchObject({ kind: "transport" });
+      await expect(update(currentuser.value, context)).rejects.toMatchObject({
+        kind: "transport",
+      });
       expect(messages).toEqual([]);
+    });
+
+    test("make saved details the member's, in memory and in the stored session, and only those", async () => {
+      const answer = [
+        accountJson({ FirstName: "Mary Ann", LastName: "Moyo" }),
+        accountJson({ UserID: "32" }),
+      ];
+      store.files.set(sessionFileName, JSON.stringify(answer));
+      const draft = { FirstName: "Mary-Jane", LastName: "O'Neil", MobileNumber: "+27 82 000 1111" };
+      server.answer("Users/Update", { status: 500 }, { status: 200 });
+      const { context } = recordedContext();
+      expect(await update(draft, context)).toBe(false);
+      expect(currentuser.value.FirstName).toBe("Mary Ann");
+      expect(await update(draft, context)).toBe(true);
+      expect(currentuser.value).toMatchObject({
+        ...draft,
+        UserID: "31",
+        Email: "ruth@example.org",
+      });
+      await vi.waitFor(() =>
+        expect(JSON.parse(store.files.get(sessionFileName) ?? "")).toEqual([
+          { ...answer[0], ...draft },
+          answer[1],
+        ]),
+      );
     });
   });
 });

@@ -12,7 +12,7 @@ import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
 import { currentuser, guest, type User, userFromJson } from "./member";
 import { clearQueue, player } from "./startupdata/audio_engine";
-import { logresponse, sessionFileName } from "./startupdata/session_file";
+import { logresponse, rememberDetails, sessionFileName } from "./startupdata/session_file";
 import {
   clean,
   composeAddress,
@@ -127,38 +127,58 @@ export function details(uid: string): Promise<User> {
   return getUser(composeAddress("Users/Details", [["uid", uid]]));
 }
 
-// The body of an update's answer says nothing the member is told: only its status counts.
+/** Tells the outcome of a form post by its status alone, and says whether it was saved. */
 async function postForm(
   path: string,
   fields: readonly QueryPair[],
   context: PageContext,
-): Promise<void> {
+): Promise<boolean> {
   const response = await oneShotClient().post(composeAddress(path, []), formBody(fields));
+  // The body of an update's answer says nothing the member is told.
   await response.body?.cancel().catch(() => undefined);
-  if (response.status === 200) {
+  const saved = response.status === 200;
+  if (saved) {
     context.dialogs.showMessage("Saved.", "Transaction Complete");
   } else {
     context.dialogs.showMessage(String(response.status), "Error Saving ");
   }
+  return saved;
 }
 
-/** Sends the member's names and number as `currentuser` holds them; the e-mail stays. */
-export function update(context: PageContext): Promise<void> {
+/** What the member may change of their account; the e-mail stays. */
+export type MemberDetails = Pick<User, "FirstName" | "LastName" | "MobileNumber">;
+
+/**
+ * Sends the member's new details. Only once the service has saved them do they become the
+ * member's, in `currentuser` and in the stored session, so the app never shows details the
+ * service does not hold.
+ */
+export async function update(draft: MemberDetails, context: PageContext): Promise<boolean> {
   const user = currentuser.value;
-  return postForm(
+  const details: MemberDetails = {
+    FirstName: draft.FirstName,
+    LastName: draft.LastName,
+    MobileNumber: draft.MobileNumber,
+  };
+  const saved = await postForm(
     "Users/Update",
     [
       ["UserID", user.UserID],
-      ["FirstName", user.FirstName],
-      ["LastName", user.LastName],
-      ["MobileNumber", user.MobileNumber],
+      ["FirstName", details.FirstName],
+      ["LastName", details.LastName],
+      ["MobileNumber", details.MobileNumber],
     ],
     context,
   );
+  if (saved && currentuser.value.UserID === user.UserID) {
+    currentuser.set({ ...currentuser.value, ...details });
+    void rememberDetails(user.UserID, details);
+  }
+  return saved;
 }
 
-export function updatePassword(password: string, context: PageContext): Promise<void> {
-  return postForm(
+export async function updatePassword(password: string, context: PageContext): Promise<void> {
+  await postForm(
     "Users/UpdatePassword",
     [
       ["Password", password],
@@ -169,8 +189,8 @@ export function updatePassword(password: string, context: PageContext): Promise<
 }
 
 /** Sends the address as given; what the service does with it is the service's business. */
-export function forgotpassword(email: string, context: PageContext): Promise<void> {
-  return postForm("Users/ForgotPassword", [["Email", email]], context);
+export async function forgotpassword(email: string, context: PageContext): Promise<void> {
+  await postForm("Users/ForgotPassword", [["Email", email]], context);
 }
 
 /** Signs the stored member in, if there is one. A missing or unreadable file is a guest. */

@@ -7,7 +7,8 @@ import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { Pending } from "../primitives/pending";
 import { type Content, contentFromJson, freshContent } from "./content_record";
-import { currentuser, signInGate, userIdOrGuest } from "./member";
+import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
+import { currentorder } from "./order_confirmations";
 import { libraryFavourite } from "./startupdata/library_lists";
 import {
   clean,
@@ -41,12 +42,11 @@ export function audiodata(text: string): readonly Content[] {
   }
 }
 
-/** Any list answer of the service as records. */
-export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
-  const response = await client.get(address);
+/** A list answer as records; null when the service answered with a status other than 200. */
+async function listOfAnswer(response: Response): Promise<readonly Content[] | null> {
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
-    return [];
+    return null;
   }
   let text: string;
   try {
@@ -56,6 +56,11 @@ export async function getContent(client: HttpClient, address: string): Promise<r
     throw error;
   }
   return audiodata(clean(text));
+}
+
+/** Any list answer of the service as records. */
+export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
+  return (await listOfAnswer(await client.get(address))) ?? [];
 }
 
 export function popular(client: HttpClient): Promise<readonly Content[]> {
@@ -109,4 +114,73 @@ export async function like(item: Content, context: PageContext): Promise<void> {
   ]);
   libraryFavourite.set(Pending.of(() => getContent(rclient, address)));
   context.dialogs.showMessage(`${item.title} has been added to your favourites list`);
+}
+
+function cartAddress(path: string, submissionid: string): string {
+  return composeAddress(path, [
+    ["UserID", currentuser.value.UserID],
+    ["APIKey", apiKey],
+    ["SubmissionID", submissionid],
+  ]);
+}
+
+/**
+ * Puts the item into the member's cart and says whether it went in: the answer, the cart as
+ * it now stands, must hold it.
+ */
+export async function addtocart(context: PageContext, submissionid: string): Promise<boolean> {
+  const title = currentProduct.value.title;
+  let cart: readonly Content[];
+  try {
+    cart = await getContent(rclient, cartAddress("Markets/AddToCart", submissionid));
+  } catch {
+    cart = [];
+  }
+  const added = cart.some((item) => item.submissionid === submissionid);
+  context.dialogs.showMessage(
+    added
+      ? `${title} has been added to your cart`
+      : `${title} could not be added to your cart. Please try again.`,
+  );
+  return added;
+}
+
+/** The cart after the removal, or null when the removal failed (and the member was told so). */
+export async function removeFromCart(
+  context: PageContext,
+  submissionid: string,
+): Promise<readonly Content[] | null> {
+  if (!signInGate(context)) return [];
+  try {
+    const cart = await listOfAnswer(
+      await rclient.get(cartAddress("Markets/RemoveFromCart", submissionid)),
+    );
+    if (cart !== null) return cart;
+  } catch {
+    // told below, like a refusal
+  }
+  context.dialogs.showMessage(
+    `${currentProduct.value.title} could not be removed from your cart. Please try again.`,
+  );
+  return null;
+}
+
+export async function shoppingcart(): Promise<readonly Content[]> {
+  if (!signedIn()) return [];
+  const address = composeAddress("Markets/ShoppingCart", [
+    ["UserID", currentuser.value.UserID],
+    ["APIKey", apiKey],
+  ]);
+  return getContent(rclient, address);
+}
+
+/** The items of the order last opened. */
+export async function purchasedItems(): Promise<readonly Content[]> {
+  if (!signedIn()) return [];
+  const address = composeAddress("Markets/PurchaseHistoryItems", [
+    ["UserID", currentuser.value.UserID],
+    ["APIKey", apiKey],
+    ["ConfirmationCode", currentorder.value.ConfirmationCode],
+  ]);
+  return getContent(rclient, address);
 }
