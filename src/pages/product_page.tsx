@@ -1,0 +1,103 @@
+// One merchandise item, the one in `currentProduct`, and the way into the member's cart.
+
+import ShoppingCart from "@mui/icons-material/ShoppingCart";
+import {
+  Avatar,
+  Box,
+  CircularProgress,
+  Fab,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+} from "@mui/material";
+import { useRef, useState } from "react";
+import { openComment } from "../components/current_content";
+import { CurrentTrack } from "../components/current_track";
+import { PageFrame } from "../components/page_frame";
+import { Picture } from "../components/picture";
+import { priceText } from "../components/price";
+import { themeColour } from "../key";
+import { signInGate } from "../model/authentication";
+import { addtocart, currentProduct } from "../model/content";
+import { describeError, log } from "../platform/log";
+import { usePageContext } from "../platform/navigator";
+import { useHolder } from "../primitives/hooks";
+
+export function ProductPage() {
+  const context = usePageContext();
+  const product = useHolder(currentProduct);
+  const [adding, setAdding] = useState(false);
+  // Answers a second tap that comes before React has drawn the disabled button.
+  const busy = useRef(false);
+
+  const addToCart = () => {
+    if (busy.current || !signInGate(context)) return;
+    busy.current = true;
+    setAdding(true);
+    addtocart(context, currentProduct.value.submissionid)
+      .then((added) => {
+        if (added) context.navigator.pushNamed("/ProfilePage");
+      })
+      .catch((error: unknown) => log(describeError(error)))
+      .finally(() => {
+        busy.current = false;
+        setAdding(false);
+      });
+  };
+
+  return (
+    <PageFrame footer={<CurrentTrack />}>
+      <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+        <Box sx={{ flex: 1 }}>
+          <Picture src={product.coverart} alt={product.title} width="100%" height="50vh" />
+          <ListItemButton onClick={() => openComment(context, currentProduct.value.Comment)}>
+            <ListItemAvatar>
+              <Avatar src={product.coverart} alt="" sx={{ width: 52, height: 52, mr: 2 }} />
+            </ListItemAvatar>
+            <ListItemText
+              primary={product.title}
+              secondary={`${product.artist} - ${product.PurchaseCode}`}
+              slotProps={{
+                primary: { sx: { color: themeColour, fontWeight: 700 } },
+                secondary: { sx: { color: themeColour } },
+              }}
+            />
+          </ListItemButton>
+        </Box>
+        <Box
+          sx={{
+            position: "sticky",
+            bottom: 0,
+            display: "flex",
+            justifyContent: "flex-end",
+            p: 2,
+            pointerEvents: "none",
+          }}
+        >
+          <Fab
+            variant="extended"
+            disabled={adding}
+            aria-busy={adding}
+            onClick={addToCart}
+            sx={{
+              pointerEvents: "auto",
+              gap: 1,
+              bgcolor: themeColour,
+              color: "#fff",
+              textTransform: "none",
+              "&:hover": { bgcolor: themeColour },
+              "&.Mui-disabled": { bgcolor: themeColour, color: "#fff", opacity: 0.7 },
+            }}
+          >
+            {adding ? (
+              <CircularProgress size={24} sx={{ color: "#fff" }} aria-label="Adding to cart" />
+            ) : (
+              <ShoppingCart />
+            )}
+            {`Add to Cart - ${priceText(product.Price)}`}
+          </Fab>
+        </Box>
+      </Box>
+    </PageFrame>
+  );
+}
