@@ -2,30 +2,14 @@
 // a login page opens at once, and the request's outcome is told there.
 
 import EmailIcon from "@mui/icons-material/Email";
-import { Box, Button, InputAdornment, TextField, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import { useRef } from "react";
+import { FormButton, FormField, FormPicture, FormTitle } from "../components/account_form";
 import { PageFrame } from "../components/page_frame";
-import { themeColour } from "../key";
 import { forgotpassword } from "../model/authentication";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import { loginRoute } from "./login_page";
-
-// Bevelled corners: each corner cut by 5 across and 5 down.
-const bevelled =
-  "polygon(5px 0, calc(100% - 5px) 0, 100% 5px, 100% calc(100% - 5px), calc(100% - 5px) 100%, 5px 100%, 0 calc(100% - 5px), 0 5px)";
-
-const formButton = {
-  flex: "0 1 180px",
-  minWidth: 0,
-  height: 35,
-  bgcolor: themeColour,
-  color: "#fff",
-  borderRadius: 0,
-  clipPath: bevelled,
-  textTransform: "none",
-  "&:hover": { bgcolor: themeColour },
-} as const;
 
 export function ForgotPassword() {
   const context = usePageContext();
@@ -40,14 +24,7 @@ export function ForgotPassword() {
   };
 
   return (
-    <PageFrame
-      title={
-        <Typography component="h1" sx={{ color: themeColour, fontSize: 20, fontWeight: 500 }}>
-          Forgot password
-        </Typography>
-      }
-      bottomBar={false}
-    >
+    <PageFrame title={<FormTitle>Forgot password</FormTitle>} bottomBar={false}>
       <Box
         sx={{
           minHeight: "100%",
@@ -62,12 +39,7 @@ export function ForgotPassword() {
           pb: "calc(10px + env(safe-area-inset-bottom))",
         }}
       >
-        <Box
-          component="img"
-          src="assets/4.png"
-          alt=""
-          sx={{ width: 320, height: 320, maxWidth: "100%", borderRadius: "160px" }}
-        />
+        <FormPicture src="assets/4.png" radius={160} />
         <Box sx={{ height: 10, flexShrink: 0 }} />
         <Box
           sx={{
@@ -79,36 +51,21 @@ export function ForgotPassword() {
             alignItems: "center",
           }}
         >
-          <TextField
-            fullWidth
+          <FormField
             label="Email"
-            placeholder="Email"
+            icon={EmailIcon}
+            corners={10}
             type="email"
-            onChange={(event) => {
-              email.current = event.target.value;
-            }}
-            slotProps={{
-              htmlInput: { inputMode: "email", autoComplete: "email" },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EmailIcon />
-                  </InputAdornment>
-                ),
-                sx: { borderRadius: "10px", "& input": { px: "20px", py: "10px" } },
-              },
-              inputLabel: { shrink: true },
+            input={{ inputMode: "email", autoComplete: "email" }}
+            onText={(text) => {
+              email.current = text;
             }}
           />
         </Box>
         <Box sx={{ height: 10, flexShrink: 0 }} />
         <Box sx={{ display: "flex", justifyContent: "center", gap: "5px", width: "100%" }}>
-          <Button variant="contained" onClick={submit} sx={formButton}>
-            Submit
-          </Button>
-          <Button variant="contained" onClick={() => context.navigator.pop()} sx={formButton}>
-            Back
-          </Button>
+          <FormButton onClick={submit}>Submit</FormButton>
+          <FormButton onClick={() => context.navigator.pop()}>Back</FormButton>
         </Box>
       </Box>
     </PageFrame>
