@@ -85,7 +85,7 @@ export function ShopTabs({ labels, children, action }: ShopTabsProps) {
         variant="fullWidth"
         sx={{
           flex: "none",
-          "& .MuiTab-root": { color: themeColour },
+          "& .MuiTab-root": { color: themeColour, textTransform: "none" },
           "& .MuiTab-root.Mui-selected": { color: themeColour3_1 },
           "& .MuiTabs-indicator": { bgcolor: themeColour, height: 5 },
         }}
@@ -134,7 +134,13 @@ export function ShopFab({
     <Fab
       variant="extended"
       onClick={onClick}
-      sx={{ bgcolor: themeColour, color: "#fff", gap: 1, "&:hover": { bgcolor: themeColour } }}
+      sx={{
+        bgcolor: themeColour,
+        color: "#fff",
+        gap: 1,
+        textTransform: "none",
+        "&:hover": { bgcolor: themeColour },
+      }}
     >
       {icon}
       {label}
@@ -161,6 +167,9 @@ export function ItemRowContent({ item }: { readonly item: Content }) {
   );
 }
 
+/** Room at a list's foot, so its last row scrolls out from under the floating button. */
+export const listRoom = { pb: 11 } as const;
+
 /** A list that shows nothing until its pending result is in; a failed one stays empty. */
 export function PendingRows<T>({
   pending,
@@ -171,7 +180,7 @@ export function PendingRows<T>({
 }) {
   const state = usePending(pending);
   if (state.status !== "done") return null;
-  return <List>{state.value.map(children)}</List>;
+  return <List sx={listRoom}>{state.value.map(children)}</List>;
 }
 
 const white75 = "rgba(255, 255, 255, 0.75)";

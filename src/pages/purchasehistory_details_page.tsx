@@ -14,7 +14,14 @@ import { usePageContext } from "../platform/navigator";
 import { releaseScreenOn } from "../platform/wakelock";
 import { useHolder } from "../primitives/hooks";
 import { Pending } from "../primitives/pending";
-import { ItemRowContent, PendingRows, ShopFab, ShopTabs, startedRoute } from "./profile_page";
+import {
+  ItemRowContent,
+  listRoom,
+  PendingRows,
+  ShopFab,
+  ShopTabs,
+  startedRoute,
+} from "./profile_page";
 
 const detailRows: readonly (readonly [string, (order: OrderConfirmation) => string])[] = [
   ["Total", (order) => priceText(order.Total)],
@@ -31,7 +38,7 @@ const detailRows: readonly (readonly [string, (order: OrderConfirmation) => stri
 function OrderDetails() {
   const order = useHolder(currentorder);
   return (
-    <List aria-label="Order details">
+    <List aria-label="Order details" sx={listRoom}>
       {detailRows.map(([label, value], index) => (
         <Fragment key={label}>
           {index > 0 && <Divider component="li" sx={{ my: "2px" }} />}
