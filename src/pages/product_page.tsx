@@ -10,7 +10,7 @@ import {
   ListItemButton,
   ListItemText,
 } from "@mui/material";
-import { useRef, useState } from "react";
+import { useOneRequest } from "../components/account_form";
 import { openComment } from "../components/current_content";
 import { CurrentTrack } from "../components/current_track";
 import { PageFrame } from "../components/page_frame";
@@ -19,30 +19,21 @@ import { priceText } from "../components/price";
 import { themeColour } from "../key";
 import { signInGate } from "../model/authentication";
 import { addtocart, currentProduct } from "../model/content";
-import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import { useHolder } from "../primitives/hooks";
 
 export function ProductPage() {
   const context = usePageContext();
   const product = useHolder(currentProduct);
-  const [adding, setAdding] = useState(false);
-  // Answers a second tap that comes before React has drawn the disabled button.
-  const busy = useRef(false);
+  const [adding, run] = useOneRequest();
 
   const addToCart = () => {
-    if (busy.current || !signInGate(context)) return;
-    busy.current = true;
-    setAdding(true);
-    addtocart(context, currentProduct.value.submissionid)
-      .then((added) => {
-        if (added) context.navigator.pushNamed("/ProfilePage");
-      })
-      .catch((error: unknown) => log(describeError(error)))
-      .finally(() => {
-        busy.current = false;
-        setAdding(false);
-      });
+    if (!signInGate(context)) return;
+    run(async () => {
+      if (await addtocart(context, currentProduct.value.submissionid)) {
+        context.navigator.pushNamed("/ProfilePage");
+      }
+    });
   };
 
   return (
