@@ -50,7 +50,10 @@ export function startedRoute<T>(
     open: () => {
       opened = start();
     },
-    build: () => <Page started={opened ?? start()} />,
+    build: () => {
+      if (opened === undefined) throw new Error("A page is built only once it has been opened");
+      return <Page started={opened} />;
+    },
   };
 }
 
