@@ -13,6 +13,7 @@ import {
 import { useOneRequest } from "../components/account_form";
 import { openComment } from "../components/current_content";
 import { CurrentTrack } from "../components/current_track";
+import { tellOnNextPage } from "../components/next_page_messages";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
 import { priceText } from "../components/price";
@@ -29,11 +30,13 @@ export function ProductPage() {
 
   const addToCart = () => {
     if (!signInGate(context)) return;
-    run(async () => {
-      if (await addtocart(context, currentProduct.value.submissionid)) {
-        context.navigator.pushNamed("/ProfilePage");
-      }
-    });
+    run(() =>
+      tellOnNextPage(context, async (quiet) =>
+        (await addtocart(quiet, currentProduct.value.submissionid))
+          ? context.navigator.pushNamed("/ProfilePage")
+          : undefined,
+      ),
+    );
   };
 
   return (

@@ -53,4 +53,17 @@ describe("the navigation stack", () => {
     act(() => pushed.showMessage("404", "Error Saving "));
     expect(alerts()).toEqual([["Error Saving : 404"]]);
   });
+
+  it("draws a covered page's open dialogs again only once it is back on top", () => {
+    const { container } = renderInPage(<p>product</p>);
+    const alerts = () => [...container.querySelectorAll("[role=alert]")].map((a) => a.textContent);
+    const product = appNavigator.push({ build: () => <p>item</p> });
+    act(() => product.showMessage("Added."));
+    act(() => {
+      appNavigator.pushNamed("/AudioPage");
+    });
+    expect(alerts()).toEqual([]);
+    act(() => appNavigator.pop());
+    expect(alerts()).toEqual(["Emberly Ministries: Added."]);
+  });
 });

@@ -134,7 +134,9 @@ const stack = new NavigationStack();
 export const appNavigator: Navigator = {
   pushNamed(route) {
     const record = stack.named(route);
-    if (record) stack.pushRecord(record);
+    if (!record) return undefined;
+    stack.pushRecord(record);
+    return stack.dialogsOf(record.key);
   },
   push(page) {
     const record = stack.record(undefined, page);
@@ -237,13 +239,16 @@ function PageHost({ page, isTop, renderMessage }: PageHostProps) {
     <PageContextValue.Provider value={context}>
       <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
         {body}
-        {page.dialogs.map(({ key, content, close }) => (
-          <Fragment key={key}>
-            {"render" in content
-              ? content.render(close)
-              : renderMessage(content.title, content.message, close)}
-          </Fragment>
-        ))}
+        {/* A covered page's dialogs wait, open, until it is on top again: drawn under another
+            page, a modal dialog would hide that page from screen readers. */}
+        {isTop &&
+          page.dialogs.map(({ key, content, close }) => (
+            <Fragment key={key}>
+              {"render" in content
+                ? content.render(close)
+                : renderMessage(content.title, content.message, close)}
+            </Fragment>
+          ))}
       </div>
     </PageContextValue.Provider>
   );

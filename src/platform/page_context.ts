@@ -35,8 +35,11 @@ export type RouteTable = Readonly<Partial<Record<RouteName, PageRoute>>>;
 export const appTitle = "Emberly Ministries";
 
 export interface Navigator {
-  /** Pushes a new page of a named route; a route without a page is logged and ignored. */
-  pushNamed(route: RouteName): void;
+  /**
+   * Pushes a new page of a named route and gives its dialog layer; a route without a page is
+   * logged and ignored.
+   */
+  pushNamed(route: RouteName): DialogLayer | undefined;
   /** Pushes a page that has no route name; gives its dialog layer, usable before it draws. */
   push(page: PageRoute): DialogLayer;
   pop(): void;

@@ -63,7 +63,10 @@ export function recordedContext(snapshot: () => unknown = () => undefined): Reco
   };
   const context: PageContext = {
     navigator: {
-      pushNamed: (route) => pushed.push({ route, seen: snapshot() }),
+      pushNamed: (route) => {
+        pushed.push({ route, seen: snapshot() });
+        return dialogs;
+      },
       push: vi.fn(() => dialogs),
       pop: vi.fn(),
       popUntil: vi.fn(),
