@@ -26,10 +26,9 @@ test("the T-shirt from the store shelf goes into the cart and shows on the profi
 
   const profile = topPage(app);
   await expect(profile).toHaveAttribute("data-route", "/ProfilePage");
-  // The message was told on the product page, which now lies under the profile page.
-  await expect(
-    app.locator('.page[data-route="/ProductPage"]').getByRole("dialog", { includeHidden: true }),
-  ).toContainText("Emberly T-Shirt has been added to your cart");
+  const message = profile.getByRole("dialog");
+  await expect(message).toContainText("Emberly T-Shirt has been added to your cart");
+  await message.getByRole("button", { name: "Ok" }).click();
 
   await expect(profile.getByRole("tab", { name: "Details", selected: true })).toBeVisible();
   const card = profile.getByRole("group", { name: "Member card" });
