@@ -27,8 +27,9 @@ const topPage = () => pages().at(-1) as HTMLElement;
 const formPage = () =>
   document.querySelector<HTMLElement>('.page[data-route="/ChangePasswordPage"]') as HTMLElement;
 // A plain selector: a role query over the whole MUI page is slow enough in jsdom to outlast a wait.
+/** The messages the member can read: those of the page on top. */
 const messages = () =>
-  [...document.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent);
+  [...topPage().querySelectorAll('[role="alert"]')].map((alert) => alert.textContent);
 const passwordRequests = () => server.requests.filter((r) => r.path === "Users/UpdatePassword");
 const changeButton = () =>
   within(formPage()).getByRole("button", { name: "Change Password", hidden: true });
@@ -105,7 +106,7 @@ describe("ChangePasswordPage", () => {
       expect(changeButton()).toHaveProperty("disabled", true);
       fireEvent.click(changeButton());
 
-      await answered(() => expect(topPage().textContent).toBe("the profile page"));
+      await answered(() => expect(within(topPage()).getByText("the profile page")).toBeTruthy());
       expect(messages()).toEqual([message]);
       expect(passwordRequests().map((request) => [...new URLSearchParams(request.body)])).toEqual([
         [

@@ -1,5 +1,5 @@
 // A new password for the signed-in member. It is sent only when the two fields agree and are
-// not empty; the service's answer is told, then the profile page opens.
+// not empty; the profile page then opens and tells the service's answer.
 
 import PasswordIcon from "@mui/icons-material/Password";
 import { Box } from "@mui/material";
@@ -13,6 +13,7 @@ import {
   useOneRequest,
 } from "../components/account_form";
 import { dialogbox } from "../components/dialogbox";
+import { tellOnNextPage } from "../components/next_page_messages";
 import { PageFrame } from "../components/page_frame";
 import { currentuser, updatePassword } from "../model/authentication";
 import { usePageContext } from "../platform/navigator";
@@ -34,10 +35,12 @@ export function ChangePasswordPage() {
       dialogbox(context, "Please type the new password in both fields.");
     } else {
       const chosen = password.current;
-      run(async () => {
-        await updatePassword(chosen, context);
-        context.navigator.pushNamed("/ProfilePage");
-      });
+      run(() =>
+        tellOnNextPage(context, async (quiet) => {
+          await updatePassword(chosen, quiet);
+          return context.navigator.pushNamed("/ProfilePage");
+        }),
+      );
     }
   };
 

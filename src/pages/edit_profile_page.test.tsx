@@ -45,8 +45,9 @@ const formPage = () =>
 const field = (label: string) => within(formPage()).getByLabelText(label) as HTMLInputElement;
 const title = () => within(formPage()).getByRole("heading", { hidden: true }).textContent;
 // A plain selector: a role query over the whole MUI page is slow enough in jsdom to outlast a wait.
+/** The messages the member can read: those of the page on top. */
 const messages = () =>
-  [...document.querySelectorAll('[role="alert"]')].map((alert) => alert.textContent);
+  [...topPage().querySelectorAll('[role="alert"]')].map((alert) => alert.textContent);
 const updateRequests = () => server.requests.filter((r) => r.path === "Users/Update");
 const updateButton = () => within(formPage()).getByRole("button", { name: "Update", hidden: true });
 
@@ -132,7 +133,9 @@ describe("EditProfilePage", () => {
       fireEvent.click(updateButton());
 
       await answered(() =>
-        expect(topPage().textContent).toBe(`the profile page of ${held.name}, ${held.mobile}`),
+        expect(
+          within(topPage()).getByText(`the profile page of ${held.name}, ${held.mobile}`),
+        ).toBeTruthy(),
       );
       expect(messages()).toEqual([message]);
       expect(updateRequests().map((request) => [...new URLSearchParams(request.body)])).toEqual([

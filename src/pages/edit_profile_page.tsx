@@ -13,6 +13,7 @@ import {
   FormTitle,
   useOneRequest,
 } from "../components/account_form";
+import { tellOnNextPage } from "../components/next_page_messages";
 import { PageFrame } from "../components/page_frame";
 import { currentuser, type MemberDetails, update } from "../model/authentication";
 import { usePageContext } from "../platform/navigator";
@@ -54,10 +55,12 @@ export function EditProfilePage() {
 
   // Whatever the service answered, the profile page shows what the member record now holds.
   const save = () =>
-    run(async () => {
-      await update(draft, context);
-      context.navigator.pushNamed("/ProfilePage");
-    });
+    run(() =>
+      tellOnNextPage(context, async (quiet) => {
+        await update(draft, quiet);
+        return context.navigator.pushNamed("/ProfilePage");
+      }),
+    );
 
   return (
     <PageFrame
