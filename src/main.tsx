@@ -11,9 +11,15 @@ import { loginPage } from "./components/main_drawer";
 import { themeColour } from "./key";
 import { loadLibrary } from "./model/startupdata";
 import { AudioPage } from "./pages/audio_page";
+import { ChangePasswordPage } from "./pages/change_password_page";
+import { EditProfilePage } from "./pages/edit_profile_page";
 import { ForgotPassword } from "./pages/forgot_password";
 import { Home, openHome } from "./pages/home_page";
 import { loginRoute } from "./pages/login_page";
+import { OrderConfirmationPage } from "./pages/order_confirmation_page";
+import { ProductPage } from "./pages/product_page";
+import { profileRoute } from "./pages/profile_page";
+import { purchaseHistoryDetailsRoute } from "./pages/purchasehistory_details_page";
 import { SearchPage } from "./pages/search_page";
 import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
 import { renderMessage } from "./platform/dialog";
@@ -27,7 +33,13 @@ import { useHolder } from "./primitives/hooks";
 export const routes: RouteTable = {
   "/": { build: () => <Home />, open: openHome },
   "/AudioPage": { build: () => <AudioPage /> },
+  "/ChangePasswordPage": { build: () => <ChangePasswordPage /> },
+  "/EditProfilePage": { build: () => <EditProfilePage /> },
   "/ForgotPassword": { build: () => <ForgotPassword /> },
+  "/OrderConfirmationPage": { build: () => <OrderConfirmationPage /> },
+  "/ProductPage": { build: () => <ProductPage /> },
+  "/ProfilePage": profileRoute,
+  "/PurchaseHistoryDetailsPage": purchaseHistoryDetailsRoute,
   "/SearchPage": { build: () => <SearchPage /> },
   "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
 };
