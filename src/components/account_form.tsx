@@ -6,16 +6,15 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import {
   Box,
   Button,
-  Fab,
   InputAdornment,
   type InputBaseComponentProps,
   type SvgIconProps,
   TextField,
   Typography,
 } from "@mui/material";
-import { type ComponentType, type ReactNode, useRef, useState } from "react";
+import type { ComponentType, ReactNode } from "react";
 import { themeColour } from "../key";
-import { describeError, log } from "../platform/log";
+import { FloatingButton } from "./floating_button";
 
 export function FormTitle({ children }: { readonly children: ReactNode }) {
   return (
@@ -130,45 +129,9 @@ export function BackFab({ onClick }: { readonly onClick: () => void }) {
   return (
     // No height of its own: the button floats over the foot of the page's body.
     <Box sx={{ position: "relative", height: 0 }}>
-      <Fab
-        variant="extended"
-        onClick={onClick}
-        sx={{
-          position: "absolute",
-          right: 16,
-          bottom: 16,
-          gap: 1,
-          bgcolor: themeColour,
-          color: "#fff",
-          textTransform: "none",
-          "&:hover": { bgcolor: themeColour },
-        }}
-      >
-        <ArrowBack />
-        Back
-      </Fab>
+      <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
+        <FloatingButton icon={<ArrowBack />} label="Back" onClick={onClick} />
+      </Box>
     </Box>
   );
-}
-
-/**
- * One request at a time: while one waits, a second tap sends nothing. The ref answers a tap
- * that comes before React has drawn the waiting button. A request that fails without an answer
- * is logged and leaves the form as it was.
- */
-export function useOneRequest(): [boolean, (request: () => Promise<void>) => void] {
-  const [waiting, setWaiting] = useState(false);
-  const busy = useRef(false);
-  const run = (request: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setWaiting(true);
-    void request()
-      .catch((error: unknown) => log(describeError(error)))
-      .finally(() => {
-        busy.current = false;
-        setWaiting(false);
-      });
-  };
-  return [waiting, run];
 }

@@ -16,6 +16,11 @@ export async function tellOnNextPage(
     ...context,
     dialogs: { ...context.dialogs, showMessage: (...said) => void told.push(said) },
   };
-  const opened = await step(quiet);
-  for (const [message, title] of told) (opened ?? context.dialogs).showMessage(message, title);
+  let opened: DialogLayer | undefined;
+  try {
+    opened = await step(quiet);
+  } finally {
+    // Told even when the step fails after saying something, on this page then.
+    for (const [message, title] of told) (opened ?? context.dialogs).showMessage(message, title);
+  }
 }

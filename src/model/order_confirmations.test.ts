@@ -87,7 +87,7 @@ describe("an order list answer", () => {
     ["a body that is not JSON as none", { body: "<html>" }, []],
     [
       "Total 150 as 150",
-      { body: JSON.stringify("[" + JSON.stringify(order()).replace("150.5", "150") + "]") },
+      { body: JSON.stringify(`[${JSON.stringify(order()).replace("150.5", "150")}]`) },
       [order({ Total: 150 })],
     ],
   ])(

@@ -4,16 +4,10 @@
 import PasswordIcon from "@mui/icons-material/Password";
 import { Box } from "@mui/material";
 import { useRef } from "react";
-import {
-  BackFab,
-  FormButton,
-  FormField,
-  FormPicture,
-  FormTitle,
-  useOneRequest,
-} from "../components/account_form";
+import { BackFab, FormButton, FormField, FormPicture, FormTitle } from "../components/account_form";
 import { dialogbox } from "../components/dialogbox";
 import { tellOnNextPage } from "../components/next_page_messages";
+import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
 import { currentuser, updatePassword } from "../model/authentication";
 import { usePageContext } from "../platform/navigator";
@@ -26,7 +20,8 @@ export function ChangePasswordPage() {
   const user = useHolder(currentuser);
   const password = useRef("");
   const confirmation = useRef("");
-  const [waiting, run] = useOneRequest();
+  const [request, run] = useOneRequest();
+  const waiting = request !== null;
 
   const change = () => {
     if (password.current !== confirmation.current) {
@@ -35,7 +30,7 @@ export function ChangePasswordPage() {
       dialogbox(context, "Please type the new password in both fields.");
     } else {
       const chosen = password.current;
-      run(() =>
+      run("request", () =>
         tellOnNextPage(context, async (quiet) => {
           await updatePassword(chosen, quiet);
           return context.navigator.pushNamed("/ProfilePage");

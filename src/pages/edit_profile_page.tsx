@@ -5,15 +5,9 @@ import PersonIcon from "@mui/icons-material/Person";
 import PhoneIcon from "@mui/icons-material/Phone";
 import { Box } from "@mui/material";
 import { useState } from "react";
-import {
-  BackFab,
-  FormButton,
-  FormField,
-  FormPicture,
-  FormTitle,
-  useOneRequest,
-} from "../components/account_form";
+import { BackFab, FormButton, FormField, FormPicture, FormTitle } from "../components/account_form";
 import { tellOnNextPage } from "../components/next_page_messages";
+import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
 import { currentuser, type MemberDetails, update } from "../model/authentication";
 import { usePageContext } from "../platform/navigator";
@@ -51,11 +45,12 @@ export function EditProfilePage() {
   const context = usePageContext();
   const user = useHolder(currentuser);
   const [draft, setDraft] = useState(() => detailsOf(currentuser.value));
-  const [waiting, run] = useOneRequest();
+  const [request, run] = useOneRequest();
+  const waiting = request !== null;
 
   // Whatever the service answered, the profile page shows what the member record now holds.
   const save = () =>
-    run(() =>
+    run("request", () =>
       tellOnNextPage(context, async (quiet) => {
         await update(draft, quiet);
         return context.navigator.pushNamed("/ProfilePage");

@@ -18,6 +18,7 @@ import {
 } from "@mui/material";
 import { type ComponentType, useRef, useState } from "react";
 import { dialogbox } from "../components/dialogbox";
+import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
 import { themeColour } from "../key";
 import {
@@ -35,7 +36,6 @@ import {
   signInWithGoogle,
 } from "../model/firebase";
 import { loadLibrary } from "../model/startupdata";
-import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import { appTitle, type PageContext, type PageRoute } from "../platform/page_context";
 
@@ -52,28 +52,6 @@ const customDecoration = {
 } as const;
 
 type Task = "main" | "google" | "facebook";
-
-/**
- * One request at a time: while one waits, every button that sends is disabled, so a double
- * tap sends one request and opens the home page once. The ref answers a second tap that
- * comes before React has drawn the disabled button.
- */
-function useOneRequest(): [Task | null, (task: Task, request: () => Promise<void>) => void] {
-  const [running, setRunning] = useState<Task | null>(null);
-  const busy = useRef(false);
-  const run = (task: Task, request: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    setRunning(task);
-    void request()
-      .catch((error: unknown) => log(describeError(error)))
-      .finally(() => {
-        busy.current = false;
-        setRunning(null);
-      });
-  };
-  return [running, run];
-}
 
 /** A sign-in or registration request, then the home page or the message for no account. */
 async function enter(
@@ -166,7 +144,7 @@ export function LoginPage() {
   const [registering, setRegistering] = useState(false);
   const password = useRef("");
   const confirmation = useRef("");
-  const [running, run] = useOneRequest();
+  const [running, run] = useOneRequest<Task>();
 
   const submit = () => {
     if (!registering) {

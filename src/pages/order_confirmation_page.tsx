@@ -3,8 +3,9 @@
 
 import { Box, MenuItem, Select, TextField } from "@mui/material";
 import { type RefObject, useRef, useState } from "react";
-import { BackFab, FormButton, FormPicture, useOneRequest } from "../components/account_form";
+import { BackFab, FormButton, FormPicture } from "../components/account_form";
 import { BottomNavigationBar } from "../components/bottomnavigationbar";
+import { useOneRequest } from "../components/one_request";
 import { themeColour, themeColour2 } from "../key";
 import { purchase } from "../model/order_confirmations";
 import { usePageContext } from "../platform/navigator";
@@ -61,10 +62,11 @@ export function OrderConfirmationPage() {
   const province = useRef("");
   const country = useRef("");
   const postalCode = useRef("");
-  const [placing, run] = useOneRequest();
+  const [request, run] = useOneRequest();
+  const placing = request !== null;
 
   const confirm = () =>
-    run(async () => {
+    run("request", async () => {
       const placed = await purchase(
         context,
         method,

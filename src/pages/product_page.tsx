@@ -10,10 +10,10 @@ import {
   ListItemButton,
   ListItemText,
 } from "@mui/material";
-import { useOneRequest } from "../components/account_form";
 import { openComment } from "../components/current_content";
 import { CurrentTrack } from "../components/current_track";
 import { tellOnNextPage } from "../components/next_page_messages";
+import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
 import { priceText } from "../components/price";
@@ -26,11 +26,12 @@ import { useHolder } from "../primitives/hooks";
 export function ProductPage() {
   const context = usePageContext();
   const product = useHolder(currentProduct);
-  const [adding, run] = useOneRequest();
+  const [request, run] = useOneRequest();
+  const adding = request !== null;
 
   const addToCart = () => {
     if (!signInGate(context)) return;
-    run(() =>
+    run("request", () =>
       tellOnNextPage(context, async (quiet) =>
         (await addtocart(quiet, currentProduct.value.submissionid))
           ? context.navigator.pushNamed("/ProfilePage")

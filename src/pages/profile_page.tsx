@@ -10,181 +10,35 @@ import Payment from "@mui/icons-material/Payment";
 import ShoppingBasket from "@mui/icons-material/ShoppingBasket";
 import {
   Box,
-  Fab,
   IconButton,
-  List,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Tab,
-  Tabs,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useId, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { CurrentTrack } from "../components/current_track";
 import { dialogbox } from "../components/dialogbox";
+import { FloatingButton } from "../components/floating_button";
 import { PageFrame } from "../components/page_frame";
-import { Picture } from "../components/picture";
 import { priceText } from "../components/price";
-import { themeColour, themeColour1_1, themeColour3_1 } from "../key";
+import {
+  ItemRowContent,
+  PendingRows,
+  rowSubtitle,
+  rowTitle,
+  ShopTabs,
+} from "../components/shop_lists";
+import { themeColour, themeColour1_1 } from "../key";
 import { currentuser, signInGate } from "../model/authentication";
 import { type Content, currentProduct, removeFromCart, shoppingcart } from "../model/content";
 import { confirmations, currentorder, type OrderConfirmation } from "../model/order_confirmations";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
-import type { PageContext, PageRoute } from "../platform/page_context";
-import { useHolder, usePending } from "../primitives/hooks";
+import { type PageContext, startedRoute } from "../platform/page_context";
+import { useHolder } from "../primitives/hooks";
 import { Pending } from "../primitives/pending";
-
-/**
- * A route whose every page gets what `start` made when that page was opened. The navigator
- * opens a page just before it builds it, so the page built next is the one opened last.
- */
-export function startedRoute<T>(
-  start: () => T,
-  Page: (props: { readonly started: T }) => ReactNode,
-): PageRoute {
-  let opened: T | undefined;
-  return {
-    open: () => {
-      opened = start();
-    },
-    build: () => {
-      if (opened === undefined) throw new Error("A page is built only once it has been opened");
-      return <Page started={opened} />;
-    },
-  };
-}
-
-/** How far a finger must travel sideways, and more than it travels down, to change the tab. */
-const swipeDistance = 50;
-
-export interface ShopTabsProps {
-  readonly labels: readonly string[];
-  readonly children: (tab: number) => ReactNode;
-  /** The floating button, over the tab's body. */
-  readonly action: ReactNode;
-}
-
-/** Tabs under the title bar, changed by a tap on a label or a sideways swipe of the body. */
-export function ShopTabs({ labels, children, action }: ShopTabsProps) {
-  const [tab, setTab] = useState(0);
-  const start = useRef<{ x: number; y: number } | null>(null);
-  const id = useId();
-  const onSwipeEnd = (x: number, y: number) => {
-    const from = start.current;
-    start.current = null;
-    if (!from) return;
-    const dx = x - from.x;
-    if (Math.abs(dx) < swipeDistance || Math.abs(dx) <= Math.abs(y - from.y)) return;
-    setTab((shown) => Math.min(labels.length - 1, Math.max(0, shown + (dx < 0 ? 1 : -1))));
-  };
-  return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", position: "relative" }}>
-      <Tabs
-        value={tab}
-        onChange={(_, index: number) => setTab(index)}
-        variant="fullWidth"
-        sx={{
-          flex: "none",
-          "& .MuiTab-root": { color: themeColour, textTransform: "none" },
-          "& .MuiTab-root.Mui-selected": { color: themeColour3_1 },
-          "& .MuiTabs-indicator": { bgcolor: themeColour, height: 5 },
-        }}
-      >
-        {labels.map((label, index) => (
-          <Tab
-            key={label}
-            label={label}
-            id={`${id}-tab-${index}`}
-            aria-controls={`${id}-panel-${index}`}
-          />
-        ))}
-      </Tabs>
-      <Box
-        role="tabpanel"
-        id={`${id}-panel-${tab}`}
-        aria-labelledby={`${id}-tab-${tab}`}
-        onPointerDown={(event) => {
-          start.current = { x: event.clientX, y: event.clientY };
-        }}
-        onPointerUp={(event) => onSwipeEnd(event.clientX, event.clientY)}
-        onPointerCancel={() => {
-          start.current = null;
-        }}
-        // Vertical moves still scroll the tab; sideways ones come here as a swipe.
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", touchAction: "pan-y" }}
-      >
-        {children(tab)}
-      </Box>
-      <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>{action}</Box>
-    </Box>
-  );
-}
-
-/** The floating button of the shop's pages: purple, with an icon and a label. */
-export function ShopFab({
-  icon,
-  label,
-  onClick,
-}: {
-  readonly icon: ReactNode;
-  readonly label: string;
-  readonly onClick: () => void;
-}) {
-  return (
-    <Fab
-      variant="extended"
-      onClick={onClick}
-      sx={{
-        bgcolor: themeColour,
-        color: "#fff",
-        gap: 1,
-        textTransform: "none",
-        "&:hover": { bgcolor: themeColour },
-      }}
-    >
-      {icon}
-      {label}
-    </Fab>
-  );
-}
-
-const rowTitle = { sx: { color: themeColour } } as const;
-const rowSubtitle = { sx: { color: themeColour, fontWeight: 700 } } as const;
-
-/** The picture and two lines of a shop item: "title : price" over "code : artist". */
-export function ItemRowContent({ item }: { readonly item: Content }) {
-  return (
-    <>
-      <Box sx={{ mr: 2 }}>
-        <Picture src={item.coverart} alt="" width={100} height={100} round />
-      </Box>
-      <ListItemText
-        primary={`${item.title} : ${priceText(item.Price)}`}
-        secondary={`${item.PurchaseCode} : ${item.artist}`}
-        slotProps={{ primary: rowTitle, secondary: rowSubtitle }}
-      />
-    </>
-  );
-}
-
-/** Room at a list's foot, so its last row scrolls out from under the floating button. */
-export const listRoom = { pb: 11 } as const;
-
-/** A list that shows nothing until its pending result is in; a failed one stays empty. */
-export function PendingRows<T>({
-  pending,
-  children,
-}: {
-  readonly pending: Pending<readonly T[]>;
-  readonly children: (item: T, index: number) => ReactNode;
-}) {
-  const state = usePending(pending);
-  if (state.status !== "done") return null;
-  return <List sx={listRoom}>{state.value.map(children)}</List>;
-}
 
 const white75 = "rgba(255, 255, 255, 0.75)";
 
@@ -373,7 +227,7 @@ export function ProfilePage({ started }: { readonly started: ProfileLists }) {
       <ShopTabs
         labels={["Details", "History", "Cart"]}
         action={
-          <ShopFab
+          <FloatingButton
             icon={<ShoppingBasket />}
             label="Purchase"
             onClick={() => {
@@ -394,4 +248,6 @@ export function ProfilePage({ started }: { readonly started: ProfileLists }) {
   );
 }
 
-export const profileRoute = startedRoute(openProfileLists, ProfilePage);
+export const profileRoute = startedRoute(openProfileLists, (started) => (
+  <ProfilePage started={started} />
+));

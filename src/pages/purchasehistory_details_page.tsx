@@ -5,23 +5,18 @@ import ArrowBack from "@mui/icons-material/ArrowBack";
 import Info from "@mui/icons-material/Info";
 import { Divider, List, ListItem, ListItemIcon, ListItemText } from "@mui/material";
 import { Fragment } from "react";
+import { FloatingButton } from "../components/floating_button";
 import { PageFrame } from "../components/page_frame";
 import { priceText } from "../components/price";
+import { ItemRowContent, listRoom, PendingRows, ShopTabs } from "../components/shop_lists";
 import { themeColour } from "../key";
 import { type Content, purchasedItems } from "../model/content";
 import { currentorder, type OrderConfirmation } from "../model/order_confirmations";
 import { usePageContext } from "../platform/navigator";
+import { startedRoute } from "../platform/page_context";
 import { releaseScreenOn } from "../platform/wakelock";
 import { useHolder } from "../primitives/hooks";
 import { Pending } from "../primitives/pending";
-import {
-  ItemRowContent,
-  listRoom,
-  PendingRows,
-  ShopFab,
-  ShopTabs,
-  startedRoute,
-} from "./profile_page";
 
 const detailRows: readonly (readonly [string, (order: OrderConfirmation) => string])[] = [
   ["Total", (order) => priceText(order.Total)],
@@ -81,7 +76,11 @@ export function PurchaseHistoryDetailsPage({
       <ShopTabs
         labels={["Items", "Details"]}
         action={
-          <ShopFab icon={<ArrowBack />} label="Back" onClick={() => context.navigator.pop()} />
+          <FloatingButton
+            icon={<ArrowBack />}
+            label="Back"
+            onClick={() => context.navigator.pop()}
+          />
         }
       >
         {(tab) =>
@@ -102,4 +101,6 @@ export function PurchaseHistoryDetailsPage({
   );
 }
 
-export const purchaseHistoryDetailsRoute = startedRoute(openOrderItems, PurchaseHistoryDetailsPage);
+export const purchaseHistoryDetailsRoute = startedRoute(openOrderItems, (started) => (
+  <PurchaseHistoryDetailsPage started={started} />
+));

@@ -32,7 +32,7 @@ interface DialogRecord {
 interface PageRecord {
   readonly key: number;
   readonly route: RouteName | undefined;
-  readonly build: PageRoute["build"];
+  readonly build: () => ReactNode;
   readonly dialogs: readonly DialogRecord[];
 }
 
@@ -49,8 +49,14 @@ class NavigationStack {
 
   /** A new page; its start-up work runs here, once, however often React renders it. */
   record(route: RouteName | undefined, page: PageRoute): PageRecord {
-    page.open?.();
-    return { key: nextKey++, route, build: page.build, dialogs: [] };
+    let build: () => ReactNode;
+    if ("start" in page) {
+      build = page.start();
+    } else {
+      page.open?.();
+      build = page.build;
+    }
+    return { key: nextKey++, route, build, dialogs: [] };
   }
 
   named(route: RouteName): PageRecord | undefined {

@@ -23,10 +23,25 @@ export const routeNames = [
 
 export type RouteName = (typeof routeNames)[number];
 
-export interface PageRoute {
-  readonly build: () => ReactNode;
-  /** A page's start-up work: run once for each page opened, before its first render. */
-  readonly open?: () => void;
+export type PageRoute =
+  | {
+      readonly build: () => ReactNode;
+      /** A page's start-up work: run once for each page opened, before its first render. */
+      readonly open?: () => void;
+    }
+  | {
+      /** Starts a page's work, once for each page opened, and gives the builder of that page. */
+      readonly start: () => () => ReactNode;
+    };
+
+/** A route whose every page is built from what was started when that very page was opened. */
+export function startedRoute<T>(start: () => T, build: (started: T) => ReactNode): PageRoute {
+  return {
+    start: () => {
+      const started = start();
+      return () => build(started);
+    },
+  };
 }
 
 /** The pages built so far; a name without a page is logged and ignored when pushed. */

@@ -57,7 +57,7 @@ export function renderInPage(page: ReactNode | PageRoute, routes: RouteTable = {
 }
 
 function isPageRoute(page: ReactNode | PageRoute): page is PageRoute {
-  return typeof page === "object" && page !== null && "build" in page;
+  return typeof page === "object" && page !== null && ("build" in page || "start" in page);
 }
 
 /** The route of the page on top of the stack ("" for the page under test). */
