@@ -11,13 +11,12 @@ import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
 import { currentorder } from "./order_confirmations";
 import { libraryFavourite } from "./startupdata/library_lists";
 import {
-  clean,
   composeAddress,
   decodeList,
   type HttpClient,
   isFailure,
+  listOfAnswer,
   rclient,
-  readText,
 } from "./startupdata/transport";
 
 export { type Content, contentFromJson, freshContent } from "./content_record";
@@ -42,25 +41,9 @@ export function audiodata(text: string): readonly Content[] {
   }
 }
 
-/** A list answer as records; null when the service answered with a status other than 200. */
-async function listOfAnswer(response: Response): Promise<readonly Content[] | null> {
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    return null;
-  }
-  let text: string;
-  try {
-    text = await readText(response);
-  } catch (error) {
-    if (isFailure(error, "format")) return [];
-    throw error;
-  }
-  return audiodata(clean(text));
-}
-
 /** Any list answer of the service as records. */
 export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
-  return (await listOfAnswer(await client.get(address))) ?? [];
+  return (await listOfAnswer(await client.get(address), audiodata)) ?? [];
 }
 
 export function popular(client: HttpClient): Promise<readonly Content[]> {
@@ -154,6 +137,7 @@ export async function removeFromCart(
   try {
     const cart = await listOfAnswer(
       await rclient.get(cartAddress("Markets/RemoveFromCart", submissionid)),
+      audiodata,
     );
     if (cart !== null) return cart;
   } catch {

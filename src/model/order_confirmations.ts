@@ -6,15 +6,14 @@ import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { currentuser, signInGate } from "./member";
 import {
-  clean,
   composeAddress,
   decodeList,
   describeJson,
   isFailure,
   type JsonObject,
+  listOfAnswer,
   oneShotClient,
   RequestFailure,
-  readText,
   textMember,
 } from "./startupdata/transport";
 
@@ -86,21 +85,9 @@ export function confirmationdata(text: string): readonly OrderConfirmation[] {
   }
 }
 
-/** The orders of an answer; null when the service answered with a status other than 200. */
+/** The orders of an answer, sent once; null when the service answered with another status than 200. */
 async function ordersOfAnswer(address: string): Promise<readonly OrderConfirmation[] | null> {
-  const response = await oneShotClient().get(address);
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    return null;
-  }
-  let text: string;
-  try {
-    text = await readText(response);
-  } catch (error) {
-    if (isFailure(error, "format")) return [];
-    throw error;
-  }
-  return confirmationdata(clean(text));
+  return listOfAnswer(await oneShotClient().get(address), confirmationdata);
 }
 
 /** Any order list answer of the service, sent once. */

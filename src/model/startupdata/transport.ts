@@ -188,6 +188,28 @@ export function clean(text: string): string {
   return stripped.slice(1, -1);
 }
 
+/**
+ * The records of a list answer, unwrapped and decoded by `decode`; none when its bytes are not
+ * valid in its character set, and null when the service answered with a status other than 200.
+ */
+export async function listOfAnswer<T>(
+  response: Response,
+  decode: (text: string) => readonly T[],
+): Promise<readonly T[] | null> {
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  let text: string;
+  try {
+    text = await readText(response);
+  } catch (error) {
+    if (isFailure(error, "format")) return [];
+    throw error;
+  }
+  return decode(clean(text));
+}
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** Decodes the text of a JSON array into records, one per element, in order. */
