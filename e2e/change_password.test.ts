@@ -5,7 +5,7 @@ import type { Locator } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { apiRequests, expect, test } from "./harness";
 import { topPage } from "./pages";
-import { expectMemberHome, storeDemoSession, tapSignInRow } from "./session";
+import { expectMemberHome, openAsDemoMember, tapSignInRow } from "./session";
 
 const newPassword = "Ember & ash #2 = 100%+";
 
@@ -23,9 +23,7 @@ test("differing texts are refused; matching ones save, and only the new password
   service,
   pageErrors,
 }) => {
-  await storeDemoSession(app, service, pageErrors);
-  await app.goto("/");
-  await expectMemberHome(app);
+  await openAsDemoMember(app, service, pageErrors);
   await topPage(app).getByRole("button", { name: "Profile" }).click();
   await expect(topPage(app)).toHaveAttribute("data-route", "/ProfilePage");
   await topPage(app).getByRole("button", { name: "Change Password" }).click();

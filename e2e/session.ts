@@ -79,6 +79,18 @@ export async function expectMemberHome(app: Page): Promise<void> {
   await expect(topPage(app).getByText("Play History", { exact: true })).toBeVisible();
 }
 
+/** Starts the app with the demo member's session stored, on the member's home page. */
+export async function openAsDemoMember(
+  app: Page,
+  service: ServiceFixture,
+  pageErrors: PageErrors,
+): Promise<Account> {
+  const account = await storeDemoSession(app, service, pageErrors);
+  await app.goto("/");
+  await expectMemberHome(app);
+  return account;
+}
+
 /** The account requests the service received, each as its path and its decoded query in order. */
 export function accountRequests(service: ServiceFixture): [string, [string, string][]][] {
   return apiRequests(service)

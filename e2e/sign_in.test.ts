@@ -9,8 +9,8 @@ import { firstOfKind, popularList, topPage } from "./pages";
 import {
   accountRequests,
   expectMemberHome,
+  openAsDemoMember,
   openLoginPage,
-  storeDemoSession,
   storedSession,
   tapSignInRow,
 } from "./session";
@@ -121,9 +121,7 @@ test.describe("signing out", () => {
     service,
     pageErrors,
   }) => {
-    await storeDemoSession(app, service, pageErrors);
-    await app.goto("/");
-    await expectMemberHome(app);
+    await openAsDemoMember(app, service, pageErrors);
     const track = firstOfKind(await popularList(app), "Audio");
     await topPage(app).getByRole("button", { name: track.title }).first().click();
     await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");

@@ -1,6 +1,6 @@
 // The pieces the account forms (forgotten password, new password, profile details) share: the
 // round picture at the top, the outlined field with its icon, the bevelled purple button, the
-// floating "Back" button, the purple title and one request at a time.
+// floating "Back" button and the purple title.
 
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import {

@@ -17,6 +17,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ComponentType, useRef, useState } from "react";
+import { FormTitle } from "../components/account_form";
 import { dialogbox } from "../components/dialogbox";
 import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
@@ -165,14 +166,7 @@ export function LoginPage() {
   };
 
   return (
-    <PageFrame
-      title={
-        <Typography component="h1" sx={{ color: themeColour, fontSize: 20, fontWeight: 500 }}>
-          {appTitle}
-        </Typography>
-      }
-      bottomBar={false}
-    >
+    <PageFrame title={<FormTitle>{appTitle}</FormTitle>} bottomBar={false}>
       <Box
         sx={{
           display: "flex",

@@ -1,17 +1,10 @@
 // One merchandise item, the one in `currentProduct`, and the way into the member's cart.
 
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
-import {
-  Avatar,
-  Box,
-  CircularProgress,
-  Fab,
-  ListItemAvatar,
-  ListItemButton,
-  ListItemText,
-} from "@mui/material";
+import { Avatar, Box, ListItemAvatar, ListItemButton, ListItemText } from "@mui/material";
 import { openComment } from "../components/current_content";
 import { CurrentTrack } from "../components/current_track";
+import { FloatingButton } from "../components/floating_button";
 import { tellOnNextPage } from "../components/next_page_messages";
 import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
@@ -69,28 +62,14 @@ export function ProductPage() {
             pointerEvents: "none",
           }}
         >
-          <Fab
-            variant="extended"
-            disabled={adding}
-            aria-busy={adding}
-            onClick={addToCart}
-            sx={{
-              pointerEvents: "auto",
-              gap: 1,
-              bgcolor: themeColour,
-              color: "#fff",
-              textTransform: "none",
-              "&:hover": { bgcolor: themeColour },
-              "&.Mui-disabled": { bgcolor: themeColour, color: "#fff", opacity: 0.7 },
-            }}
-          >
-            {adding ? (
-              <CircularProgress size={24} sx={{ color: "#fff" }} aria-label="Adding to cart" />
-            ) : (
-              <ShoppingCart />
-            )}
-            {`Add to Cart - ${priceText(product.Price)}`}
-          </Fab>
+          <Box sx={{ pointerEvents: "auto" }}>
+            <FloatingButton
+              icon={<ShoppingCart />}
+              label={`Add to Cart - ${priceText(product.Price)}`}
+              onClick={addToCart}
+              waiting={adding}
+            />
+          </Box>
         </Box>
       </Box>
     </PageFrame>

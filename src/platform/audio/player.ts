@@ -483,14 +483,21 @@ class WebAudioPlayer implements AudioPlayer {
 
   #playlistFacts() {
     const playlist = this.#playlist;
+    const order = this.#effectiveIndices;
+    const index = this.#index;
+    // The order is worked out once: a long queue makes it the costly part of a snapshot.
+    const step = (offset: number) =>
+      playlist !== null &&
+      index !== null &&
+      relativeIndex(order, index, offset, this.#loopMode) !== null;
     return {
       hasSource: playlist !== null,
       sequence: playlist?.children ?? [],
-      currentIndex: this.#index,
+      currentIndex: index,
       shuffleIndices: playlist?.shuffleIndices ?? [],
-      effectiveIndices: this.#effectiveIndices,
-      hasNext: this.#relative(1) !== null,
-      hasPrevious: this.#relative(-1) !== null,
+      effectiveIndices: order,
+      hasNext: step(1),
+      hasPrevious: step(-1),
     };
   }
 
