@@ -4,7 +4,8 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInPage, topRoute } from "../testing/test_page";
 import { enableLog } from "./log";
-import { appNavigator } from "./navigator";
+import { appNavigator, useIsTopPage } from "./navigator";
+import { startedRoute } from "./page_context";
 
 afterEach(() => {
   cleanup();
@@ -65,5 +66,42 @@ describe("the navigation stack", () => {
     expect(alerts()).toEqual([]);
     act(() => appNavigator.pop());
     expect(alerts()).toEqual(["Emberly Ministries: Added."]);
+  });
+
+  it("closes each page once, as it leaves the stack by pop, popUntil or pushAndRemoveAll", () => {
+    const closed: string[] = [];
+    let opened = 0;
+    const page = (name: string) =>
+      startedRoute(
+        () => `${name} ${++opened}`,
+        (started) => <p>{started}</p>,
+        (started) => closed.push(started),
+      );
+    renderInPage(page("home"), { "/PDFPage": page("book") });
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    act(() => appNavigator.push(page("web")));
+    act(() => appNavigator.push(page("video")));
+    act(() => appNavigator.pop());
+    expect(closed).toEqual(["video 4"]);
+
+    act(() => appNavigator.push(page("video")));
+    act(() => appNavigator.popUntil("/PDFPage"));
+    expect(closed).toEqual(["video 4", "video 5", "web 3"]);
+
+    act(() => appNavigator.pushAndRemoveAll(page("login")));
+    expect(closed).toEqual(["video 4", "video 5", "web 3", "book 2", "home 1"]);
+    expect(screen.getByText("login 6")).toBeTruthy();
+  });
+
+  it("tells a page whether it is the one on top", () => {
+    function Shows({ name }: { readonly name: string }) {
+      return <p>{`${name}: ${useIsTopPage() ? "on top" : "covered"}`}</p>;
+    }
+    renderInPage(<Shows name="video" />);
+    act(() => appNavigator.push({ build: () => <Shows name="search" /> }));
+    expect(screen.getByText("video: covered")).toBeTruthy();
+    expect(screen.getByText("search: on top")).toBeTruthy();
+    act(() => appNavigator.pop());
+    expect(screen.getByText("video: on top")).toBeTruthy();
   });
 });

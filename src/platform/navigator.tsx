@@ -33,6 +33,7 @@ interface PageRecord {
   readonly key: number;
   readonly route: RouteName | undefined;
   readonly build: () => ReactNode;
+  readonly close: (() => void) | undefined;
   readonly dialogs: readonly DialogRecord[];
 }
 
@@ -49,14 +50,12 @@ class NavigationStack {
 
   /** A new page; its start-up work runs here, once, however often React renders it. */
   record(route: RouteName | undefined, page: PageRoute): PageRecord {
-    let build: () => ReactNode;
     if ("start" in page) {
-      build = page.start();
-    } else {
-      page.open?.();
-      build = page.build;
+      const { build, close } = page.start();
+      return { key: nextKey++, route, build, close, dialogs: [] };
     }
-    return { key: nextKey++, route, build, dialogs: [] };
+    page.open?.();
+    return { key: nextKey++, route, build: page.build, close: undefined, dialogs: [] };
   }
 
   named(route: RouteName): PageRecord | undefined {
@@ -72,9 +71,17 @@ class NavigationStack {
     this.pages.set([...this.pages.value, record]);
   }
 
+  /** Leaves the first `kept` pages on the stack and closes the rest, the top one first. */
+  #keep(kept: number, pushed?: PageRecord): void {
+    const pages = this.pages.value;
+    const left = pages.slice(kept).reverse();
+    this.pages.set(pushed ? [...pages.slice(0, kept), pushed] : pages.slice(0, kept));
+    for (const page of left) page.close?.();
+  }
+
   pop(): void {
     const pages = this.pages.value;
-    if (pages.length > 1) this.pages.set(pages.slice(0, -1));
+    if (pages.length > 1) this.#keep(pages.length - 1);
   }
 
   popUntil(route: RouteName): void {
@@ -85,11 +92,11 @@ class NavigationStack {
       if (record) this.pushRecord(record);
       return;
     }
-    this.pages.set(pages.slice(0, index + 1));
+    this.#keep(index + 1);
   }
 
   replaceAll(record: PageRecord): void {
-    this.pages.set([record]);
+    this.#keep(0, record);
   }
 
   /**
@@ -192,11 +199,17 @@ function followHistory(): () => void {
 }
 
 const PageContextValue = createContext<PageContext | null>(null);
+const TopPage = createContext(true);
 
 export function usePageContext(): PageContext {
   const context = useContext(PageContextValue);
   if (!context) throw new Error("usePageContext is only available inside a page");
   return context;
+}
+
+/** Whether this page is the one on top of the stack, the one the member sees. */
+export function useIsTopPage(): boolean {
+  return useContext(TopPage);
 }
 
 /** Gives the stack its routes and its first page; called once, before the first render. */
@@ -243,19 +256,21 @@ function PageHost({ page, isTop, renderMessage }: PageHostProps) {
   const body = useMemo(() => page.build(), [page.build]);
   return (
     <PageContextValue.Provider value={context}>
-      <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
-        {body}
-        {/* A covered page's dialogs wait, open, until it is on top again: drawn under another
+      <TopPage.Provider value={isTop}>
+        <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
+          {body}
+          {/* A covered page's dialogs wait, open, until it is on top again: drawn under another
             page, a modal dialog would hide that page from screen readers. */}
-        {isTop &&
-          page.dialogs.map(({ key, content, close }) => (
-            <Fragment key={key}>
-              {"render" in content
-                ? content.render(close)
-                : renderMessage(content.title, content.message, close)}
-            </Fragment>
-          ))}
-      </div>
+          {isTop &&
+            page.dialogs.map(({ key, content, close }) => (
+              <Fragment key={key}>
+                {"render" in content
+                  ? content.render(close)
+                  : renderMessage(content.title, content.message, close)}
+              </Fragment>
+            ))}
+        </div>
+      </TopPage.Provider>
     </PageContextValue.Provider>
   );
 }

@@ -30,16 +30,29 @@ export type PageRoute =
       readonly open?: () => void;
     }
   | {
-      /** Starts a page's work, once for each page opened, and gives the builder of that page. */
-      readonly start: () => () => ReactNode;
+      /** Starts a page's work, once for each page opened, and gives that very page. */
+      readonly start: () => OpenedPage;
     };
 
-/** A route whose every page is built from what was started when that very page was opened. */
-export function startedRoute<T>(start: () => T, build: (started: T) => ReactNode): PageRoute {
+export interface OpenedPage {
+  readonly build: () => ReactNode;
+  /** Runs once, when the page leaves the stack, however it leaves. */
+  readonly close?: () => void;
+}
+
+/**
+ * A route whose every page is built from what was started when that very page was opened,
+ * and closed with it.
+ */
+export function startedRoute<T>(
+  start: () => T,
+  build: (started: T) => ReactNode,
+  close?: (started: T) => void,
+): PageRoute {
   return {
     start: () => {
       const started = start();
-      return () => build(started);
+      return { build: () => build(started), close: close && (() => close(started)) };
     },
   };
 }
