@@ -13,6 +13,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+function Shows({ name }: { readonly name: string }) {
+  return <p>{`${name}: ${useIsTopPage() ? "on top" : "covered"}`}</p>;
+}
+
 describe("the navigation stack", () => {
   it("logs and ignores a route whose page is not built, and runs a page's start-up once per push", () => {
     const open = vi.fn();
@@ -94,9 +98,6 @@ describe("the navigation stack", () => {
   });
 
   it("tells a page whether it is the one on top", () => {
-    function Shows({ name }: { readonly name: string }) {
-      return <p>{`${name}: ${useIsTopPage() ? "on top" : "covered"}`}</p>;
-    }
     renderInPage(<Shows name="video" />);
     act(() => appNavigator.push({ build: () => <Shows name="search" /> }));
     expect(screen.getByText("video: covered")).toBeTruthy();
