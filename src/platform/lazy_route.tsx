@@ -1,0 +1,93 @@
+// A route whose page module loads when the page is first pushed, so the first screen ships
+// none of it (nor the large libraries such a page pulls in).
+
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { type ReactNode, Suspense, use } from "react";
+import { describeError, log } from "./log";
+import { usePageContext } from "./navigator";
+import type { OpenedPage, PageRoute } from "./page_context";
+
+type Loading = Promise<OpenedPage | "closed" | "failed">;
+
+function opened(route: PageRoute): OpenedPage {
+  if ("start" in route) return route.start();
+  route.open?.();
+  return { build: route.build };
+}
+
+function Loaded({ page }: { readonly page: Loading }) {
+  const started = use(page);
+  if (started === "failed") return <NotLoaded />;
+  return started === "closed" ? null : started.build();
+}
+
+function Centred({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+        alignItems: "center",
+        justifyContent: "center",
+        height: "100dvh",
+        bgcolor: "#fff",
+        p: 2,
+        textAlign: "center",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** The page's code could not be fetched, most often because the phone is offline. */
+function NotLoaded() {
+  const { navigator } = usePageContext();
+  return (
+    <Centred>
+      <Typography>This page could not be opened. Check your connection and try again.</Typography>
+      <Button variant="outlined" onClick={() => navigator.pop()}>
+        Back
+      </Button>
+    </Centred>
+  );
+}
+
+/**
+ * The page's start-up work runs once its module is in, once per page opened; a page closed
+ * before then is never started, so it has nothing to close.
+ */
+export function lazyRoute(load: () => Promise<PageRoute>): PageRoute {
+  return {
+    start: () => {
+      let closed = false;
+      const page: Loading = load().then(
+        (route) => (closed ? "closed" : opened(route)),
+        (error: unknown) => {
+          log(describeError(error));
+          return "failed";
+        },
+      );
+      return {
+        build: () => (
+          <Suspense
+            fallback={
+              <Centred>
+                <CircularProgress aria-label="Opening" />
+              </Centred>
+            }
+          >
+            <Loaded page={page} />
+          </Suspense>
+        ),
+        close: () => {
+          closed = true;
+          void page.then((started) => {
+            if (typeof started === "object") started.close?.();
+          });
+        },
+      };
+    },
+  };
+}
