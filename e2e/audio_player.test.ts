@@ -9,6 +9,7 @@ import { popularList, topPage } from "./pages";
 
 interface Captured {
   mediaActions: Record<string, MediaSessionActionHandler | null>;
+  positionState?: MediaPositionState;
 }
 
 // Headless Chromium has no lock screen or media notification to press. The page's own
@@ -23,6 +24,25 @@ function captureMediaActions(): void {
     captured.mediaActions[action] = handler;
     setActionHandler(action, handler);
   };
+  const setPositionState = session.setPositionState.bind(session);
+  session.setPositionState = (state) => {
+    captured.positionState = state;
+    setPositionState(state);
+  };
+}
+
+/** Whether the lock screen's seek bar shows where the element is. */
+function sessionPositionFollows(app: Page) {
+  return app.evaluate(() => {
+    const reported = (window as unknown as Captured).positionState;
+    const played = document.querySelector("audio");
+    if (!reported || !played || reported.position === undefined) return false;
+    return (
+      Math.abs(reported.position - played.currentTime) < 1 &&
+      reported.duration === played.duration &&
+      reported.playbackRate === played.playbackRate
+    );
+  });
 }
 
 async function lockScreen(app: Page, action: MediaSessionAction, details: object = {}) {
@@ -36,16 +56,20 @@ async function lockScreen(app: Page, action: MediaSessionAction, details: object
   );
 }
 
+/** What the lock screen shows; each picture as its declared size and type and its real size. */
 function sessionMetadata(app: Page) {
-  return app.evaluate(() => {
+  return app.evaluate(async () => {
     const metadata = navigator.mediaSession.metadata;
-    return metadata
-      ? {
-          title: metadata.title,
-          artist: metadata.artist,
-          artwork: metadata.artwork.map((art) => art.src),
-        }
-      : null;
+    if (!metadata) return null;
+    const artwork = await Promise.all(
+      metadata.artwork.map(async (art) => {
+        const picture = new Image();
+        picture.src = art.src;
+        await picture.decode();
+        return `${art.sizes} ${art.type}: ${picture.naturalWidth}x${picture.naturalHeight}`;
+      }),
+    );
+    return { title: metadata.title, artist: metadata.artist, artwork };
   });
 }
 
@@ -107,7 +131,8 @@ test("an audio item plays through both audio pages and keeps playing after them"
     .toEqual({
       title: picked.title,
       artist: picked.artist,
-      artwork: [absolute(service, picked.coverart)],
+      // Drawn from the cover in the sizes phones ask for.
+      artwork: [96, 128, 192, 256, 384, 512].map((n) => `${n}x${n} image/png: ${n}x${n}`),
     });
 
   // Play and pause.
@@ -155,6 +180,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   const left = await remainingSeconds(single);
   expect(left).toBeLessThan(duration * 0.5);
   expect(left).toBeGreaterThan(duration * 0.3);
+  await expect.poll(() => sessionPositionFollows(app)).toBe(true);
 
   // The volume and speed dialogs.
   await single.getByRole("button", { name: "Volume" }).click();
@@ -197,6 +223,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   await expect.poll(async () => (await sessionMetadata(app))?.title).toBe(picked.title);
   // The speed chosen is kept from entry to entry.
   expect((await element(app)).playbackRate).toBeCloseTo(1.5, 5);
+  await expect.poll(() => sessionPositionFollows(app)).toBe(true);
 
   // The queue page.
   await single.getByRole("button", { name: "Queue" }).click();

@@ -2,6 +2,7 @@
 // player that holds the audio element speaks to it, by following its published state like any
 // other reader; where the API is missing, nothing happens.
 
+import { artworkOf } from "./artwork";
 import { playingEntry } from "./order";
 import type { AudioPlayer, MediaItem } from "./types";
 
@@ -45,14 +46,14 @@ function setHandler(
   }
 }
 
-function showEntry(tag: MediaItem): void {
+function showEntry(tag: MediaItem, artwork: MediaImage[]): void {
   const media = session();
   if (!media || typeof MediaMetadata === "undefined") return;
   media.metadata = new MediaMetadata({
     title: tag.title,
     artist: tag.album,
     album: tag.album,
-    artwork: [{ src: tag.artUri, sizes: "512x512" }],
+    artwork,
   });
 }
 
@@ -111,7 +112,13 @@ export function followInMediaSession(player: AudioPlayer, handlers: SessionHandl
   let shownEntry: MediaItem | undefined;
   const states = player.state.subscribe((state) => {
     const tag = playingEntry(state)?.tag;
-    if (tag !== undefined && tag !== shownEntry) showEntry(tag);
+    if (tag !== undefined && tag !== shownEntry) {
+      // The cover as it is at once, then in every size once drawn, if still the one shown.
+      showEntry(tag, [{ src: tag.artUri }]);
+      void artworkOf(tag.artUri).then((artwork) => {
+        if (shownEntry === tag) showEntry(tag, artwork);
+      });
+    }
     shownEntry = tag;
     showPlaying(state.playing && state.processingState !== "completed");
   });

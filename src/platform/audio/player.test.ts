@@ -307,7 +307,7 @@ describe("the Media Session", () => {
       title: "Title a",
       artist: "Artist a",
       album: "Artist a",
-      artwork: [{ src: "https://media.example/a.png", sizes: "512x512" }],
+      artwork: [{ src: "https://media.example/a.png" }],
     });
     await player.seekToNext();
     expect(session.metadata?.title).toBe("Title b");
