@@ -16,6 +16,7 @@ import { PlayerSeekBar } from "../components/audio_seek_bar";
 import { openComment, shareItem } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
+import { SleepTimerButton } from "../components/sleep_timer_button";
 import { themeColour } from "../key";
 import { type Content, current, like } from "../model/content";
 import { contentOfEntry, player } from "../model/startupdata";
@@ -143,7 +144,7 @@ function ActionRow({ audio }: { readonly audio: AudioPlayer }) {
 export function AudioPage() {
   const audio = useHolder(player);
   return (
-    <PageFrame statusBarBlack>
+    <PageFrame statusBarBlack actions={<SleepTimerButton />}>
       <Box
         sx={{ display: "flex", flexDirection: "column", justifyContent: "center", height: "100%" }}
       >

@@ -11,6 +11,7 @@ import { PlayerSeekBar } from "../components/audio_seek_bar";
 import { CurrentContent } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
+import { SleepTimerButton } from "../components/sleep_timer_button";
 import { themeColour } from "../key";
 import { contentOfEntry, initAudioPlayer, player, playlistTracks } from "../model/startupdata";
 import { playingEntry } from "../platform/audio/order";
@@ -54,13 +55,16 @@ export function SingleAudioPage() {
     <PageFrame
       statusBarBlack
       actions={
-        <IconButton
-          aria-label="Queue"
-          sx={{ color: themeColour }}
-          onClick={() => context.navigator.pushNamed("/AudioPage")}
-        >
-          <QueueMusic />
-        </IconButton>
+        <>
+          <SleepTimerButton />
+          <IconButton
+            aria-label="Queue"
+            sx={{ color: themeColour }}
+            onClick={() => context.navigator.pushNamed("/AudioPage")}
+          >
+            <QueueMusic />
+          </IconButton>
+        </>
       }
     >
       <Box

@@ -105,6 +105,29 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.report(Math.min(indexAfterRemoval(this.#at(), index) ?? this.#at(), count - 1));
   }
 
+  /** The length of each fade asked for; `endFade` settles the last one. */
+  readonly fades: number[] = [];
+  #fading: ((faded: boolean) => void) | undefined;
+
+  fadeOut(durationMs: number): Promise<boolean> {
+    this.fades.push(durationMs);
+    return new Promise((resolve) => {
+      this.#fading = resolve;
+    });
+  }
+
+  endFade(faded: boolean): void {
+    this.#fading?.(faded);
+    this.#fading = undefined;
+    if (faded) this.#change({ playing: false });
+  }
+
+  /** The element reports a position in the playing entry, playing. */
+  reportPosition(position: number, duration: number): void {
+    this.#change({ playing: true });
+    this.#positionData.next({ position, bufferedPosition: position, duration });
+  }
+
   async dispose(): Promise<void> {
     if (this.disposed) return;
     this.#change({ ...idleSnapshot });

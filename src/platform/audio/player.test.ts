@@ -3,7 +3,7 @@
 // scripted and the session a recording stand-in. Real playback is covered by the browser
 // journey.
 
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { entriesOf, freshState, preparedPlayer, ScriptedMedia } from "../../testing/scripted_media";
 import { createAudioPlayer, createPlaylist } from ".";
 import { playingEntry } from "./order";
@@ -339,5 +339,63 @@ describe("the Media Session", () => {
     session.act("seekbackward");
     await media.flush();
     expect(player.positionData.value.position).toBe(20_000);
+  });
+});
+
+describe("a fade-out", () => {
+  // The fade ticks on fake intervals and clock; the scripted media's events still use real
+  // timeouts to settle.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function playingPlayer() {
+    const ready = await readyPlayer("abc");
+    await ready.player.setVolume(0.8);
+    await media.flush();
+    await ready.player.play();
+    await media.flush();
+    return ready.player;
+  }
+
+  it("lowers the sound to nothing, then pauses with the member's volume as it was", async () => {
+    const player = await playingPlayer();
+    const fade = player.fadeOut(10_000);
+    vi.advanceTimersByTime(5_000);
+    expect(media.element.volume).toBeCloseTo(0.8 * 0.25, 2);
+    expect(player.state.value.volume).toBe(0.8);
+    vi.advanceTimersByTime(5_000);
+    await media.flush();
+    expect(await fade).toBe(true);
+    expect(player.state.value.playing).toBe(false);
+    expect(media.element.volume).toBe(0.8);
+    expect(player.state.value.volume).toBe(0.8);
+  });
+
+  it.each<[string, (player: AudioPlayer) => Promise<void>]>([
+    ["play", (player) => player.play()],
+    ["seek", (player) => player.seek(5_000)],
+    ["next", (player) => player.seekToNext()],
+    ["previous", (player) => player.seekToPrevious()],
+    ["volume", (player) => player.setVolume(0.8)],
+  ])("ends at once, the sound back, when the member asks for %s", async (_, request) => {
+    const player = await playingPlayer();
+    const fade = player.fadeOut(10_000);
+    vi.advanceTimersByTime(6_000);
+    expect(media.element.volume).toBeLessThan(0.3);
+    await request(player);
+    expect(await fade).toBe(false);
+    expect(media.element.volume).toBe(0.8);
+    vi.advanceTimersByTime(10_000);
+    await media.flush();
+    expect(media.calls).not.toContain("pause");
+  });
+
+  it("does not start while nothing plays", async () => {
+    const { player } = await readyPlayer("ab");
+    expect(await player.fadeOut(10_000)).toBe(false);
   });
 });

@@ -51,6 +51,7 @@ interface Preparation {
 }
 
 const minSpeed = 0.0625;
+const fadeStepMs = 100;
 const maxSpeed = 16;
 
 /** What the element has reported of playback; the rest of a snapshot is the queue's. */
@@ -84,6 +85,11 @@ class WebAudioPlayer implements AudioPlayer {
   #wantedVolume = 1;
   #wantedSpeed = 1;
   #disposed = false;
+  /** A fade-out under way: its ticks, and how to settle it. */
+  #fade: {
+    readonly timer: ReturnType<typeof setInterval>;
+    readonly done: (faded: boolean) => void;
+  } | null = null;
 
   get #effectiveIndices(): readonly number[] {
     const playlist = this.#playlist;
@@ -116,6 +122,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
+    this.#stopFade();
     const element = this.#element;
     if (element === null || this.#index === null || !element.hasAttribute("src")) return;
     if (this.#playback.processingState === "completed") {
@@ -137,6 +144,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async seek(positionMs: number, index?: number): Promise<void> {
+    this.#stopFade();
     const playlist = this.#playlist;
     if (this.#element === null || playlist === null || this.#index === null) return;
     const target = index ?? this.#index;
@@ -145,14 +153,47 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async seekToNext(): Promise<void> {
+    this.#stopFade();
     this.#skip(1);
   }
 
   async seekToPrevious(): Promise<void> {
+    this.#stopFade();
     this.#skip(-1);
   }
 
+  fadeOut(durationMs: number): Promise<boolean> {
+    this.#stopFade();
+    const element = this.#element;
+    if (element === null || element.paused) return Promise.resolve(false);
+    const started = Date.now();
+    return new Promise<boolean>((resolve) => {
+      const timer = setInterval(() => {
+        const left = 1 - (Date.now() - started) / durationMs;
+        if (left > 0) {
+          // Volume is heard roughly as its square, so this falls evenly to the ear.
+          element.volume = this.#wantedVolume * left * left;
+          return;
+        }
+        element.pause();
+        this.#stopFade(true);
+      }, fadeStepMs);
+      this.#fade = { timer, done: resolve };
+    });
+  }
+
+  /** Ends a fade, the sound back at the member's volume; `faded` when it ran its course. */
+  #stopFade(faded = false): void {
+    const fade = this.#fade;
+    if (fade === null) return;
+    this.#fade = null;
+    clearInterval(fade.timer);
+    if (this.#element) this.#element.volume = this.#wantedVolume;
+    fade.done(faded);
+  }
+
   async setVolume(volume: number): Promise<void> {
+    this.#stopFade();
     this.#wantedVolume = Math.min(Math.max(volume, 0), 1);
     if (this.#element) this.#element.volume = this.#wantedVolume;
   }
@@ -190,6 +231,7 @@ class WebAudioPlayer implements AudioPlayer {
 
   async dispose(): Promise<void> {
     if (this.#disposed) return;
+    this.#stopFade();
     this.#disposed = true;
     const element = this.#element;
     if (element !== null) {
@@ -402,6 +444,8 @@ class WebAudioPlayer implements AudioPlayer {
     });
     on("ended", () => this.#onEnded(element));
     on("volumechange", () => {
+      // A fade is not the member's volume: the volume dialog keeps showing theirs.
+      if (this.#fade !== null) return;
       this.#volume = element.volume;
       this.#publish();
     });

@@ -95,6 +95,12 @@ export interface AudioPlayer {
   move(from: number, to: number): Promise<void>;
   /** Removes an entry of the player's own queue; removing the playing one plays the next. */
   removeAt(index: number): Promise<void>;
+  /**
+   * Lowers the sound to nothing over `durationMs`, then pauses with the volume back as it was.
+   * Settles true once paused; false when not playing, or when a play, seek, skip or volume
+   * request came first (that request ends the fade).
+   */
+  fadeOut(durationMs: number): Promise<boolean>;
   /** Frees the element and completes the streams; a second call does nothing. */
   dispose(): Promise<void>;
 }
