@@ -28,7 +28,7 @@ function BrowserRow({ address }: { readonly address: string }) {
 
 export function WebViewPage({ address }: { readonly address: string }) {
   const context = usePageContext();
-  const loads = framedPage(address, window.location.origin) !== null;
+  const page = framedPage(address);
   return (
     <PageFrame
       actions={
@@ -41,7 +41,7 @@ export function WebViewPage({ address }: { readonly address: string }) {
       footer={<CurrentTrack />}
     >
       <Box sx={{ minHeight: "100%", border: "0.2px solid black", bgcolor: "#fff" }}>
-        {loads && <BrowserRow address={address} />}
+        {page && <BrowserRow address={page.src} />}
         <WebView
           address={address}
           title="Web page"

@@ -17,7 +17,10 @@ const sandboxed = "allow-scripts allow-forms allow-popups allow-popups-to-escape
  * storage, its sign-in); a page of the app's own origin runs with an opaque one, so its
  * scripts can never reach the app.
  */
-export function framedPage(address: string, appOrigin: string): FramedPage | null {
+export function framedPage(
+  address: string,
+  appOrigin: string = window.location.origin,
+): FramedPage | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -38,7 +41,7 @@ export interface WebViewProps {
 }
 
 export function WebView({ address, title, style, refused }: WebViewProps) {
-  const page = framedPage(address, window.location.origin);
+  const page = framedPage(address);
   if (!page) return refused;
   return (
     <iframe
