@@ -38,18 +38,19 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ["**/*.{js,css,html,png,woff2}"],
-          navigateFallbackDenylist: [/^\/api\//, /^\/media\//],
+          navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/site(\/|$)/],
         },
       }),
     ],
     // A deployment never carries the Auth emulator's address, whatever the environment says.
     define: production ? { "import.meta.env.VITE_FIREBASE_AUTH_EMULATOR": "undefined" } : {},
     // The Host header passes through unchanged, so the service builds its media links on the
-    // dev server's address and they come through this proxy too.
+    // dev server's address and they come through this proxy too, as do the website's pages.
     server: {
       proxy: {
         "/api": { target: localService, changeOrigin: false },
         "/media": { target: localService, changeOrigin: false },
+        "/site": { target: localService, changeOrigin: false },
       },
     },
     // React, MUI and Emotion make one chunk of about 800 kB before gzip; the benchmark tracks it.

@@ -11,7 +11,7 @@ function absolute(address: string): string {
 export const serviceBase = absolute(env.VITE_SERVICE_BASE);
 export const apiKey = env.VITE_API_KEY;
 export const defaultArtworkUrl = absolute(env.VITE_DEFAULT_ARTWORK_URL);
-export const websiteUrl = env.VITE_WEBSITE_URL;
+export const websiteUrl = absolute(env.VITE_WEBSITE_URL);
 export const contactEmail = env.VITE_CONTACT_EMAIL;
 
 export const firebaseOptions = {

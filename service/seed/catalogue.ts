@@ -1,6 +1,9 @@
 // The demo catalogue. Media paths are under service/media; `ageDays` says how long ago an item
 // was submitted (so "new submissions" has a fixed order) and `plays` how often it has been
-// played, which orders "popular".
+// played, which orders "popular". Links to the ministry's website are to its pages on the
+// service, written out on each answer's own address.
+
+import { siteMark } from "../src/records";
 
 export type Kind = "Audio" | "Video" | "E-Book" | "Merchandise";
 
@@ -21,7 +24,7 @@ export interface SeedItem {
   price?: number;
 }
 
-const website = "https://emberly.example.org/";
+const website = siteMark;
 
 function audio(
   id: number,
@@ -183,7 +186,7 @@ export const catalogue: readonly SeedItem[] = [
     media: "video/outreach-video.webm",
     ageDays: 7,
     plays: 37,
-    comment: `${website}outreach`,
+    comment: `${website}outreach.html`,
   },
   {
     id: 31,
@@ -314,7 +317,7 @@ function product(
 }
 
 export const merchandise: readonly SeedItem[] = [
-  product(41, "Emberly T-Shirt", "tshirt", "EMB-TS-01", 150.0, 16, `${website}store/t-shirt`),
+  product(41, "Emberly T-Shirt", "tshirt", "EMB-TS-01", 150.0, 16, `${website}store.html#t-shirt`),
   product(
     42,
     "Ember Mug",

@@ -148,11 +148,11 @@ describe("catalogue answers on a fresh database", () => {
     }
   });
 
-  it("has one comment that is a web address and others that are sentences", async () => {
+  it("has a comment that is a page of the service's website and others that are sentences", async () => {
     const comments = (await service.items("Charts/NewSubmissions", [["APIKey", testKey]])).map(
       (item) => item.Comment,
     );
-    expect(comments).toContain("https://emberly.example.org/outreach");
+    expect(comments).toContain(`${service.url}/site/outreach.html`);
     expect(comments.some((comment) => / [a-z]+ .*\.$/.test(comment))).toBe(true);
   });
 

@@ -32,8 +32,8 @@ const service = await startService({
 
 console.log(
   hasApp
-    ? "The app and the local content service (API under /api/, media under /media/):"
-    : "The local content service (no built app in dist/; API under /api/, media under /media/):",
+    ? "The app and the local content service (API under /api/, media under /media/, website under /site/):"
+    : "The local content service (no built app in dist/; API under /api/, media under /media/, website under /site/):",
 );
 for (const address of reachableAddresses(host, Number(new URL(service.url).port))) {
   console.log(`  ${address}`);

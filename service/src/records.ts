@@ -54,10 +54,24 @@ export interface OrderRow {
   total_cents: number;
 }
 
+function withSlash(base: string): string {
+  return base.endsWith("/") ? base : `${base}/`;
+}
+
 /** Media paths live under /media/ of the service; an absolute address stays as it is. */
 function mediaAddress(base: string, reference: string): string {
   if (/^https?:\/\//i.test(reference)) return reference;
-  return new URL(`media/${reference}`, base.endsWith("/") ? base : `${base}/`).href;
+  return new URL(`media/${reference}`, withSlash(base)).href;
+}
+
+/**
+ * Stands for the address of the ministry's website, /site/ of the service, in a stored comment
+ * or share text: each answer writes it out on its own base, as it does media links.
+ */
+export const siteMark = "{site}";
+
+function withSiteAddress(base: string, text: string): string {
+  return text.replaceAll(siteMark, new URL("site/", withSlash(base)).href);
 }
 
 export function contentRecord(row: ItemRow, base: string): WireObject {
@@ -69,8 +83,8 @@ export function contentRecord(row: ItemRow, base: string): WireObject {
     artist: row.artist,
     PurchaseCode: row.purchase_code,
     Price: new Fraction(row.price_cents / 100),
-    Comment: row.comment,
-    Play: row.play_text,
+    Comment: withSiteAddress(base, row.comment),
+    Play: withSiteAddress(base, row.play_text),
     SubmissionType: row.kind,
   };
 }

@@ -294,6 +294,57 @@ describe("media", () => {
   });
 });
 
+describe("the ministry's website", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  /** Every address of the website that the catalogue's comments and share texts name. */
+  async function siteLinks(): Promise<string[]> {
+    const items = [
+      ...(await service.items("Charts/NewSubmissions", [["APIKey", testKey]])),
+      ...(await service.items("Markets/Merchandise", [["APIKey", testKey]])),
+    ];
+    const links = items.flatMap(
+      (item) => `${item.Comment} ${item.Play}`.match(/\S*\/site\/\S*/g) ?? [],
+    );
+    return [...new Set(links)];
+  }
+
+  it("serves its home page at /site/, from /site too", async () => {
+    for (const path of ["/site/", "/site"]) {
+      const response = await fetch(`${service.url}${path}`);
+      expect(response.status, path).toBe(200);
+      expect(response.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(await response.text()).toContain("<h1>Welcome to Emberly Ministries</h1>");
+    }
+  });
+
+  it("serves every page the catalogue links to, and every picture and style sheet they use", async () => {
+    const links = await siteLinks();
+    expect(links).toEqual(
+      expect.arrayContaining([
+        `${service.url}/site/`,
+        `${service.url}/site/outreach.html`,
+        `${service.url}/site/store.html#t-shirt`,
+      ]),
+    );
+    for (const link of links) {
+      const response = await fetch(link);
+      expect(response.status, link).toBe(200);
+      const page = await response.text();
+      const used = [...page.matchAll(/(?:src|href)="([^"#:]+)"/g)].map((found) => found[1] ?? "");
+      expect(used).toContain("site.css");
+      for (const reference of used) {
+        const address = new URL(reference, response.url).href;
+        expect((await fetch(address, { method: "HEAD" })).status, address).toBe(200);
+      }
+    }
+  });
+});
+
 describe("the app, origins and addresses", () => {
   let appDir: string;
   beforeAll(async () => {
@@ -318,6 +369,7 @@ describe("the app, origins and addresses", () => {
       expect((await page("/missing.js"))[0]).toBe(404);
       expect((await page("/api/Nothing"))[0]).toBe(404);
       expect((await page("/media/nothing.mp3"))[0]).toBe(404);
+      expect((await page("/site/nothing"))[0]).toBe(404);
     } finally {
       await service.close();
     }
@@ -376,7 +428,7 @@ describe("the app, origins and addresses", () => {
     ["a Host that names no address", "0.0.0.0", "127.0.0.1", "not a host", "http://127.0.0.1:PORT"],
   ];
   it.each(hosts)(
-    "builds media addresses on the address the request came to: %s",
+    "builds media and website addresses on the address the request came to: %s",
     async (_, bind, to, host, base) => {
       const service = await startTestService({ host: bind });
       try {
@@ -385,9 +437,14 @@ describe("the app, origins and addresses", () => {
           withPort(`http://${to}:PORT/api/Charts/Popular?APIKey=${testKey}`),
           withPort(host),
         );
-        const [item] = JSON.parse(JSON.parse(body)) as { coverart: string; url: string }[];
+        const [item] = JSON.parse(JSON.parse(body)) as {
+          coverart: string;
+          url: string;
+          Play: string;
+        }[];
         expect(item?.coverart.startsWith(withPort(`${base}/media/covers/`))).toBe(true);
         expect(item?.url.startsWith(withPort(`${base}/media/`))).toBe(true);
+        expect(item?.Play.endsWith(withPort(`: ${base}/site/`))).toBe(true);
       } finally {
         await service.close();
       }
@@ -411,7 +468,7 @@ describe("the app, origins and addresses", () => {
     }
   });
 
-  it("builds media addresses on PUBLIC_URL when given", async () => {
+  it("builds media and website addresses on PUBLIC_URL when given", async () => {
     const service = await startTestService({ publicUrl: "https://media.example.org/emberly" });
     try {
       const [item] = await service.items("Charts/Popular", [["APIKey", testKey]]);
@@ -419,6 +476,10 @@ describe("the app, origins and addresses", () => {
         /^https:\/\/media\.example\.org\/emberly\/media\/covers\/.+\.jpg$/,
       );
       expect(item?.url).toMatch(/^https:\/\/media\.example\.org\/emberly\/media\//);
+      const [shirt] = (await service.items("Markets/Merchandise", [["APIKey", testKey]])).filter(
+        (product) => product.title === "Emberly T-Shirt",
+      );
+      expect(shirt?.Comment).toBe("https://media.example.org/emberly/site/store.html#t-shirt");
     } finally {
       await service.close();
     }

@@ -1,5 +1,6 @@
-// The local content service: the API under /api/, the demo media under /media/ and, when given,
-// the built app at / (its own routes falling back to index.html).
+// The local content service: the API under /api/, the demo media under /media/, the ministry's
+// small website under /site/ and, when given, the built app at / (its own routes falling back
+// to index.html).
 
 import { existsSync } from "node:fs";
 import type { AddressInfo } from "node:net";
@@ -48,6 +49,7 @@ export interface RunningService {
 }
 
 const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
+const siteDir = fileURLToPath(new URL("../site/", import.meta.url));
 const devServerOrigins = ["http://localhost:5173", "http://127.0.0.1:5173"];
 const plainText = "text/plain; charset=utf-8";
 
@@ -78,7 +80,7 @@ function isAppRoute(request: FastifyRequest): boolean {
   const path = request.url.split("?")[0] ?? "";
   return (
     (request.method === "GET" || request.method === "HEAD") &&
-    !/^\/(api|media)(\/|$)/.test(path) &&
+    !/^\/(api|media|site)(\/|$)/.test(path) &&
     !/\.[^/]*$/.test(path)
   );
 }
@@ -140,6 +142,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       prefix: "/media/",
       decorateReply: false,
       allowedPath: (path) => !path.endsWith(".sh"),
+    });
+    await app.register(fastifyStatic, {
+      root: siteDir,
+      // Without the slash, so that "/site" itself redirects to the home page.
+      prefix: "/site",
+      decorateReply: false,
+      index: "index.html",
+      redirect: true,
     });
     if (appDir !== undefined) await app.register(fastifyStatic, { root: appDir, prefix: "/" });
 

@@ -5,6 +5,7 @@
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contactEmail, websiteUrl } from "../config";
 import { currentuser, loginlogout } from "../model/authentication";
 import { current } from "../model/content";
 import {
@@ -14,6 +15,7 @@ import {
   loadAudio,
   player,
   playlistTracks,
+  startUpURL,
 } from "../model/startupdata";
 import { appNavigator } from "../platform/navigator";
 import { contentItem, memberRecord, recordedContext } from "../testing/builders";
@@ -108,4 +110,36 @@ describe("the sign-in row", () => {
       await vi.waitFor(() => expect(playing.disposed).toBe(true));
     },
   );
+});
+
+describe("the website row", () => {
+  it("shows the website's full address and the contact address, and opens the website over the open drawer", () => {
+    startUpURL.set("https://elsewhere.example.net/last-opened");
+    const { container } = renderInPage(<PageFrame>below</PageFrame>, {
+      "/WebViewPage": { build: () => <p>{`viewer of ${startUpURL.value}`}</p> },
+    });
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const menu = screen.getByRole("navigation", { name: "Main menu" });
+    const rows = within(menu).getAllByRole("button");
+    const row = rows[3] as HTMLElement;
+    // The setting is relative to the page here, as the local service's build has it.
+    expect(websiteUrl).toBe(new URL("/site/", window.location.href).href);
+    const title = getComputedStyle(within(row).getByText(websiteUrl));
+    const mix = getComputedStyle(within(rows[0] as HTMLElement).getByText("My Super Mix"));
+    expect(title.color).toBe(mix.color);
+    expect(["700", "bold"]).toContain(mix.fontWeight);
+    expect(["400", "normal"]).toContain(title.fontWeight);
+    // Plain: the text's own colour, not the theme's nor a subtitle's grey.
+    expect(getComputedStyle(within(row).getByText(contactEmail)).color).toBe(
+      getComputedStyle(row).color,
+    );
+    expect(within(row).getByTestId("InfoIcon")).toBeTruthy();
+
+    fireEvent.click(row);
+    expect(topRoute(container)).toBe("/WebViewPage");
+    expect(screen.getByText(`viewer of ${websiteUrl}`)).toBeTruthy();
+    // The drawer stays open on the page beneath.
+    act(() => appNavigator.pop());
+    expect(screen.getByRole("navigation", { name: "Main menu" })).toBeTruthy();
+  });
 });

@@ -1,7 +1,9 @@
-// The side drawer: the member's header, the three ready-made playlists, and signing in or out.
+// The side drawer: the member's header, the three ready-made playlists, the ministry's website
+// and contact address, and signing in or out.
 
 import Audiotrack from "@mui/icons-material/Audiotrack";
 import ExploreOutlined from "@mui/icons-material/ExploreOutlined";
+import Info from "@mui/icons-material/Info";
 import LibraryMusicOutlined from "@mui/icons-material/LibraryMusicOutlined";
 import Login from "@mui/icons-material/Login";
 import {
@@ -16,10 +18,11 @@ import {
   Typography,
 } from "@mui/material";
 import type { ComponentType } from "react";
+import { contactEmail, websiteUrl } from "../config";
 import { themeColour } from "../key";
 import { currentuser, loginlogout, signInGate, signout } from "../model/authentication";
 import { audioPageTitle, current } from "../model/content";
-import { play, playlistTracks, releasePlayer, setPlaylist } from "../model/startupdata";
+import { play, playlistTracks, releasePlayer, setPlaylist, startUpURL } from "../model/startupdata";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext, PageRoute } from "../platform/page_context";
@@ -75,10 +78,12 @@ function DrawerHeader() {
 interface EntryProps {
   readonly icon: ComponentType<{ sx?: object }>;
   readonly title: string;
+  /** A row with a subtitle has a plain title. */
+  readonly subtitle?: string;
   readonly onTap: () => void;
 }
 
-function Entry({ icon: Icon, title, onTap }: EntryProps) {
+function Entry({ icon: Icon, title, subtitle, onTap }: EntryProps) {
   return (
     <>
       <ListItemButton onClick={onTap}>
@@ -87,7 +92,13 @@ function Entry({ icon: Icon, title, onTap }: EntryProps) {
         </ListItemIcon>
         <ListItemText
           primary={title}
-          slotProps={{ primary: { sx: { fontWeight: "bold", color: themeColour } } }}
+          secondary={subtitle}
+          slotProps={{
+            primary: {
+              sx: { fontWeight: subtitle === undefined ? "bold" : "normal", color: themeColour },
+            },
+            secondary: { sx: { color: "text.primary" } },
+          }}
         />
       </ListItemButton>
       <Divider sx={{ borderBottomWidth: 2, borderColor: themeColour }} />
@@ -129,6 +140,15 @@ export function MainDrawer({ onClose }: MainDrawerProps) {
             icon={LibraryMusicOutlined}
             title="Play Something"
             onTap={() => void failQuietly(playSomething(context))}
+          />
+          <Entry
+            icon={Info}
+            title={websiteUrl}
+            subtitle={contactEmail}
+            onTap={() => {
+              startUpURL.set(websiteUrl);
+              context.navigator.pushNamed("/WebViewPage");
+            }}
           />
           <Entry icon={Login} title={label} onTap={() => signInOrOut(context)} />
         </List>
