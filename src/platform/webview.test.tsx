@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { framedPage, WebView } from "./webview";
 
 const app = "https://app.example.org";
-const scripts = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+const scripts = "allow-scripts allow-forms allow-popups";
+const withOwnOrigin = `${scripts} allow-popups-to-escape-sandbox allow-same-origin`;
 
 afterEach(cleanup);
 
@@ -35,22 +36,14 @@ describe("which addresses the frame loads", () => {
 
 describe("the frame's sandbox", () => {
   it.each([
+    ["another origin keeps its own origin", "https://emberly.example.org/", withOwnOrigin],
+    ["another port is another origin", "https://app.example.org:8443/", withOwnOrigin],
+    ["another scheme is another origin", "http://app.example.org/site/", withOwnOrigin],
     [
-      "another origin keeps its own origin",
-      "https://emberly.example.org/",
-      `${scripts} allow-same-origin`,
+      "the app's own origin runs without it, its pop-ups sandboxed too",
+      `${app}/site/story.html`,
+      scripts,
     ],
-    [
-      "another port is another origin",
-      "https://app.example.org:8443/",
-      `${scripts} allow-same-origin`,
-    ],
-    [
-      "another scheme is another origin",
-      "http://app.example.org/site/",
-      `${scripts} allow-same-origin`,
-    ],
-    ["the app's own origin runs without it", `${app}/site/story.html`, scripts],
   ])("%s", (_, address, sandbox) => {
     expect(framedPage(address, app)?.sandbox).toBe(sandbox);
   });

@@ -9,7 +9,10 @@ export interface FramedPage {
   readonly sandbox: string;
 }
 
-const sandboxed = "allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox";
+const sandboxed = "allow-scripts allow-forms allow-popups";
+// A pop-up of a page on the app's own origin stays sandboxed too, or it would hold that origin.
+const ownOriginSandbox = sandboxed;
+const otherOriginSandbox = `${sandboxed} allow-popups-to-escape-sandbox allow-same-origin`;
 
 /**
  * The page an address loads in the frame, or null when the address must not load: anything but
@@ -29,7 +32,7 @@ export function framedPage(
   }
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return null;
   const ownOrigin = url.origin === appOrigin;
-  return { src: url.href, sandbox: ownOrigin ? sandboxed : `${sandboxed} allow-same-origin` };
+  return { src: url.href, sandbox: ownOrigin ? ownOriginSandbox : otherOriginSandbox };
 }
 
 export interface WebViewProps {
