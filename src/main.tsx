@@ -9,6 +9,7 @@ import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { loginPage } from "./components/main_drawer";
 import { themeColour } from "./key";
+import { loadSavedPositions } from "./model/resume";
 import { loadLibrary } from "./model/startupdata";
 import { AudioPage } from "./pages/audio_page";
 import { ChangePasswordPage } from "./pages/change_password_page";
@@ -99,6 +100,7 @@ function main(): void {
   // The drawer sits below the pages and cannot import the login page it opens.
   loginPage.set(loginRoute);
   loadLibrary();
+  void loadSavedPositions();
   const firebaseReady = startFirebase().catch(() => log("Error"));
   startNavigation(routes, "/");
   const root = document.getElementById("root");

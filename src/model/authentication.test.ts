@@ -3,6 +3,7 @@ import { apiKey, defaultArtworkUrl } from "../config";
 import { selectedIndex } from "../key";
 import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
 import { enableLog } from "../platform/log";
+import { installPositionStore, memoryPositions } from "../platform/positions";
 import { Pending } from "../primitives/pending";
 import { contentItem, memberRecord, recordedContext } from "../testing/builders";
 import type { FakeAudioPlayer } from "../testing/test_audio";
@@ -33,6 +34,7 @@ import {
   freshContent,
   videoRoute,
 } from "./content";
+import { loadSavedPositions, startPositionOf } from "./resume";
 import {
   currentPlaylist,
   player,
@@ -272,6 +274,14 @@ describe("the stored session", () => {
 
 describe("signing out", () => {
   const song = contentItem({ submissionid: "7" });
+  let positions: ReturnType<typeof memoryPositions>;
+
+  beforeEach(async () => {
+    positions = memoryPositions();
+    installPositionStore(positions);
+    await positions.put({ id: "7", position: 700_000, duration: 2_400_000, savedAt: 1 });
+    await loadSavedPositions();
+  });
 
   /** A member listening to the popular shelf's list; gives that list as the shelf holds it. */
   async function memberState(): Promise<readonly Content[]> {
@@ -317,6 +327,9 @@ describe("signing out", () => {
     await userdata();
     expect(store.files.has(sessionFileName)).toBe(false);
     expect(released.disposed).toBe(true);
+    // Where the member left off is gone with the rest, from the store and from memory.
+    expect(positions.saved.size).toBe(0);
+    expect(startPositionOf("7")).toBe(0);
     expect(debugLines).toEqual([]);
   });
 

@@ -11,6 +11,7 @@ import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
 import { currentuser, guest, type User, userFromJson } from "./member";
+import { forgetAllPositions } from "./resume";
 import { clearQueue, player } from "./startupdata/audio_engine";
 import { logresponse, rememberDetails, sessionFileName } from "./startupdata/session_file";
 import {
@@ -228,6 +229,7 @@ export async function signout(): Promise<void> {
   clearQueue();
   audioRoute.set([]);
   videoRoute.set([]);
+  void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
   try {
     const documents = await documentsDirectory();
     if (await documents.exists(sessionFileName)) {

@@ -14,6 +14,7 @@ import {
   type PlaybackError,
   type PlayerSnapshot,
   type Playlist,
+  type SourceStart,
 } from "../platform/audio/types";
 import { ValueSource } from "../primitives/value_stream";
 
@@ -34,10 +35,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** When set, `setAudioSource` rejects with it. */
   failWith: unknown;
 
-  async setAudioSource(
-    playlist: Playlist,
-    start: { initialIndex: number; initialPosition: number },
-  ): Promise<void> {
+  async setAudioSource(playlist: Playlist, start: SourceStart): Promise<void> {
     if (this.failWith !== undefined) throw this.failWith;
     if (holder !== undefined && holder !== this) {
       throw new Error("Another player still holds the media element.");
@@ -120,6 +118,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.#fading?.(faded);
     this.#fading = undefined;
     if (faded) this.#change({ playing: false });
+  }
+
+  /** The element says it has paused. */
+  reportPaused(): void {
+    this.#change({ playing: false });
   }
 
   /** The element reports a position in the playing entry, playing. */

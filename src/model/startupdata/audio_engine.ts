@@ -22,6 +22,7 @@ import {
   videoRoute,
 } from "../content";
 import { userIdOrGuest } from "../member";
+import { savePositionsOf, startPositionOf } from "../resume";
 import {
   libraryDiscoverWeekly,
   libraryFavourite,
@@ -295,7 +296,12 @@ export async function initAudioPlayer(): Promise<void> {
     if (initialIndex.value < 0) initialIndex.set(0);
     const queue = playlist.value;
     const start = initialIndex.value < queue.children.length ? initialIndex.value : 0;
-    await audio.setAudioSource(queue, { initialIndex: start, initialPosition: 0 });
+    savePositionsOf(audio);
+    await audio.setAudioSource(queue, {
+      initialIndex: start,
+      initialPosition: 0,
+      startPositionOf: (entry) => startPositionOf(entry.tag.id),
+    });
   } catch (error) {
     logSetUpError(error);
   }

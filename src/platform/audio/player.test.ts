@@ -137,6 +137,40 @@ describe("setting a source", () => {
   });
 });
 
+describe("start positions", () => {
+  it("start an entry where the source says each time it loads from its beginning, never on a seek", async () => {
+    const player = newPlayer();
+    const asked: string[] = [];
+    const startPositionOf = (entry: { tag: { id: string } }) => {
+      asked.push(entry.tag.id);
+      return entry.tag.id === "c" ? 0 : 30_000;
+    };
+    const prepared = player.setAudioSource(createPlaylist(entriesOf("abc")), {
+      initialIndex: 0,
+      initialPosition: 0,
+      startPositionOf,
+    });
+    await media.flush();
+    await media.loaded(600);
+    await prepared;
+    expect(media.calls).toContain("seek 30");
+
+    media.calls = [];
+    await player.seek(0);
+    await media.flush();
+    expect(media.calls).toEqual(["seek 0"]);
+
+    await player.seekToNext();
+    await media.flush();
+    await media.loaded(600);
+    await player.seek(0, 2);
+    await media.flush();
+    await media.loaded(600);
+    expect(media.calls.filter((call) => call.startsWith("seek"))).toEqual(["seek 0", "seek 30"]);
+    expect(asked).toEqual(["a", "b", "c"]);
+  });
+});
+
 describe("one player holds the element at a time", () => {
   it("refuses a second player until the first is released, which frees the element at once", async () => {
     const { player: first } = await readyPlayer("ab");

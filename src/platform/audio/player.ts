@@ -19,6 +19,7 @@ import {
   type Playlist,
   type PositionData,
   type ProcessingState,
+  type SourceStart,
 } from "./types";
 
 /** The element could not load or play an entry. */
@@ -79,6 +80,7 @@ class WebAudioPlayer implements AudioPlayer {
   #shuffling = false;
   #volume = 1;
   #speed = 1;
+  #startPositionOf: SourceStart["startPositionOf"] | null = null;
   /** Where to start the loading entry once its length is known, in milliseconds. */
   #startAt = 0;
   #preparation: Preparation | null = null;
@@ -97,11 +99,9 @@ class WebAudioPlayer implements AudioPlayer {
     return playingOrder(playlist.children.length, playlist.shuffleIndices, this.#shuffling);
   }
 
-  async setAudioSource(
-    source: Playlist,
-    start: { initialIndex: number; initialPosition: number },
-  ): Promise<void> {
+  async setAudioSource(source: Playlist, start: SourceStart): Promise<void> {
     if (this.#disposed) throw new Error("This audio player has been released");
+    this.#startPositionOf = start.startPositionOf ?? null;
     this.#hold();
     const playlist =
       source instanceof ConcatenatingPlaylist ? source : createPlaylist(source.children);
@@ -341,7 +341,8 @@ class WebAudioPlayer implements AudioPlayer {
     if (element === null || playlist === null) return Promise.resolve();
     const entry = playlist.children[index];
     this.#index = index;
-    this.#startAt = Math.max(0, positionMs);
+    const from = positionMs > 0 ? positionMs : (this.#startPositionOf?.(entry) ?? 0);
+    this.#startAt = Math.max(0, from);
     this.#preparation?.reject(interrupted());
     const prepared = new Promise<void>((resolve, reject) => {
       this.#preparation = { forSource, resolve, reject };

@@ -65,6 +65,16 @@ export interface PlaybackError {
   readonly message: string;
 }
 
+export interface SourceStart {
+  readonly initialIndex: number;
+  readonly initialPosition: number;
+  /**
+   * Where an entry starts each time it is loaded to play from its beginning (the start entry
+   * included, when `initialPosition` is 0); from the beginning when left out.
+   */
+  readonly startPositionOf?: (entry: QueueEntry) => number;
+}
+
 export interface AudioPlayer {
   readonly state: ValueStream<PlayerSnapshot>;
   readonly positionData: ValueStream<PositionData>;
@@ -76,10 +86,7 @@ export interface AudioPlayer {
    * Rejects with a PlaybackError-shaped error when the entry cannot be loaded, and with
    * an Error while another player still holds the media element.
    */
-  setAudioSource(
-    playlist: Playlist,
-    start: { initialIndex: number; initialPosition: number },
-  ): Promise<void>;
+  setAudioSource(playlist: Playlist, start: SourceStart): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number, index?: number): Promise<void>;

@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createPlaylist } from "../platform/audio/playlist";
+import { installPositionStore, memoryPositions, type SavedPosition } from "../platform/positions";
+import { entriesOf } from "../testing/scripted_media";
+import { FakeAudioPlayer } from "../testing/test_audio";
+import {
+  forgetAllPositions,
+  forgetPosition,
+  loadSavedPositions,
+  resumedAt,
+  resumePosition,
+  savePositionsOf,
+  startPositionOf,
+} from "./resume";
+
+const minute = 60_000;
+const left = (position: number, duration: number): SavedPosition => ({
+  id: "a",
+  position,
+  duration,
+  savedAt: 0,
+});
+
+describe("where an item starts again", () => {
+  it.each<[string, SavedPosition | undefined, number]>([
+    ["never played", undefined, 0],
+    ["a message of ten minutes or less", left(5 * minute, 10 * minute), 0],
+    ["a long message left in the middle", left(754_000, 40 * minute), 749_000],
+    ["a long message left in its first seconds", left(3_000, 40 * minute), 0],
+    ["within its last thirty seconds", left(40 * minute - 20_000, 40 * minute), 0],
+    ["exactly thirty seconds before its end", left(40 * minute - 30_000, 40 * minute), 0],
+    [
+      "just before its last thirty seconds",
+      left(40 * minute - 31_000, 40 * minute),
+      40 * minute - 36_000,
+    ],
+    ["after it finished", left(40 * minute, 40 * minute), 0],
+  ])("%s", (_, saved, start) => {
+    expect(resumePosition(saved)).toBe(start);
+  });
+});
+
+describe("saved positions", () => {
+  let store: ReturnType<typeof memoryPositions>;
+  let audio: FakeAudioPlayer;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    store = memoryPositions();
+    installPositionStore(store);
+    await forgetAllPositions();
+    audio = new FakeAudioPlayer();
+    await audio.setAudioSource(createPlaylist(entriesOf("ab")), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    savePositionsOf(audio);
+  });
+
+  afterEach(async () => {
+    await forgetAllPositions();
+    await audio.dispose();
+    vi.useRealTimers();
+  });
+
+  const stored = () => [...store.saved.values()].map(({ id, position }) => [id, position]);
+
+  /** Playing on for `seconds`, the element reporting every second. */
+  function playFor(seconds: number, from: number, duration = 40 * minute): number {
+    let position = from;
+    for (let second = 0; second < seconds; second++) {
+      vi.advanceTimersByTime(1000);
+      position += 1000;
+      audio.reportPosition(position, duration);
+    }
+    return position;
+  }
+
+  it("are written at most every five seconds while playing, and at once on a pause", () => {
+    audio.reportPosition(0, 40 * minute);
+    playFor(4, 0);
+    expect(stored()).toEqual([["a", 0]]);
+    const at = playFor(3, 4000);
+    expect(stored()).toEqual([["a", 5000]]);
+    audio.reportPaused();
+    expect(stored()).toEqual([["a", at]]);
+  });
+
+  it("are written at once on a seek, and for the entry left on a change of entry", () => {
+    audio.reportPosition(0, 40 * minute);
+    playFor(1, 0);
+    vi.advanceTimersByTime(1000);
+    audio.reportPosition(20 * minute, 40 * minute);
+    expect(stored()).toEqual([["a", 20 * minute]]);
+    const at = playFor(2, 20 * minute);
+    audio.report(1);
+    audio.reportPosition(0, 30 * minute);
+    expect(stored()).toEqual([
+      ["a", at],
+      ["b", 0],
+    ]);
+  });
+
+  it("are never written for an item of ten minutes or less", () => {
+    audio.reportPosition(0, 10 * minute);
+    playFor(20, 0, 10 * minute);
+    audio.reportPaused();
+    expect(stored()).toEqual([]);
+  });
+
+  it("survive a restart, start the item again, and are forgotten on Start over or sign-out", async () => {
+    await store.put({ id: "a", position: 754_000, duration: 40 * minute, savedAt: 1 });
+    await store.put({ id: "b", position: 600_000, duration: 40 * minute, savedAt: 2 });
+    await loadSavedPositions();
+    expect(startPositionOf("a")).toBe(749_000);
+    expect(resumedAt.value).toEqual({ id: "a", position: 749_000 });
+    forgetPosition("a");
+    expect(resumedAt.value).toBeNull();
+    expect(startPositionOf("a")).toBe(0);
+    expect(resumedAt.value).toBeNull();
+    await forgetAllPositions();
+    expect(startPositionOf("b")).toBe(0);
+    expect(store.saved.size).toBe(0);
+  });
+});

@@ -1,0 +1,128 @@
+// Where each long message was left off, so that starting it again carries on from there.
+// Process-wide: the saved positions are read once at start-up and kept in memory beside the
+// store, so an entry's start is known the moment it loads.
+
+import { playingEntry } from "../platform/audio/order";
+import type { AudioPlayer } from "../platform/audio/types";
+import { describeError, log } from "../platform/log";
+import { onPageHidden } from "../platform/page_lifecycle";
+import { positionStore, type SavedPosition } from "../platform/positions";
+import { Holder } from "../primitives/holder";
+
+/** Only items longer than this are resumed; shorter ones always start at the beginning. */
+export const longItemMs = 10 * 60_000;
+const rewindMs = 5_000;
+const nearEndMs = 30_000;
+const saveEveryMs = 5_000;
+/** A reading this far from where playing on would have got to is a seek. */
+const jumpMs = 3_000;
+
+const saved = new Map<string, SavedPosition>();
+
+/** The entry that started where it was left off, and where; shown on the single track page. */
+export const resumedAt = new Holder<{ readonly id: string; readonly position: number } | null>(
+  null,
+);
+
+/** Where an item starts: five seconds before where it was left, or its beginning near the end. */
+export function resumePosition(left: SavedPosition | undefined): number {
+  if (left === undefined || left.duration <= longItemMs) return 0;
+  if (left.position >= left.duration - nearEndMs) return 0;
+  return Math.max(left.position - rewindMs, 0);
+}
+
+function logFailure(error: unknown): void {
+  log(describeError(error));
+}
+
+export async function loadSavedPositions(): Promise<void> {
+  try {
+    for (const position of await positionStore().all()) {
+      if (!saved.has(position.id)) saved.set(position.id, position);
+    }
+  } catch (error) {
+    logFailure(error);
+  }
+}
+
+/** Where the item with this id starts now; notes a resumed start for the page to show. */
+export function startPositionOf(id: string): number {
+  const position = resumePosition(saved.get(id));
+  resumedAt.set(position > 0 ? { id, position } : null);
+  return position;
+}
+
+function remember(id: string, position: number, duration: number): void {
+  if (id === "" || duration <= longItemMs) return;
+  const record = { id, position, duration, savedAt: Date.now() };
+  saved.set(id, record);
+  void positionStore().put(record).catch(logFailure);
+}
+
+/** The member chose to hear the item from its beginning. */
+export function forgetPosition(id: string): void {
+  saved.delete(id);
+  if (resumedAt.value?.id === id) resumedAt.set(null);
+  void positionStore().remove(id).catch(logFailure);
+}
+
+/** Sign-out: no trace of what the member listened to stays behind. */
+export async function forgetAllPositions(): Promise<void> {
+  stopSaving?.();
+  stopSaving = undefined;
+  saved.clear();
+  resumedAt.set(null);
+  await positionStore().clear();
+}
+
+interface Reading {
+  readonly id: string;
+  readonly position: number;
+  readonly duration: number;
+  readonly at: number;
+}
+
+let stopSaving: (() => void) | undefined;
+
+/**
+ * Saves where the player is in its playing entry: every few seconds while it plays, and at
+ * once on a pause, a seek, a change of entry, its release and when the app leaves the screen.
+ * One player at a time: the next one's saving replaces this one's.
+ */
+export function savePositionsOf(player: AudioPlayer): void {
+  stopSaving?.();
+  let last: Reading | undefined;
+  let lastSaved: Reading | undefined;
+  const save = (reading: Reading | undefined) => {
+    if (reading === undefined || reading === lastSaved) return;
+    lastSaved = reading;
+    remember(reading.id, reading.position, reading.duration);
+  };
+  const positions = player.positionData.subscribe(({ position, duration }) => {
+    const state = player.state.value;
+    const id = playingEntry(state)?.tag.id;
+    if (id === undefined || duration <= 0) return;
+    const reading = { id, position, duration, at: Date.now() };
+    if (last !== undefined && last.id !== id) save(last);
+    const expected =
+      last === undefined || last.id !== id || !state.playing
+        ? undefined
+        : last.position + (reading.at - last.at) * state.speed;
+    const jumped = expected !== undefined && Math.abs(position - expected) > jumpMs;
+    const due =
+      lastSaved === undefined ||
+      lastSaved.id !== id ||
+      (state.playing ? reading.at - lastSaved.at >= saveEveryMs : position !== lastSaved.position);
+    last = reading;
+    if (jumped || due) save(reading);
+  });
+  const states = player.state.subscribe((state) => {
+    if (!state.playing) save(last);
+  });
+  const stopHiding = onPageHidden(() => save(last));
+  stopSaving = () => {
+    positions.unsubscribe();
+    states.unsubscribe();
+    stopHiding();
+  };
+}

@@ -1,0 +1,127 @@
+// Where long messages were left off, kept per item in the browser's IndexedDB so they survive
+// a restart. Bounded: past `positionLimit` entries, the ones saved longest ago go first.
+
+export interface SavedPosition {
+  readonly id: string;
+  readonly position: number;
+  /** The item's length when saved; both in milliseconds. */
+  readonly duration: number;
+  /** When it was saved, on `Date.now()`'s clock. */
+  readonly savedAt: number;
+}
+
+export interface PositionStore {
+  all(): Promise<readonly SavedPosition[]>;
+  put(saved: SavedPosition): Promise<void>;
+  remove(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const positionLimit = 2000;
+
+const databaseName = "emberly-positions";
+const storeName = "positions";
+const byAge = "savedAt";
+
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  if (typeof indexedDB === "undefined") {
+    return Promise.reject(new Error("This browser keeps no database for the app."));
+  }
+  const request = indexedDB.open(databaseName, 1);
+  request.onupgradeneeded = () => {
+    const store = request.result.createObjectStore(storeName, { keyPath: "id" });
+    store.createIndex(byAge, byAge);
+  };
+  return settled(request);
+}
+
+function indexedDbPositions(): PositionStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const database = () => {
+    opened ??= openDatabase().catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
+  };
+  const change = async (work: (store: IDBObjectStore) => void) => {
+    const transaction = (await database()).transaction(storeName, "readwrite");
+    work(transaction.objectStore(storeName));
+    await finished(transaction);
+  };
+  return {
+    async all() {
+      const transaction = (await database()).transaction(storeName, "readonly");
+      return settled(transaction.objectStore(storeName).getAll() as IDBRequest<SavedPosition[]>);
+    },
+    put: (saved) =>
+      change((store) => {
+        store.put(saved);
+        // Within the same transaction, so two saves at once cannot both miss the bound.
+        const counted = store.count();
+        counted.onsuccess = () => {
+          let over = counted.result - positionLimit;
+          if (over <= 0) return;
+          const oldest = store.index(byAge).openCursor();
+          oldest.onsuccess = () => {
+            const cursor = oldest.result;
+            if (cursor === null || over <= 0) return;
+            cursor.delete();
+            over--;
+            cursor.continue();
+          };
+        };
+      }),
+    remove: (id) => change((store) => store.delete(id)),
+    clear: () => change((store) => store.clear()),
+  };
+}
+
+/** Positions held in memory, for tests, bounded as the browser's are. */
+export function memoryPositions(saved = new Map<string, SavedPosition>()) {
+  return {
+    saved,
+    async all() {
+      return [...saved.values()];
+    },
+    async put(position: SavedPosition) {
+      saved.set(position.id, position);
+      const oldestFirst = [...saved.values()].sort((a, b) => a.savedAt - b.savedAt);
+      for (const old of oldestFirst.slice(0, Math.max(saved.size - positionLimit, 0))) {
+        saved.delete(old.id);
+      }
+    },
+    async remove(id: string) {
+      saved.delete(id);
+    },
+    async clear() {
+      saved.clear();
+    },
+  } satisfies PositionStore & { saved: Map<string, SavedPosition> };
+}
+
+let store: PositionStore = indexedDbPositions();
+
+/** Puts another store in place of the browser's, for tests. */
+export function installPositionStore(next: PositionStore): void {
+  store = next;
+}
+
+export function positionStore(): PositionStore {
+  return store;
+}
