@@ -41,6 +41,14 @@ export async function openPdf(bytes: Uint8Array, signal: AbortSignal): Promise<P
   const sizes = new Holder<readonly Size[]>(Array.from({ length: pdf.numPages }, () => first));
   let destroyed = false;
   let measuring = false;
+  // One page is drawn at a time, in the order asked: the worker builds one page's drawing at a
+  // time anyway, and the page asked for first (the one on the screen) is shown soonest.
+  let drawing: Promise<unknown> = Promise.resolve();
+  const queued = (draw: () => Promise<boolean>): Promise<boolean> => {
+    const result = drawing.then(draw);
+    drawing = result.catch(() => undefined);
+    return result;
+  };
 
   async function measure(): Promise<void> {
     const measured = [...sizes.value];
@@ -65,7 +73,8 @@ export async function openPdf(bytes: Uint8Array, signal: AbortSignal): Promise<P
     render(index, canvas, scale, pixelRatio): RenderJob {
       let task: RenderTask | undefined;
       let cancelled = false;
-      const done = (async () => {
+      const done = queued(async () => {
+        if (cancelled || destroyed) return false;
         const page = await pdf.getPage(index + 1);
         if (cancelled || destroyed) return false;
         const viewport = page.getViewport({ scale: scale * pixelRatio });
@@ -83,7 +92,7 @@ export async function openPdf(bytes: Uint8Array, signal: AbortSignal): Promise<P
           void measure().catch(() => undefined);
         }
         return true;
-      })();
+      });
       return {
         done,
         cancel() {
