@@ -75,6 +75,7 @@ test("an e-book shows its progress, then its pages to the width, zooms with two 
     name: "Downloading the e-book",
     includeHidden: true,
   });
+  await expect(progress).toBeVisible();
   await expect(progress).toHaveAttribute("aria-valuenow", "100");
   await expect(progress).toBeHidden();
   expect(downloads(service)).toBe(1);
