@@ -106,14 +106,20 @@ interface PageSlotProps {
   readonly near: boolean;
 }
 
+const slotStyle = {
+  position: "absolute",
+  background: "#fff",
+  boxShadow: "0 1px 3px rgba(0, 0, 0, 0.3)",
+} as const;
+
 const PageSlot = memo(function PageSlot({ document, index, box, scale, near }: PageSlotProps) {
   return (
-    <Box
+    // A plain element, not a styled one: a long book has hundreds of these.
+    <div
       role="img"
       aria-label={`Page ${index + 1} of ${document.pageCount}`}
       data-page={index + 1}
-      sx={{ position: "absolute", bgcolor: "#fff", boxShadow: 1 }}
-      style={{ left: box.left, top: box.top, width: box.width, height: box.height }}
+      style={{ ...slotStyle, left: box.left, top: box.top, width: box.width, height: box.height }}
     >
       {near && (
         <PageCanvas
@@ -124,7 +130,7 @@ const PageSlot = memo(function PageSlot({ document, index, box, scale, near }: P
           height={box.height}
         />
       )}
-    </Box>
+    </div>
   );
 });
 

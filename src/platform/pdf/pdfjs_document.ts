@@ -22,16 +22,16 @@ const measuredPerStep = 64;
 
 export async function openPdf(bytes: Uint8Array, signal: AbortSignal): Promise<PdfDocument> {
   // Font programs are never compiled to functions: a document is outside input.
-  const task = getDocument({ data: bytes, isEvalSupported: false });
-  const abandon = () => void task.destroy();
+  const loading = getDocument({ data: bytes, isEvalSupported: false });
+  const abandon = () => void loading.destroy();
   signal.addEventListener("abort", abandon, { once: true });
   let pdf: PDFDocumentProxy;
   let first: Size;
   try {
-    pdf = await task.promise;
+    pdf = await loading.promise;
     first = sizeOf(await pdf.getPage(1));
   } catch (error) {
-    void task.destroy();
+    void loading.destroy();
     throw error;
   } finally {
     signal.removeEventListener("abort", abandon);
@@ -110,7 +110,8 @@ export async function openPdf(bytes: Uint8Array, signal: AbortSignal): Promise<P
     },
     destroy() {
       destroyed = true;
-      void task.destroy();
+      // Ends the document and its worker with it.
+      void loading.destroy();
     },
   };
 }
