@@ -50,7 +50,7 @@ async function loadModel() {
   return { audiodata: content.audiodata, clean: transport.clean };
 }
 
-export async function benchDecodeList(): Promise<void> {
+async function benchDecodeList(): Promise<void> {
   const { audiodata, clean } = await loadModel();
   const arrayText = JSON.stringify(catalogue(10_000));
   const body = JSON.stringify(arrayText);
@@ -62,3 +62,5 @@ export async function benchDecodeList(): Promise<void> {
   );
   console.log(`  ratio ${(decode / floor).toFixed(2)} (floor 1.00)`);
 }
+
+await benchDecodeList();

@@ -47,7 +47,7 @@ function chunkContents(
   return contents;
 }
 
-export async function benchHomePayload(): Promise<void> {
+async function benchHomePayload(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "emberly-bench-"));
   const result = (await build({
     mode: "localservice",
@@ -84,3 +84,5 @@ export async function benchHomePayload(): Promise<void> {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
+
+await benchHomePayload();

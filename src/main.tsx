@@ -18,6 +18,7 @@ import { ForgotPassword } from "./pages/forgot_password";
 import { Home, openHome } from "./pages/home_page";
 import { loginRoute } from "./pages/login_page";
 import { OrderConfirmationPage } from "./pages/order_confirmation_page";
+import { pdfRoute } from "./pages/pdf_page";
 import { ProductPage } from "./pages/product_page";
 import { profileRoute } from "./pages/profile_page";
 import { purchaseHistoryDetailsRoute } from "./pages/purchasehistory_details_page";
@@ -39,6 +40,7 @@ export const routes: RouteTable = {
   "/EditProfilePage": { build: () => <EditProfilePage /> },
   "/ForgotPassword": { build: () => <ForgotPassword /> },
   "/OrderConfirmationPage": { build: () => <OrderConfirmationPage /> },
+  "/PDFPage": pdfRoute,
   "/ProductPage": { build: () => <ProductPage /> },
   "/ProfilePage": profileRoute,
   "/PurchaseHistoryDetailsPage": purchaseHistoryDetailsRoute,

@@ -236,6 +236,36 @@ A party
 The shepherd called his friends and said: be glad with me (for I have found my sheep that was lost)!
 TEXT
 
+# The long book: a page a day for a year, so the reader meets a document of hundreds of pages.
+# Each day pairs the month's theme with one of our own short readings, in turn.
+readings() {
+  awk 'BEGIN {
+    split("January February March April May June July August September October November December", month, " ")
+    split("31 28 31 30 31 30 31 31 30 31 30 31", days, " ")
+    split("Beginnings|Light|Patience|New Life|Gratitude|Rest|Friendship|Courage|Harvest|Generosity|Hope|Coming Home", theme, "|")
+    reading[1] = "Begin the day slowly. Before the news and the messages, sit for a moment and notice your breath. The day is a gift that came before you asked for it."
+    reading[2] = "Think of one person who carried you when you could not walk on your own. Send them a word of thanks today, even a short one."
+    reading[3] = "A small kindness done quietly is never wasted. Hold a door, carry a bag, listen a little longer than you meant to."
+    reading[4] = "When the road is steep, look only at the next step. Strength is given for today, and tomorrow brings its own."
+    reading[5] = "Forgive one small thing before noon. Do not wait to feel like it; the feeling often follows the choice."
+    reading[6] = "Set the table for someone else. A shared meal turns a house into a home and strangers into neighbours."
+    reading[7] = "Embers under the ash still glow. If your heart feels cold, lift the ash gently and let the air reach what is left."
+    reading[8] = "Rest is not laziness. Even the fields lie fallow, and the earth is richer for the season it keeps still."
+    reading[9] = "Speak well of someone who is not in the room. Words travel further than we think, and kind ones build as they go."
+    reading[10] = "Look for the light in an ordinary place today: a kitchen window, a child laughing, the steam rising from a cup."
+    for (m = 1; m <= 12; m++) {
+      for (d = 1; d <= days[m]; d++) {
+        n++
+        print month[m] " " d ": " theme[m]
+        print reading[(n - 1) % 10 + 1]
+        print "Carry this into the day: " tolower(theme[m]) " grows where it is practised. Write down one moment of it before you sleep."
+        print "---"
+      }
+    }
+  }'
+}
+readings | book year-of-readings "A Year of Readings"
+
 # ---------------------------------------------------------------- pictures
 
 # The flame in a ring that marks our pictures, drawn on a canvas of the given size.
@@ -268,6 +298,7 @@ cover video-outreach '#00695C' '#FFB74D' "Outreach"
 cover book-grace '#880E4F' '#F48FB1' "Grâce"
 cover book-prayer '#1A237E' '#9FA8DA' "Prayer Guide"
 cover book-kids '#33691E' '#DCE775' "Stories"
+cover book-year '#E65100' '#FFCC80' "A Year"
 cover tshirt '#212121' '#9C27B0' "T-Shirt"
 cover mug '#BF360C' '#FFAB91' "Mug"
 cover cap '#0D47A1' '#90CAF9' "Cap"

@@ -289,6 +289,17 @@ export const catalogue: readonly SeedItem[] = [
     ageDays: 95,
     plays: 6,
   },
+  {
+    id: 49,
+    kind: "E-Book",
+    title: "A Year of Readings",
+    artist: "Emberly Ministries",
+    cover: "covers/book-year.jpg",
+    media: "books/year-of-readings.pdf",
+    ageDays: 33,
+    plays: 12,
+    comment: "A page for every day of the year, 365 in all.",
+  },
 ];
 
 function product(

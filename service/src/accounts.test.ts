@@ -3,6 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { catalogue } from "../seed/catalogue";
 import { demoMember } from "../seed/demo_member";
 import { type Account, startTestService, type TestService, testKey } from "./testing/test_service";
 
@@ -225,7 +226,9 @@ describe("stored passwords", () => {
     await first.close();
     const second = await startTestService({ dbPath });
     expect((await second.login("kept@example.org", "kept")).UserID).toBe(account?.UserID);
-    expect(await second.items("Charts/Popular", [["APIKey", testKey]])).toHaveLength(40);
+    expect(await second.items("Charts/Popular", [["APIKey", testKey]])).toHaveLength(
+      catalogue.length,
+    );
     await second.close();
   });
 });

@@ -215,7 +215,9 @@ describe("search", () => {
 
   it("leaves the catalogue as it was after an injection attempt", async () => {
     await search("'; DROP TABLE items; --");
-    expect(await service.items("Charts/Popular", [["APIKey", testKey]])).toHaveLength(40);
+    expect(await service.items("Charts/Popular", [["APIKey", testKey]])).toHaveLength(
+      catalogue.length,
+    );
   });
 });
 

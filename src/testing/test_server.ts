@@ -12,6 +12,8 @@ export interface ScriptedAnswer {
   readonly status?: number;
   readonly contentType?: string;
   readonly body?: string | Uint8Array;
+  /** Headers beside the content type, such as a "content-length" the body is sent with. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Sends the head and a first chunk, then never ends: only the client can let go. */
   readonly holdOpen?: boolean;
   /** Cuts the connection before answering. */
@@ -81,6 +83,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     }
     response.writeHead(answer.status ?? 200, {
       "content-type": answer.contentType ?? "application/json; charset=utf-8",
+      ...answer.headers,
     });
     if (answer.holdOpen) {
       response.on("close", () => {
