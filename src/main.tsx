@@ -22,6 +22,7 @@ import { profileRoute } from "./pages/profile_page";
 import { purchaseHistoryDetailsRoute } from "./pages/purchasehistory_details_page";
 import { SearchPage } from "./pages/search_page";
 import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
+import { videoPlayerRoute } from "./pages/video_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
 import { log } from "./platform/log";
@@ -42,6 +43,7 @@ export const routes: RouteTable = {
   "/PurchaseHistoryDetailsPage": purchaseHistoryDetailsRoute,
   "/SearchPage": { build: () => <SearchPage /> },
   "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
+  "/VideoPlayerPage": videoPlayerRoute,
 };
 
 /** Settles when Firebase has started, or has failed to (the app opens all the same). */
