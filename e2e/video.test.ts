@@ -279,15 +279,20 @@ for (const { delivery, hlsJs } of hlsCases) {
       app.on("response", async (response) => {
         if (response.request().resourceType() === "script") scripts.push(await response.text());
       });
-      // hls.js is known by one of its own messages: chunk names carry only hashes.
-      const hlsJsLoaded = () => scripts.some((script) => script.includes("Illegal hls.js config"));
+      // Chunks are known by a text of their own: their names carry only hashes.
+      const loaded = (text: string) => scripts.some((script) => script.includes(text));
+      const hlsJsLoaded = () => loaded("Illegal hls.js config");
 
       await app.goto("/");
       await expect(cells(shelf(app, "Popular")).first()).toBeVisible();
       expect(hlsJsLoaded(), "hls.js on the home page's first load").toBe(false);
+      expect(loaded("This video cannot be played."), "the video page on the first load").toBe(
+        false,
+      );
       await pickFromHome(app, welcome);
       const video = await topVideo(app);
       await expectPlaying(video);
+      expect(loaded("This video cannot be played."), "the video page's own chunk").toBe(true);
       const { src } = await videoState(video);
       if (hlsJs) {
         expect(src).toMatch(/^blob:/);

@@ -39,8 +39,11 @@ const outreach = contentItem({
 });
 const song = contentItem({ title: "Song" });
 
-/** The home page with a video page over it, opened as `play` opens one: `current` first. */
-function openVideoPage() {
+/**
+ * The home page with a video page over it, opened as `play` opens one: `current` first. Done
+ * once the page's drawing, a chunk of its own, has come.
+ */
+async function openVideoPage() {
   current.set(welcome);
   const view = renderInPage(
     { build: () => <p>the home page</p> },
@@ -49,6 +52,7 @@ function openVideoPage() {
   act(() => {
     appNavigator.pushNamed("/VideoPlayerPage");
   });
+  await topPage().findByRole("button", { name: "Full screen" });
   return view;
 }
 
@@ -89,7 +93,7 @@ afterAll(() => server.close());
 
 describe("VideoPlayerPage", () => {
   it("shows Loading until its controller is ready, then the video; only then the lock and Full screen work", async () => {
-    openVideoPage();
+    await openVideoPage();
     expect(createdControllers).toHaveLength(1);
     const video = controller(0);
     expect(video.src).toBe(welcome.url);
@@ -119,7 +123,7 @@ describe("VideoPlayerPage", () => {
   });
 
   it("says a video that cannot be played cannot be played, takes no lock and ignores Full screen", async () => {
-    openVideoPage();
+    await openVideoPage();
     const video = controller(0);
     act(() => video.fail());
     await settle();
@@ -131,9 +135,9 @@ describe("VideoPlayerPage", () => {
     expect(keepScreenOn).not.toHaveBeenCalled();
   });
 
-  it("keeps the popular shelf's progress indicator while the list is not in", () => {
+  it("keeps the popular shelf's progress indicator while the list is not in", async () => {
     libraryPopular.set(deferredList().pending);
-    openVideoPage();
+    await openVideoPage();
     expect(topPage().getAllByRole("progressbar")).toHaveLength(2);
     expect(topPage().queryByRole("list")).toBeNull();
   });
@@ -145,7 +149,7 @@ describe("VideoPlayerPage", () => {
   ])(
     "closed $when, it releases its controller, lets the screen sleep and resets current only if it still holds the video",
     async ({ isReady, pick, left }) => {
-      const { container } = openVideoPage();
+      const { container } = await openVideoPage();
       const video = controller(0);
       if (isReady) await ready(video);
       if (pick) {
@@ -167,7 +171,7 @@ describe("VideoPlayerPage", () => {
   );
 
   it("opens a video picked under it on a page of its own; each close releases only its own", async () => {
-    const { container } = openVideoPage();
+    const { container } = await openVideoPage();
     const first = controller(0);
     await ready(first);
 
