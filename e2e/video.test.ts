@@ -161,7 +161,7 @@ async function expectReleased(video: ElementHandle<HTMLVideoElement>): Promise<v
 }
 
 videoTest(
-  "a video from a shelf shows Loading, plays at once in a loop, goes full screen, and stops on back",
+  "a video from a shelf shows Loading, plays at once in a loop, goes full screen, is found again from the strip, and stops on back",
   async ({ app, service, wakeLock }) => {
     const popular = await popularList(app);
     const item = popular.find((entry) => entry.title === welcome) as CatalogueItem;
@@ -208,10 +208,28 @@ videoTest(
     );
     expect(titles).toEqual(popular.map((entry) => entry.title));
 
+    // Home over it lets the screen sleep; its strip leads back to this very page, which keeps
+    // the screen awake again.
+    await page.getByRole("button", { name: "Home" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/");
+    await expect.poll(wakeLock).toEqual(["request screen", "release"]);
+    await topPage(app)
+      .getByRole("button", { name: `Now playing: ${welcome}` })
+      .click();
+    await expect(app.locator(".page")).toHaveCount(2);
+    await expect(topPage(app).locator("video")).toHaveCount(1);
+    expect(
+      await topPage(app)
+        .locator("video")
+        .evaluate((element, held) => element === held, video),
+    ).toBe(true);
+    await expectPlaying(video);
+    await expect.poll(wakeLock).toEqual(["request screen", "release", "request screen"]);
+
     await app.goBack();
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
     await expectReleased(video);
-    await expect.poll(wakeLock).toEqual(["request screen", "release"]);
+    await expect.poll(wakeLock).toEqual(["request screen", "release", "request screen", "release"]);
 
     // The strip is left with nothing open: the default picture, and a tap that goes nowhere.
     const strip = topPage(app).getByRole("button", { name: /^Now playing:/ });

@@ -141,6 +141,7 @@ class WebVideoController implements VideoController {
     // A failure to attach settles `ready` too, so every failure leaves through one promise.
     await this.#attach(url).catch((error: unknown) => this.#abort?.(error));
     await ready;
+    if (this.#released) throw released();
     this.#initialized = true;
   }
 
