@@ -24,6 +24,7 @@ import { profileRoute } from "./pages/profile_page";
 import { purchaseHistoryDetailsRoute } from "./pages/purchasehistory_details_page";
 import { SearchPage } from "./pages/search_page";
 import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
+import { videoPlayerRoute } from "./pages/video_page";
 import { webViewRoute } from "./pages/webview_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
@@ -47,6 +48,7 @@ export const routes: RouteTable = {
   "/SearchPage": { build: () => <SearchPage /> },
   "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
   "/WebViewPage": webViewRoute,
+  "/VideoPlayerPage": videoPlayerRoute,
 };
 
 /** Settles when Firebase has started, or has failed to (the app opens all the same). */

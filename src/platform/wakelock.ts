@@ -2,20 +2,39 @@
 // re-taken when the page becomes visible again (the browser drops it when hidden).
 
 let sentinel: WakeLockSentinel | null = null;
+let requesting: Promise<void> | null = null;
 let wanted = false;
 
-async function acquire(): Promise<void> {
-  if (!("wakeLock" in navigator) || document.visibilityState !== "visible") return;
+function acquire(): Promise<void> {
+  if (!wanted || !("wakeLock" in navigator) || document.visibilityState !== "visible") {
+    return Promise.resolve();
+  }
+  if (sentinel !== null && !sentinel.released) return Promise.resolve();
+  requesting ??= request().finally(() => {
+    requesting = null;
+  });
+  return requesting;
+}
+
+async function request(): Promise<void> {
+  let taken: WakeLockSentinel;
   try {
-    sentinel = await navigator.wakeLock.request("screen");
+    taken = await navigator.wakeLock.request("screen");
   } catch {
-    sentinel = null;
+    // Refused (a power saver, a policy): the screen simply follows its own timeout.
+    return;
+  }
+  // Let go of while the request was under way: the lock must not outlive that.
+  if (wanted) {
+    sentinel = taken;
+  } else {
+    await taken.release().catch(() => undefined);
   }
 }
 
 if (typeof document !== "undefined") {
   document.addEventListener("visibilitychange", () => {
-    if (wanted && document.visibilityState === "visible") void acquire();
+    if (document.visibilityState === "visible") void acquire();
   });
 }
 

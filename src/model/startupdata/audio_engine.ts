@@ -10,6 +10,7 @@ import type { AudioPlayer, PlaybackError, Playlist, QueueEntry } from "../../pla
 import { describeError, log } from "../../platform/log";
 import type { PageContext } from "../../platform/page_context";
 import { shuffleInPlace } from "../../platform/random";
+import type { VideoSource } from "../../platform/video";
 import { Holder } from "../../primitives/holder";
 import { Pending } from "../../primitives/pending";
 import {
@@ -42,7 +43,7 @@ export const playlist = new Holder<Playlist>(createPlaylist(currentPlaylist.valu
 /** The queue position the next player starts at. */
 export const initialIndex = new Holder<number>(0);
 /** What the last opened video page plays. */
-export const videoPlayerController1 = new Holder<{ readonly src: string } | null>(null);
+export const videoPlayerController1 = new Holder<VideoSource | null>(null);
 
 /** Only web addresses with a host open in the app: never javascript:, data: or a bare path. */
 export function isURL(text: string): boolean {

@@ -1,0 +1,129 @@
+// @vitest-environment jsdom
+// The choices the video controller makes before the element plays anything. Playback itself
+// needs a real browser and is the journeys' to check.
+
+import { describe, expect, it, vi } from "vitest";
+import {
+  createVideoController,
+  deliveryOf,
+  enterFullScreen,
+  playAtOnce,
+  playableAddress,
+  VideoFailure,
+} from "./video";
+
+const app = "http://127.0.0.1:8080/";
+
+describe("playableAddress", () => {
+  it.each([
+    {
+      src: "https://cdn.example.org/v/welcome.mp4",
+      loads: "https://cdn.example.org/v/welcome.mp4",
+    },
+    { src: "http://127.0.0.1:9000/stream.m3u8", loads: "http://127.0.0.1:9000/stream.m3u8" },
+    { src: "/media/video/welcome.mp4", loads: "http://127.0.0.1:8080/media/video/welcome.mp4" },
+    { src: "javascript:alert(1)", loads: undefined },
+    { src: "data:video/mp4;base64,AAAA", loads: undefined },
+    { src: "blob:http://127.0.0.1:8080/5b1c", loads: undefined },
+    { src: "file:///etc/passwd", loads: undefined },
+  ])("loads $src as $loads", ({ src, loads }) => {
+    expect(playableAddress(src, app)?.href).toBe(loads);
+  });
+
+  it("refuses a relative address when there is nothing to resolve it against", () => {
+    expect(playableAddress("media/welcome.mp4")).toBeUndefined();
+  });
+});
+
+describe("deliveryOf", () => {
+  const native = () => "maybe";
+  const none = () => "";
+  it.each([
+    { src: "https://cdn.example.org/welcome.mp4", canPlayType: none, delivery: "file" },
+    { src: "https://cdn.example.org/live/stream.m3u8", canPlayType: none, delivery: "hls.js" },
+    {
+      src: "https://cdn.example.org/live/stream.m3u8",
+      canPlayType: native,
+      delivery: "native-hls",
+    },
+    { src: "https://cdn.example.org/live/STREAM.M3U8", canPlayType: none, delivery: "hls.js" },
+    { src: "https://cdn.example.org/stream.m3u8?token=a1", canPlayType: none, delivery: "hls.js" },
+    { src: "https://cdn.example.org/clip.mp4?as=.m3u8", canPlayType: none, delivery: "file" },
+  ])("plays $src as $delivery", ({ src, canPlayType, delivery }) => {
+    expect(deliveryOf(new URL(src), canPlayType)).toBe(delivery);
+  });
+
+  it("asks the element about the HLS type itself", () => {
+    const canPlayType = vi.fn(() => "");
+    deliveryOf(new URL("https://cdn.example.org/stream.m3u8"), canPlayType);
+    expect(canPlayType).toHaveBeenCalledWith("application/vnd.apple.mpegurl");
+  });
+});
+
+/** An element whose `play` gives the scripted outcomes in turn. */
+function scriptedElement(...outcomes: (string | undefined)[]) {
+  const element = {
+    muted: false,
+    plays: [] as boolean[],
+    async play() {
+      element.plays.push(element.muted);
+      const refusal = outcomes.shift();
+      if (refusal !== undefined) throw new DOMException("refused", refusal);
+    },
+  };
+  return element;
+}
+
+describe("playAtOnce", () => {
+  it.each([
+    { case: "plays with sound when allowed", outcomes: [undefined], plays: [false] },
+    {
+      case: "starts muted when sound needs a gesture",
+      outcomes: ["NotAllowedError", undefined],
+      plays: [false, true],
+    },
+    {
+      case: "gives up quietly when even muted play is refused",
+      outcomes: ["NotAllowedError", "NotAllowedError"],
+      plays: [false, true],
+    },
+    {
+      case: "leaves the sound on when play was only interrupted",
+      outcomes: ["AbortError"],
+      plays: [false],
+    },
+  ])("$case", async ({ outcomes, plays }) => {
+    const element = scriptedElement(...outcomes);
+    await expect(playAtOnce(element)).resolves.toBeUndefined();
+    expect(element.plays).toEqual(plays);
+  });
+});
+
+describe("enterFullScreen", () => {
+  it("uses the Fullscreen API where the document allows it", async () => {
+    const element = { requestFullscreen: vi.fn(async () => {}), webkitEnterFullscreen: vi.fn() };
+    await enterFullScreen(element, true);
+    expect(element.requestFullscreen).toHaveBeenCalledOnce();
+    expect(element.webkitEnterFullscreen).not.toHaveBeenCalled();
+  });
+
+  it("falls back to the video's own full screen where that is all there is", async () => {
+    const element = { requestFullscreen: vi.fn(async () => {}), webkitEnterFullscreen: vi.fn() };
+    await enterFullScreen(element, false);
+    expect(element.requestFullscreen).not.toHaveBeenCalled();
+    expect(element.webkitEnterFullscreen).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the browser's video controller", () => {
+  it.each(["javascript:alert(1)", "data:video/mp4;base64,AAAA"])(
+    "never gives the element %s, and fails to initialise",
+    async (src) => {
+      const controller = createVideoController(src);
+      await expect(controller.initialize()).rejects.toBeInstanceOf(VideoFailure);
+      expect(controller.element.hasAttribute("src")).toBe(false);
+      expect(controller.initialized).toBe(false);
+      expect(controller.src).toBe(src);
+    },
+  );
+});
