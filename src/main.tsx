@@ -18,16 +18,15 @@ import { ForgotPassword } from "./pages/forgot_password";
 import { Home, openHome } from "./pages/home_page";
 import { loginRoute } from "./pages/login_page";
 import { OrderConfirmationPage } from "./pages/order_confirmation_page";
-import { pdfRoute } from "./pages/pdf_page";
 import { ProductPage } from "./pages/product_page";
 import { profileRoute } from "./pages/profile_page";
 import { purchaseHistoryDetailsRoute } from "./pages/purchasehistory_details_page";
 import { SearchPage } from "./pages/search_page";
 import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
-import { videoPlayerRoute } from "./pages/video_page";
 import { webViewRoute } from "./pages/webview_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
+import { lazyRoute } from "./platform/lazy_route";
 import { log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
 import type { RouteTable } from "./platform/page_context";
@@ -41,14 +40,17 @@ export const routes: RouteTable = {
   "/EditProfilePage": { build: () => <EditProfilePage /> },
   "/ForgotPassword": { build: () => <ForgotPassword /> },
   "/OrderConfirmationPage": { build: () => <OrderConfirmationPage /> },
-  "/PDFPage": pdfRoute,
+  // The viewers load on first use, with the libraries they draw with (pdf.js, hls.js).
+  "/PDFPage": lazyRoute(() => import("./pages/pdf_page").then((page) => page.pdfRoute)),
   "/ProductPage": { build: () => <ProductPage /> },
   "/ProfilePage": profileRoute,
   "/PurchaseHistoryDetailsPage": purchaseHistoryDetailsRoute,
   "/SearchPage": { build: () => <SearchPage /> },
   "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
+  "/VideoPlayerPage": lazyRoute(() =>
+    import("./pages/video_page").then((page) => page.videoPlayerRoute),
+  ),
   "/WebViewPage": webViewRoute,
-  "/VideoPlayerPage": videoPlayerRoute,
 };
 
 /** Settles when Firebase has started, or has failed to (the app opens all the same). */

@@ -5,7 +5,7 @@
 // of a pick from the shelf goes to a real HTTP server started here.
 
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Content, current, freshContent } from "../model/content";
 import { libraryPopular, videoPlayerController1 } from "../model/startupdata";
 import { appNavigator } from "../platform/navigator";
@@ -39,10 +39,7 @@ const outreach = contentItem({
 });
 const song = contentItem({ title: "Song" });
 
-/**
- * The home page with a video page over it, opened as `play` opens one: `current` first. Done
- * once the page's drawing, a chunk of its own, has come.
- */
+/** The home page with a video page over it, opened as `play` opens one: `current` first. */
 async function openVideoPage() {
   current.set(welcome);
   const view = renderInPage(
@@ -80,10 +77,6 @@ async function pickUnderVideo(item: Content): Promise<void> {
 
 const fullScreen = () => fireEvent.click(topPage().getByRole("button", { name: "Full screen" }));
 
-// The page's drawing is a chunk of its own; fetched here first, it comes at once to each page.
-beforeAll(async () => {
-  await import("./video_page_view");
-});
 beforeEach(() => {
   server.reset();
   server.answer("Submissions/LogPlay", listAnswer([]));

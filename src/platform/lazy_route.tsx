@@ -62,8 +62,13 @@ export function lazyRoute(load: () => Promise<PageRoute>): PageRoute {
   return {
     start: () => {
       let closed = false;
+      let started: OpenedPage | undefined;
       const page: Loading = load().then(
-        (route) => (closed ? "closed" : opened(route)),
+        (route) => {
+          if (closed) return "closed";
+          started = opened(route);
+          return started;
+        },
         (error: unknown) => {
           log(describeError(error));
           return "failed";
@@ -81,11 +86,11 @@ export function lazyRoute(load: () => Promise<PageRoute>): PageRoute {
             <Loaded page={page} />
           </Suspense>
         ),
+        // At once, as the close of a page that is not lazy: what the page beneath does next
+        // (a video page on top again takes the screen lock) must come after it.
         close: () => {
           closed = true;
-          void page.then((started) => {
-            if (typeof started === "object") started.close?.();
-          });
+          started?.close?.();
         },
       };
     },
