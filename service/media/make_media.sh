@@ -129,6 +129,25 @@ pad 150 174 "$work/under.wav"
 sox -m -v 0.6 "$work/voice-long.wav" -v 0.35 "$work/under.wav" "$work/mix.wav" gain -n -3
 mp3 "$work/mix.wav" sermon-grace "Lifting the Ash"
 
+# The evening talk: eleven minutes, long enough that a member comes back to it later, so the
+# app resumes it where it was left. Five spoken parts, each followed by a quiet stretch of
+# chord for reflection; encoded at a low bit rate to keep the file small.
+talk_part() {
+  speech en-gb 140 "$2" "$work/part.wav"
+  sox "$work/part.wav" "$work/part-long.wav" pad 1 "$1" trim 0 "$1"
+  pad "$1" 174 "$work/part-under.wav"
+  sox -m -v 0.6 "$work/part-long.wav" -v 0.35 "$work/part-under.wav" "$work/talk-$3.wav"
+}
+talk_part 132 "Good evening. Wherever you are listening from tonight, on the bus home, in the kitchen, or already in bed with the light off, welcome. This is a slower talk than usual. There will be long pauses between the parts, with only a little music, so that you have room to think. If you fall asleep, that is all right too. The app will remember where you stopped." 1
+talk_part 132 "The first thing I want to say is about tiredness. Many of us carry a tiredness that sleep does not fix. It comes from carrying things that were never ours to carry: other people's moods, tomorrow's problems, old mistakes we keep picking up again. Tonight, try naming one of those things, quietly, and putting it down." 2
+talk_part 132 "The second thing is about small faithfulness. We tend to think that only big things count: big decisions, big sacrifices, big days. But most of a life is made of ordinary evenings like this one. Washing a cup. Answering a message kindly. Keeping a promise nobody else remembers. These are not small to God." 3
+talk_part 132 "The third thing is about rest as a gift. Rest is not a reward for finishing everything. Nobody ever finishes everything. Rest is given to us before the work is done, the way a parent puts a tired child to bed without checking whether the homework is perfect. You may rest tonight, even with things undone." 4
+talk_part 132 "Let us close with a simple prayer. Thank you for this day, the good parts and the hard parts. Hold the people we love tonight, especially those who are far away or hurting. Give us quiet sleep, and a kind heart for tomorrow. Amen. Goodnight, and God bless you." 5
+sox "$work"/talk-{1,2,3,4,5}.wav "$work/talk.wav" gain -n -3
+ffmpeg -v error -y -i "$work/talk.wav" -ac 1 -ar 16000 -codec:a libmp3lame -b:a 16k \
+  -metadata title="Rest for the Weary" -metadata artist="Emberly Ministries" -fflags +bitexact \
+  "$here/audio/evening-talk.mp3"
+
 # ---------------------------------------------------------------- video
 
 # video NAME EXT SECONDS COLOUR TITLE WORDS CODECS...: a title card with a running clock and a

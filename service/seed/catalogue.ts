@@ -166,6 +166,9 @@ export const catalogue: readonly SeedItem[] = [
     100,
     10,
   ),
+  audio(50, "Rest for the Weary", "Pastor Thandi Mokoena", "evening-talk", "prayer", 5, 26, {
+    comment: "An eleven-minute evening talk with quiet pauses between its parts.",
+  }),
 
   {
     id: 29,

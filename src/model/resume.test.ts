@@ -113,7 +113,7 @@ describe("saved positions", () => {
     await store.put({ id: "b", position: 600_000, duration: 40 * minute, savedAt: 2 });
     await loadSavedPositions();
     expect(startPositionOf("a")).toBe(749_000);
-    expect(resumedAt.value).toEqual({ id: "a", position: 749_000 });
+    expect(resumedAt.value).toEqual({ id: "a", position: 754_000 });
     forgetPosition("a");
     expect(resumedAt.value).toBeNull();
     expect(startPositionOf("a")).toBe(0);

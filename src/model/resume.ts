@@ -19,7 +19,7 @@ const jumpMs = 3_000;
 
 const saved = new Map<string, SavedPosition>();
 
-/** The entry that started where it was left off, and where; shown on the single track page. */
+/** The entry that started where it was left off, and where that was; the track page shows it. */
 export const resumedAt = new Holder<{ readonly id: string; readonly position: number } | null>(
   null,
 );
@@ -47,9 +47,10 @@ export async function loadSavedPositions(): Promise<void> {
 
 /** Where the item with this id starts now; notes a resumed start for the page to show. */
 export function startPositionOf(id: string): number {
-  const position = resumePosition(saved.get(id));
-  resumedAt.set(position > 0 ? { id, position } : null);
-  return position;
+  const left = saved.get(id);
+  const start = resumePosition(left);
+  resumedAt.set(left !== undefined && start > 0 ? { id, position: left.position } : null);
+  return start;
 }
 
 function remember(id: string, position: number, duration: number): void {

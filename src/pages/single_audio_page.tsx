@@ -5,14 +5,15 @@
 // often the page is drawn.
 
 import QueueMusic from "@mui/icons-material/QueueMusic";
-import { Box, IconButton } from "@mui/material";
+import { Box, Button, IconButton, Typography } from "@mui/material";
 import { ControlButtons } from "../components/audio_control_buttons";
-import { PlayerSeekBar } from "../components/audio_seek_bar";
+import { PlayerSeekBar, remainingText } from "../components/audio_seek_bar";
 import { CurrentContent } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
 import { SleepTimerButton } from "../components/sleep_timer_button";
 import { themeColour } from "../key";
+import { forgetPosition, resumedAt } from "../model/resume";
 import { contentOfEntry, initAudioPlayer, player, playlistTracks } from "../model/startupdata";
 import { playingEntry } from "../platform/audio/order";
 import type { AudioPlayer } from "../platform/audio/types";
@@ -41,6 +42,29 @@ function ItemRow({ player }: { readonly player: AudioPlayer }) {
   useHolder(playlistTracks);
   const item = entry && contentOfEntry(entry);
   return item ? <CurrentContent item={item} /> : null;
+}
+
+/** Where the playing message carried on from, and the way to hear it from its beginning. */
+function ResumeNote({ player }: { readonly player: AudioPlayer }) {
+  const entry = playingEntry(useStream(player.state));
+  const resumed = useHolder(resumedAt);
+  if (entry === undefined || resumed?.id !== entry.tag.id) return null;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2 }}>
+      <Typography
+        sx={{ color: themeColour }}
+      >{`Resume at ${remainingText(resumed.position)}`}</Typography>
+      <Button
+        sx={{ color: themeColour }}
+        onClick={() => {
+          forgetPosition(entry.tag.id);
+          void player.seek(0);
+        }}
+      >
+        Start over
+      </Button>
+    </Box>
+  );
 }
 
 /** Once for each single track page opened: its new player replaces `player` before it draws. */
@@ -79,6 +103,7 @@ export function SingleAudioPage() {
         <ControlButtons player={audio} />
         <PlayerSeekBar player={audio} />
         <ItemRow player={audio} />
+        <ResumeNote player={audio} />
       </Box>
     </PageFrame>
   );
