@@ -38,11 +38,11 @@ function finished(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
+function openDatabase(name: string): Promise<IDBDatabase> {
   if (typeof indexedDB === "undefined") {
     return Promise.reject(new Error("This browser keeps no database for the app."));
   }
-  const request = indexedDB.open(databaseName, 1);
+  const request = indexedDB.open(name, 1);
   request.onupgradeneeded = () => {
     const store = request.result.createObjectStore(storeName, { keyPath: "id" });
     store.createIndex(byAge, byAge);
@@ -50,10 +50,11 @@ function openDatabase(): Promise<IDBDatabase> {
   return settled(request);
 }
 
-function indexedDbPositions(): PositionStore {
+/** The browser's store; another database name keeps a test's positions apart. */
+export function indexedDbPositions(name = databaseName): PositionStore {
   let opened: Promise<IDBDatabase> | undefined;
   const database = () => {
-    opened ??= openDatabase().catch((error: unknown) => {
+    opened ??= openDatabase(name).catch((error: unknown) => {
       opened = undefined;
       throw error;
     });
@@ -92,7 +93,7 @@ function indexedDbPositions(): PositionStore {
   };
 }
 
-/** Positions held in memory, for tests, bounded as the browser's are. */
+/** Positions held in memory, for tests of what keeps them. */
 export function memoryPositions(saved = new Map<string, SavedPosition>()) {
   return {
     saved,
@@ -101,10 +102,6 @@ export function memoryPositions(saved = new Map<string, SavedPosition>()) {
     },
     async put(position: SavedPosition) {
       saved.set(position.id, position);
-      const oldestFirst = [...saved.values()].sort((a, b) => a.savedAt - b.savedAt);
-      for (const old of oldestFirst.slice(0, Math.max(saved.size - positionLimit, 0))) {
-        saved.delete(old.id);
-      }
     },
     async remove(id: string) {
       saved.delete(id);
