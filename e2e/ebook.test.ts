@@ -67,8 +67,17 @@ test("an e-book shows its progress, then its pages to the width, zooms with two 
   app,
   service,
 }) => {
+  // Chunks are known by a text of their own: their names carry only hashes.
+  const scripts: string[] = [];
+  app.on("response", async (response) => {
+    if (response.request().resourceType() === "script") scripts.push(await response.text());
+  });
+  const pdfJsLoaded = () => scripts.some((script) => script.includes("GlobalWorkerOptions"));
   await app.goto("/");
+  await expect(topPage(app).getByRole("region", { name: "Popular", exact: true })).toBeVisible();
+  expect(pdfJsLoaded(), "pdf.js on the home page's first load").toBe(false);
   const page = await openFromSearch(app);
+  await expect.poll(pdfJsLoaded, { message: "pdf.js once an e-book opens" }).toBe(true);
 
   // The size is known, so the progress is a measured one, filled once the file is in.
   const progress = page.getByRole("progressbar", {
