@@ -380,3 +380,41 @@ test("an audio item plays through both audio pages and keeps playing after them"
   // One play logged per pick and per change of the playing entry, never per page or redraw.
   expect(loggedPlays(service)).toEqual(plays.map(String));
 });
+
+test("the lock screen's next and previous still work after a seek and an hour's pause", async ({
+  app,
+  service,
+}) => {
+  const popular = await popularList(app);
+  const queue = popular.filter((item) => item.SubmissionType !== "E-Book");
+  const picked = queue.find((item) => item.SubmissionType === "Audio");
+  if (!picked) throw new Error("the demo catalogue's popular list has no audio item");
+  const next = queue[queue.indexOf(picked) + 1];
+  if (!next) throw new Error("nothing follows the picked item");
+
+  await app.clock.install();
+  await app.addInitScript(captureMediaActions);
+  await app.goto("/");
+  await topPage(app)
+    .getByRole("region", { name: "Popular", exact: true })
+    .getByRole("button", { name: picked.title, exact: true })
+    .first()
+    .click();
+  const single = topPage(app);
+  await single.getByRole("button", { name: "Play" }).click();
+  await expect.poll(async () => (await element(app)).duration).toBeGreaterThan(4);
+  await lockScreen(app, "seekto", { seekTime: 3 });
+  await expect.poll(() => sessionPositionFollows(app)).toBe(true);
+  await lockScreen(app, "pause");
+  await expect(single.getByRole("button", { name: "Play" })).toBeVisible();
+
+  await app.clock.fastForward("01:00:00");
+  await lockScreen(app, "nexttrack");
+  await expect.poll(async () => (await element(app)).src).toBe(absolute(service, next.url));
+  await expect.poll(async () => (await sessionMetadata(app))?.title).toBe(next.title);
+  await lockScreen(app, "previoustrack");
+  await expect.poll(async () => (await element(app)).src).toBe(absolute(service, picked.url));
+  await lockScreen(app, "play");
+  await expect(single.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect.poll(() => sessionPositionFollows(app)).toBe(true);
+});
