@@ -1,9 +1,13 @@
 // The entry point and the root: start-up, the route table and the first screen.
 
-import "@fontsource/roboto/300.css";
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
+// Only the weights the app draws (text, MUI's buttons and tabs, bold) and the Latin letters the
+// catalogue's languages use; a letter outside them falls back to the phone's own font.
+import "@fontsource/roboto/latin-400.css";
+import "@fontsource/roboto/latin-ext-400.css";
+import "@fontsource/roboto/latin-500.css";
+import "@fontsource/roboto/latin-ext-500.css";
+import "@fontsource/roboto/latin-700.css";
+import "@fontsource/roboto/latin-ext-700.css";
 import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
