@@ -94,6 +94,8 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
     list,
     async download(address, signal, onProgress) {
       const url = mediaAddress(address);
+      // Where there is nowhere to keep it, the body is not fetched at all.
+      cacheStorage();
       const { bytes, contentType } = await fetchBody(url, signal, onProgress);
       const kept = { address: url.href, size: bytes.length };
       await inOrder(async () => {
