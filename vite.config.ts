@@ -19,7 +19,6 @@ export default defineConfig(({ mode }) => {
       react(),
       VitePWA({
         registerType: "autoUpdate",
-        includeAssets: ["assets/*.png", "icons/*.png"],
         manifest: {
           name: "Emberly Ministries",
           short_name: "Emberly",
@@ -37,8 +36,29 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ["**/*.{js,css,html,png,woff2}"],
+          // The e-book viewer's worker is an .mjs file: a kept e-book opens offline with it.
+          // The pictures in public/ are found here too, so they are not listed again: two
+          // entries for one address stop the worker at its start.
+          globPatterns: ["**/*.{js,mjs,css,html,png,woff2}"],
+          // Only names that carry Vite's content hash go unrevisioned; the app's own pictures
+          // under assets/ keep their names when they change.
+          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
           navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/site(\/|$)/],
+          // What the audio element asks for comes from the items kept on the phone when it is
+          // one of them (a range of it, as the element asks), from the network otherwise. The
+          // app alone fills that cache: nothing that comes from the network is stored.
+          runtimeCaching: [
+            {
+              urlPattern: ({ request }) => request.destination === "audio",
+              handler: "CacheFirst",
+              options: {
+                // The cache the app keeps its downloads in (`downloadsCacheName`).
+                cacheName: "emberly-downloads",
+                plugins: [{ cacheWillUpdate: async () => null }],
+                rangeRequests: true,
+              },
+            },
+          ],
         },
       }),
     ],

@@ -13,6 +13,7 @@ import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { loginPage } from "./components/main_drawer";
 import { themeColour } from "./key";
+import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
 import { loadLibrary } from "./model/startupdata";
 import { AudioPage } from "./pages/audio_page";
@@ -33,8 +34,8 @@ import { startFirebase } from "./platform/firebase_app";
 import { lazyRoute } from "./platform/lazy_route";
 import { log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
+import { notice } from "./platform/notice";
 import type { RouteTable } from "./platform/page_context";
-import { shareNotice } from "./platform/share";
 import { useHolder } from "./primitives/hooks";
 
 export const routes: RouteTable = {
@@ -79,14 +80,14 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
   return <AppNavigator renderMessage={renderMessage} />;
 }
 
-function ShareNotice() {
-  const notice = useHolder(shareNotice);
+function Notice() {
+  const text = useHolder(notice);
   return (
     <Snackbar
-      open={notice !== null}
-      message={notice ?? ""}
+      open={text !== null}
+      message={text ?? ""}
       autoHideDuration={3000}
-      onClose={() => shareNotice.set(null)}
+      onClose={() => notice.set(null)}
     />
   );
 }
@@ -96,7 +97,7 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
     <>
       <CssBaseline />
       <FirebaseGate firebaseReady={firebaseReady} />
-      <ShareNotice />
+      <Notice />
     </>
   );
 }
@@ -111,6 +112,7 @@ function main(): void {
   loginPage.set(loginRoute);
   loadLibrary();
   void loadSavedPositions();
+  void loadDownloads();
   const firebaseReady = startFirebase().catch(() => log("Error"));
   startNavigation(routes, "/");
   const root = document.getElementById("root");

@@ -1,4 +1,4 @@
-// The row under the player or the video: an item, its like and share buttons, and its
+// The row under the player or the video: an item, its like, share and download buttons, and its
 // comment, which is either a web address to open or a message to show. The page says which
 // item: the playing entry's under the player, whatever else has been opened since.
 
@@ -12,6 +12,7 @@ import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { share } from "../platform/share";
 import { dialogbox } from "./dialogbox";
+import { DownloadButton } from "./download_button";
 
 /** Opens a catalogue comment: a web address in the web page viewer, anything else as a message. */
 export function openComment(context: PageContext, comment: string): void {
@@ -61,6 +62,7 @@ export function CurrentContent({ item }: { readonly item: Content }) {
       >
         <Share />
       </IconButton>
+      <DownloadButton item={item} />
     </Box>
   );
 }

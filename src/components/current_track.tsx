@@ -1,5 +1,5 @@
 // The now-playing strip at the foot of a page: the item in `current`, and the way back to
-// the page where it plays or is open.
+// the page where it plays or is open, and its download control.
 
 import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import { Box, ButtonBase, IconButton, Paper, Typography } from "@mui/material";
@@ -9,6 +9,7 @@ import { player, videoPlayerController1 } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "../primitives/hooks";
+import { DownloadButton } from "./download_button";
 import { Picture } from "./picture";
 
 export function navigateToAudio(context: PageContext): void {
@@ -66,6 +67,7 @@ export function CurrentTrack() {
           </Typography>
         </Box>
       </ButtonBase>
+      <DownloadButton item={item} />
       <IconButton
         aria-label="Like"
         sx={{ color: themeColour, mr: 1 }}

@@ -1,5 +1,5 @@
-// The side drawer: the member's header, the three ready-made playlists, the ministry's website
-// and contact address, and signing in or out.
+// The side drawer: the member's header (a guest's downloads beneath it), the three ready-made
+// playlists, the ministry's website and contact address, and signing in or out.
 
 import Audiotrack from "@mui/icons-material/Audiotrack";
 import ExploreOutlined from "@mui/icons-material/ExploreOutlined";
@@ -29,6 +29,7 @@ import type { PageContext, PageRoute } from "../platform/page_context";
 import { randomInt } from "../platform/random";
 import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
+import { DownloadSpace } from "./download_button";
 
 /**
  * The login page, which the last entry opens. Process-wide and set by the app at start-up:
@@ -71,6 +72,8 @@ function DrawerHeader() {
         {`${user.FirstName} ${user.LastName}`}
       </Typography>
       <Typography sx={{ fontWeight: "bold", color: themeColour }}>{user.Email}</Typography>
+      {/* A member sees it on the profile page. */}
+      {user.UserID === "" && <DownloadSpace />}
     </Box>
   );
 }

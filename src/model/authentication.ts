@@ -10,6 +10,7 @@ import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
+import { forgetAllDownloads } from "./downloads";
 import { currentuser, guest, type User, userFromJson } from "./member";
 import { forgetAllPositions } from "./resume";
 import { clearQueue, player } from "./startupdata/audio_engine";
@@ -230,6 +231,7 @@ export async function signout(): Promise<void> {
   audioRoute.set([]);
   videoRoute.set([]);
   void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
+  void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
   try {
     const documents = await documentsDirectory();
     if (await documents.exists(sessionFileName)) {

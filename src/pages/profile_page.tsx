@@ -20,6 +20,7 @@ import {
 import { useRef, useState } from "react";
 import { CurrentTrack } from "../components/current_track";
 import { dialogbox } from "../components/dialogbox";
+import { DownloadSpace } from "../components/download_button";
 import { FloatingButton } from "../components/floating_button";
 import { PageFrame } from "../components/page_frame";
 import { priceText } from "../components/price";
@@ -86,6 +87,7 @@ function MemberCard() {
         <Typography>{user.Email}</Typography>
         <Typography>{user.MobileNumber}</Typography>
       </Box>
+      <DownloadSpace />
     </Box>
   );
 }

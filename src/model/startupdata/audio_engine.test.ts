@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { apiKey } from "../../config";
+import { idleSnapshot, type LoopMode, type QueueEntry } from "../../platform/audio/types";
 import { enableLog } from "../../platform/log";
 import { Pending } from "../../primitives/pending";
 import { contentItem, recordedContext } from "../../testing/builders";
@@ -22,6 +23,7 @@ import {
   initialIndex,
   isURL,
   loadAudio,
+  offlineSkip,
   play,
   player,
   playlist,
@@ -575,4 +577,51 @@ test.each([
   ["https://", false],
 ])("isURL(%j) is %s", (text, expected) => {
   expect(isURL(text)).toBe(expected);
+});
+
+describe("offline, an entry that failed to load and is not on the phone", () => {
+  const entries: QueueEntry[] = [..."abcde"].map((id) => ({
+    url: `https://media.example/${id}.mp3`,
+    tag: { id, title: `Title ${id}`, album: "", artist: "", artUri: "" },
+  }));
+  const snapshot = (index: number, loopMode: LoopMode, order = [0, 1, 2, 3, 4]) => ({
+    ...idleSnapshot,
+    hasSource: true,
+    sequence: entries,
+    currentIndex: index,
+    effectiveIndices: order,
+    loopMode,
+  });
+
+  test.each<[string, ReturnType<typeof snapshot>, string, string | null, number | null]>([
+    ["is gone past, to the next one kept", snapshot(1, "off"), "ad", "Title b", 3],
+    [
+      "is gone past with the ones after it, to the next kept",
+      snapshot(0, "off"),
+      "e",
+      "Title a",
+      4,
+    ],
+    ["stays when nothing after it is kept", snapshot(3, "off"), "ab", "Title d", null],
+    ["goes round to the start while the queue loops", snapshot(3, "all"), "ab", "Title d", 0],
+    [
+      "goes round while one track loops, as the skip buttons do",
+      snapshot(4, "one"),
+      "c",
+      "Title e",
+      2,
+    ],
+    ["never comes back to itself", snapshot(2, "all"), "", "Title c", null],
+    ["follows the shuffle order", snapshot(2, "off", [2, 0, 4, 1, 3]), "ab", "Title c", 0],
+    [
+      "is left alone when it is kept (it failed for another reason)",
+      snapshot(1, "off"),
+      "b",
+      null,
+      null,
+    ],
+  ])("%s", (_, state, kept, title, target) => {
+    const skip = offlineSkip(state, (entry) => kept.includes(entry.tag.id));
+    expect(skip).toEqual(title === null ? null : { title, target });
+  });
 });

@@ -5,9 +5,17 @@
 import type { Subscription } from "rxjs";
 import { apiKey } from "../../config";
 import { audioSession, createAudioPlayer, createPlaylist } from "../../platform/audio";
-import { playingEntry } from "../../platform/audio/order";
-import type { AudioPlayer, PlaybackError, Playlist, QueueEntry } from "../../platform/audio/types";
+import { playingEntry, relativeIndex } from "../../platform/audio/order";
+import type {
+  AudioPlayer,
+  PlaybackError,
+  PlayerSnapshot,
+  Playlist,
+  QueueEntry,
+} from "../../platform/audio/types";
 import { describeError, log } from "../../platform/log";
+import { isOffline } from "../../platform/network";
+import { showNotice } from "../../platform/notice";
 import type { PageContext } from "../../platform/page_context";
 import { shuffleInPlace } from "../../platform/random";
 import type { VideoSource } from "../../platform/video";
@@ -22,6 +30,7 @@ import {
   getContent,
   videoRoute,
 } from "../content";
+import { isKept } from "../downloads";
 import { userIdOrGuest } from "../member";
 import { savePositionsOf, startPositionOf } from "../resume";
 import {
@@ -281,6 +290,48 @@ function logSetUpError(error: unknown): void {
   }
 }
 
+export interface OfflineSkip {
+  /** The title of the entry that cannot be had. */
+  readonly title: string;
+  /** The entry to go on to; null when no entry after it is kept on the phone. */
+  readonly target: number | null;
+}
+
+/**
+ * What the queue does offline when its playing entry failed to load: nothing when that entry
+ * is kept on the phone (it failed for another reason), otherwise go on to the first entry
+ * after it in playing order that is kept, past every one that is not.
+ */
+export function offlineSkip(
+  state: PlayerSnapshot,
+  kept: (entry: QueueEntry) => boolean,
+): OfflineSkip | null {
+  const entry = playingEntry(state);
+  if (entry === undefined || state.currentIndex === null || kept(entry)) return null;
+  const order = state.effectiveIndices;
+  for (let step = 1; step < order.length; step++) {
+    const target = relativeIndex(order, state.currentIndex, step, state.loopMode);
+    if (target === null || target === state.currentIndex) break;
+    if (kept(state.sequence[target])) return { title: entry.tag.title, target };
+  }
+  return { title: entry.tag.title, target: null };
+}
+
+function skipUnavailable(audio: AudioPlayer, wasPlaying: boolean): void {
+  if (!isOffline()) return;
+  const skip = offlineSkip(audio.state.value, (entry) => isKept(entry.url));
+  if (skip === null) return;
+  if (skip.target === null) {
+    showNotice(`“${skip.title}” is not on this phone.`);
+    return;
+  }
+  showNotice(`“${skip.title}” is not on this phone; skipped.`);
+  void audio
+    .seek(0, skip.target)
+    .then(() => (wasPlaying ? audio.play() : undefined))
+    .catch((error: unknown) => log(describeError(error)));
+}
+
 /** A new player for the single track page, holding the queue at `initialIndex`, paused. */
 export async function initAudioPlayer(): Promise<void> {
   const audio = createAudioPlayer();
@@ -289,9 +340,16 @@ export async function initAudioPlayer(): Promise<void> {
   countedPick = undefined;
   try {
     await audioSession.configureMusic();
+    // Whether the entry that fails was meant to play: a failed load has already said paused.
+    let playing = false;
+    audio.state.subscribe((state) => {
+      if (state.processingState !== "idle") playing = state.playing;
+    });
     audio.playbackErrors.subscribe({
-      next: (error: PlaybackError) =>
-        log(`A stream error occurred: ${error.code} ${error.message}`),
+      next: (error: PlaybackError) => {
+        log(`A stream error occurred: ${error.code} ${error.message}`);
+        skipUnavailable(audio, playing);
+      },
       error: (error: unknown) => log(`A stream error occurred: ${String(error)}`),
     });
     if (initialIndex.value < 0) initialIndex.set(0);
@@ -305,5 +363,6 @@ export async function initAudioPlayer(): Promise<void> {
     });
   } catch (error) {
     logSetUpError(error);
+    if (isPlaybackError(error)) skipUnavailable(audio, false);
   }
 }

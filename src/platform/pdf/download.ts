@@ -1,27 +1,16 @@
-// The e-book's download: one plain GET of the item's own address, outside the service's client
-// (no retries, no API key), read as a stream so the viewer can show how much has arrived.
+// The e-book's download: its own address, fetched anew for each opening unless the member has
+// kept the e-book on the phone, in which case the kept copy opens, with or without a network.
 
-/** How much of the body has arrived; `total` is null while the size is unknown. */
-export interface Progress {
-  readonly received: number;
-  readonly total: number | null;
-}
+import { downloadStore } from "../downloads";
+import { FetchFailure, fetchBody, type Progress, webAddress } from "../fetch_body";
+
+export type { Progress } from "../fetch_body";
 
 /** The file could not be had as a PDF document; the viewer shows its own message for it. */
 export class DownloadFailure extends Error {
   constructor(message: string) {
     super(message);
     this.name = "DownloadFailure";
-  }
-}
-
-/** The address as a URL, when it is an absolute http: or https: one. */
-function webAddress(address: string): URL | null {
-  try {
-    const url = new URL(address);
-    return url.protocol === "http:" || url.protocol === "https:" ? url : null;
-  } catch {
-    return null;
   }
 }
 
@@ -37,12 +26,13 @@ export function looksLikePdf(bytes: Uint8Array): boolean {
   return false;
 }
 
-function announcedLength(response: Response): number | null {
-  // A compressed body's length is not the length of what the stream gives.
-  const encoding = response.headers.get("content-encoding");
-  if (encoding !== null && encoding !== "identity") return null;
-  const length = Number(response.headers.get("content-length") ?? Number.NaN);
-  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+async function keptCopy(url: URL): Promise<Uint8Array | null> {
+  try {
+    return await downloadStore().body(url.href);
+  } catch {
+    // A store that cannot be read is no different from one without the e-book.
+    return null;
+  }
 }
 
 /**
@@ -58,54 +48,18 @@ export async function downloadPdf(
 ): Promise<Uint8Array> {
   const url = webAddress(address);
   if (!url) throw new DownloadFailure("The e-book has no web address.");
-  let response: Response;
-  try {
-    // Nothing is kept on the device: every opening fetches the file anew.
-    response = await fetch(url, { signal, cache: "no-store", credentials: "omit" });
-  } catch (error) {
-    signal.throwIfAborted();
-    throw new DownloadFailure(`The e-book could not be fetched (${describe(error)}).`);
-  }
-  if (!response.ok || !response.body) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new DownloadFailure(`The e-book's address answered ${response.status}.`);
-  }
-  let total = announcedLength(response);
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  onProgress({ received, total });
-  const reader = response.body.getReader();
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.length;
-      // A server that announced too little: its figure says nothing any more.
-      if (total !== null && received > total) total = null;
-      onProgress({ received, total });
+  let bytes = await keptCopy(url);
+  signal.throwIfAborted();
+  if (bytes !== null) {
+    onProgress({ received: bytes.length, total: bytes.length });
+  } else {
+    try {
+      bytes = (await fetchBody(url, signal, onProgress)).bytes;
+    } catch (error) {
+      if (error instanceof FetchFailure) throw new DownloadFailure(`The e-book ${error.message}.`);
+      throw error;
     }
-  } catch (error) {
-    signal.throwIfAborted();
-    throw new DownloadFailure(`The e-book's download broke off (${describe(error)}).`);
-  } finally {
-    reader.releaseLock();
   }
-  const bytes = joined(chunks, received);
   if (!looksLikePdf(bytes)) throw new DownloadFailure("The e-book's file is not a PDF document.");
   return bytes;
-}
-
-function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.name : "unknown error";
 }

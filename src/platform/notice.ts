@@ -1,0 +1,12 @@
+// The app's one small notice, shown briefly at the foot of the screen by the app shell: a
+// share that went to the clipboard, a message skipped offline. Process-wide: the latest
+// notice replaces the one before.
+
+import { Holder } from "../primitives/holder";
+
+/** The notice shown now; null when there is none. */
+export const notice = new Holder<string | null>(null);
+
+export function showNotice(text: string): void {
+  notice.set(text);
+}
