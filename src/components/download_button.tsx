@@ -14,9 +14,9 @@ import {
   downloads,
   isDownloadable,
   removeDownload,
-  sizeText,
   startDownload,
 } from "../model/downloads";
+import { sizeText } from "../platform/fetch_body";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import { useHolder } from "../primitives/hooks";

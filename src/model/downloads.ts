@@ -130,16 +130,3 @@ export async function forgetAllDownloads(): Promise<void> {
   downloadSpace.set(0);
   await downloadStore().clear();
 }
-
-/** The space as the member reads it: "850 kB", "3.2 MB", in the decimal units phones use. */
-export function sizeText(bytes: number): string {
-  if (bytes < 1000) return `${bytes} B`;
-  const units = ["kB", "MB", "GB", "TB"];
-  let value = bytes / 1000;
-  let unit = 0;
-  while (value >= 999.5 && unit < units.length - 1) {
-    value /= 1000;
-    unit++;
-  }
-  return `${value < 9.95 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
-}

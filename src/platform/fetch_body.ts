@@ -8,6 +8,19 @@ export interface Progress {
   readonly total: number | null;
 }
 
+/** An amount of bytes as the member reads it: "850 kB", "3.2 MB", in the units phones use. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1000) return `${bytes} B`;
+  const units = ["kB", "MB", "GB", "TB"];
+  let value = bytes / 1000;
+  let unit = 0;
+  while (value >= 999.5 && unit < units.length - 1) {
+    value /= 1000;
+    unit++;
+  }
+  return `${value < 9.95 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
+}
+
 /** The body could not be had; the message says why, after the thing's name. */
 export class FetchFailure extends Error {
   constructor(message: string) {

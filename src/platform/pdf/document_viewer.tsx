@@ -6,18 +6,12 @@ import MenuBookOutlined from "@mui/icons-material/MenuBookOutlined";
 import { Box, Fade, LinearProgress, Typography } from "@mui/material";
 import { useRef } from "react";
 import { useHolder } from "../../primitives/hooks";
-import type { Progress } from "./download";
+import { type Progress, sizeText } from "../fetch_body";
 import type { DocumentController, DocumentState } from "./types";
 
 const fadeTime = 1000;
 
 const layer = { position: "absolute", inset: 0 } as const;
-
-function amount(bytes: number): string {
-  return bytes < 1024 * 1024
-    ? `${Math.round(bytes / 1024)} kB`
-    : `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
 
 function Downloading({ progress }: { readonly progress: Progress }) {
   const { received, total } = progress;
@@ -31,7 +25,7 @@ function Downloading({ progress }: { readonly progress: Progress }) {
         sx={{ width: "60vw", maxWidth: 320 }}
       />
       <Typography variant="body2" color="text.secondary" align="center">
-        {known ? `${amount(received)} of ${amount(total)}` : amount(received)}
+        {known ? `${sizeText(received)} of ${sizeText(total)}` : sizeText(received)}
       </Typography>
     </Box>
   );
