@@ -1,7 +1,8 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { request } from "node:http";
+import { type IncomingHttpHeaders, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { repoEnvValue } from "./repo_env";
 import { startService } from "./server";
@@ -291,6 +292,62 @@ describe("media", () => {
     expect(artwork.headers.get("content-type")).toBe("image/png");
     expect((await fetch(`${service.url}/media/make_media.sh`)).status).toBe(404);
     expect((await fetch(`${service.url}/media/..%2f..%2fsrc%2fserver.ts`)).status).toBe(404);
+  });
+});
+
+describe("compression", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+
+  /** The answer exactly as it came over the wire: headers, and the body not decoded. */
+  function rawGet(url: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>(
+      (resolveAnswer, reject) => {
+        request(url, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on("data", (chunk: Buffer) => chunks.push(chunk));
+          response.on("end", () =>
+            resolveAnswer({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+          .on("error", reject)
+          .end();
+      },
+    );
+  }
+
+  it.each([
+    ["br", brotliDecompressSync],
+    ["gzip", gunzipSync],
+  ] as const)("sends a list answer as %s, the same text once decoded", async (encoding, decode) => {
+    const address = `${service.url}/api/Charts/Popular?APIKey=${testKey}`;
+    const plain = await rawGet(address, { "accept-encoding": "identity" });
+    const packed = await rawGet(address, { "accept-encoding": encoding });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(packed.headers["content-encoding"]).toBe(encoding);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(decode(packed.body).toString("utf8")).toBe(plain.body.toString("utf8"));
+  });
+
+  it.each([
+    ["a sound's range", "/media/audio/sermon-grace.mp3", { range: "bytes=1000-1999" }, 206],
+    ["an e-book", "/media/books/year-of-readings.pdf", {}, 200],
+    ["a cover", "/media/covers/choir.jpg", {}, 200],
+  ])("leaves %s as it is, its length told", async (_, path, headers, status) => {
+    const answer = await rawGet(`${service.url}${path}`, {
+      "accept-encoding": "br, gzip",
+      ...headers,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.headers["content-encoding"]).toBeUndefined();
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
   });
 });
 

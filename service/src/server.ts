@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyCors from "@fastify/cors";
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
@@ -95,7 +96,12 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   }
 
   const db = openDatabase(options.dbPath ?? ":memory:");
-  const app = Fastify({ logger: false, routerOptions: { querystringParser: parseFields } });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { querystringParser: parseFields },
+    // Closing ends every connection, also one whose client stopped reading a streamed answer.
+    forceCloseConnections: true,
+  });
   let url = "";
 
   try {
@@ -137,6 +143,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       },
       methods: ["GET", "HEAD", "POST"],
     });
+    // Answers, the app and the website go compressed. The media are compressed already (sound,
+    // video, pictures, PDF are not compressible types), so they and their ranges go as they are.
+    // Registered before the static files, whose answers it must see.
+    await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
     await app.register(fastifyStatic, {
       root: mediaDir,
       prefix: "/media/",
