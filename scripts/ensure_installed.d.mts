@@ -1,3 +1,3 @@
 export function packagesInstalled(dir?: string): boolean;
 export function ensurePackages(): void;
-export function ensureChromium(): void;
+export function ensureTestPrograms(): void;

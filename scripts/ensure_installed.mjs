@@ -1,5 +1,6 @@
 // What `npm start` and `npm test` need on a fresh clone: the npm packages as locked, and
-// (for the browser tests) a Chromium, which on Debian comes from apt when running as root.
+// (for the browser tests) Chromium and ffmpeg, which on Debian come from apt when running as
+// root.
 
 import { execSync, spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
@@ -48,22 +49,40 @@ export function ensurePackages() {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-export function ensureChromium() {
-  if (process.env.CHROMIUM_PATH) return;
-  const found = spawnSync("sh", ["-c", "command -v chromium || command -v chromium-browser"]);
-  if (found.status === 0) return;
+const onPath = (names) =>
+  spawnSync("sh", ["-c", names.map((name) => `command -v ${name}`).join(" || ")]).status === 0;
+
+/**
+ * The programs the browser journeys run: Chromium, unless `CHROMIUM_PATH` names one, and
+ * ffmpeg, which makes the streamed video a journey plays.
+ */
+export function ensureTestPrograms() {
+  const needed = [
+    {
+      names: ["chromium", "chromium-browser"],
+      debian: "chromium",
+      wanted: !process.env.CHROMIUM_PATH,
+      advice:
+        "The browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH.",
+    },
+    {
+      names: ["ffmpeg"],
+      debian: "ffmpeg",
+      wanted: true,
+      advice:
+        "The browser tests make a video stream with ffmpeg: install it (Debian: `sudo apt-get install ffmpeg`).",
+    },
+  ].filter((program) => program.wanted && !onPath(program.names));
+  if (needed.length === 0) return;
+  const packages = needed.map((program) => program.debian).join(" ");
   if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
-    console.log("Installing Debian's chromium for the browser tests…");
+    console.log(`Installing Debian's ${packages} for the browser tests…`);
     execSync(
-      "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium",
-      {
-        stdio: "inherit",
-      },
+      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`,
+      { stdio: "inherit" },
     );
     return;
   }
-  console.error(
-    "The browser tests need Chromium: install it (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH.",
-  );
+  for (const program of needed) console.error(program.advice);
   process.exit(1);
 }

@@ -5,10 +5,10 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureChromium, ensurePackages } from "./ensure_installed.mjs";
+import { ensurePackages, ensureTestPrograms } from "./ensure_installed.mjs";
 
 ensurePackages();
-ensureChromium();
+ensureTestPrograms();
 
 const bin = (name) => join("node_modules", ".bin", name);
 const reports = mkdtempSync(join(tmpdir(), "emberly-test-"));
