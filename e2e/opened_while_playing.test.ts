@@ -108,7 +108,7 @@ test("the queue page moves and removes entries of the queue that plays, after a 
     await expect(playingRow(page)).toHaveAccessibleName(label(item));
     await expect.poll(async () => (await element(app)).src).toBe(absolute(service, item.url));
   };
-  expect(await rowLabels(page)).toEqual(order);
+  await expect.poll(() => rowLabels(page)).toEqual(order);
   await expectPlaying(picked);
 
   // The Delete key on the row after the playing one removes it.

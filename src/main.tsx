@@ -16,19 +16,7 @@ import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
 import { loadLibrary } from "./model/startupdata";
-import { AudioPage } from "./pages/audio_page";
-import { ChangePasswordPage } from "./pages/change_password_page";
-import { EditProfilePage } from "./pages/edit_profile_page";
-import { ForgotPassword } from "./pages/forgot_password";
 import { Home, openHome } from "./pages/home_page";
-import { loginRoute } from "./pages/login_page";
-import { OrderConfirmationPage } from "./pages/order_confirmation_page";
-import { ProductPage } from "./pages/product_page";
-import { profileRoute } from "./pages/profile_page";
-import { purchaseHistoryDetailsRoute } from "./pages/purchasehistory_details_page";
-import { SearchPage } from "./pages/search_page";
-import { openSingleAudioPage, SingleAudioPage } from "./pages/single_audio_page";
-import { webViewRoute } from "./pages/webview_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
 import { lazyRoute } from "./platform/lazy_route";
@@ -38,25 +26,71 @@ import { notice } from "./platform/notice";
 import type { RouteTable } from "./platform/page_context";
 import { useHolder } from "./primitives/hooks";
 
-export const routes: RouteTable = {
-  "/": { build: () => <Home />, open: openHome },
-  "/AudioPage": { build: () => <AudioPage /> },
-  "/ChangePasswordPage": { build: () => <ChangePasswordPage /> },
-  "/EditProfilePage": { build: () => <EditProfilePage /> },
-  "/ForgotPassword": { build: () => <ForgotPassword /> },
-  "/OrderConfirmationPage": { build: () => <OrderConfirmationPage /> },
-  // The viewers load on first use, with the libraries they draw with (pdf.js, hls.js).
+// Every page but the home page loads on first use, so the first screen ships only what it
+// draws; the viewers bring the libraries they draw with (pdf.js, hls.js) on their first opening.
+const pages = {
+  "/AudioPage": lazyRoute(() =>
+    import("./pages/audio_page").then(({ AudioPage }) => ({ build: () => <AudioPage /> })),
+  ),
+  "/ChangePasswordPage": lazyRoute(() =>
+    import("./pages/change_password_page").then(({ ChangePasswordPage }) => ({
+      build: () => <ChangePasswordPage />,
+    })),
+  ),
+  "/EditProfilePage": lazyRoute(() =>
+    import("./pages/edit_profile_page").then(({ EditProfilePage }) => ({
+      build: () => <EditProfilePage />,
+    })),
+  ),
+  "/ForgotPassword": lazyRoute(() =>
+    import("./pages/forgot_password").then(({ ForgotPassword }) => ({
+      build: () => <ForgotPassword />,
+    })),
+  ),
+  "/OrderConfirmationPage": lazyRoute(() =>
+    import("./pages/order_confirmation_page").then(({ OrderConfirmationPage }) => ({
+      build: () => <OrderConfirmationPage />,
+    })),
+  ),
   "/PDFPage": lazyRoute(() => import("./pages/pdf_page").then((page) => page.pdfRoute)),
-  "/ProductPage": { build: () => <ProductPage /> },
-  "/ProfilePage": profileRoute,
-  "/PurchaseHistoryDetailsPage": purchaseHistoryDetailsRoute,
-  "/SearchPage": { build: () => <SearchPage /> },
-  "/SingleAudioPage": { build: () => <SingleAudioPage />, open: openSingleAudioPage },
+  "/ProductPage": lazyRoute(() =>
+    import("./pages/product_page").then(({ ProductPage }) => ({ build: () => <ProductPage /> })),
+  ),
+  "/ProfilePage": lazyRoute(() => import("./pages/profile_page").then((page) => page.profileRoute)),
+  "/PurchaseHistoryDetailsPage": lazyRoute(() =>
+    import("./pages/purchasehistory_details_page").then((page) => page.purchaseHistoryDetailsRoute),
+  ),
+  "/SearchPage": lazyRoute(() =>
+    import("./pages/search_page").then(({ SearchPage }) => ({ build: () => <SearchPage /> })),
+  ),
+  "/SingleAudioPage": lazyRoute(() =>
+    import("./pages/single_audio_page").then(({ SingleAudioPage, openSingleAudioPage }) => ({
+      build: () => <SingleAudioPage />,
+      open: openSingleAudioPage,
+    })),
+  ),
   "/VideoPlayerPage": lazyRoute(() =>
     import("./pages/video_page").then((page) => page.videoPlayerRoute),
   ),
-  "/WebViewPage": webViewRoute,
-};
+  "/WebViewPage": lazyRoute(() => import("./pages/webview_page").then((page) => page.webViewRoute)),
+} as const;
+
+const loginRoute = lazyRoute(() => import("./pages/login_page").then((page) => page.loginRoute));
+
+export const routes: RouteTable = { "/": { build: () => <Home />, open: openHome }, ...pages };
+
+/**
+ * Fetches every page's code at the member's first touch or key, a moment before the tap it
+ * starts, so no tap waits for a page; the first screen itself has fetched none of it.
+ */
+function prefetchOnFirstTouch(): void {
+  const prefetch = () => {
+    for (const page of [...Object.values(pages), loginRoute]) page.prefetch();
+  };
+  for (const event of ["pointerdown", "keydown"]) {
+    window.addEventListener(event, prefetch, { once: true, capture: true, passive: true });
+  }
+}
 
 /** Settles when Firebase has started, or has failed to (the app opens all the same). */
 function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
@@ -110,6 +144,7 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
 function main(): void {
   // The drawer sits below the pages and cannot import the login page it opens.
   loginPage.set(loginRoute);
+  prefetchOnFirstTouch();
   loadLibrary();
   void loadSavedPositions();
   void loadDownloads();

@@ -49,6 +49,23 @@ describe("a page whose module loads when it is pushed", () => {
     expect(topRoute(container)).toBe("");
   });
 
+  it("fetches its module once, ahead of the first opening when prefetched, then opens at once", async () => {
+    const { load, arrive } = deferredModule();
+    const log: string[] = [];
+    const route = lazyRoute(load);
+    route.prefetch();
+    route.prefetch();
+    await act(async () => arrive(bookPage(log)));
+    renderInPage(<p>home</p>, { "/PDFPage": route });
+    // In already: the pages open at once, with no indicator between.
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    expect(screen.getAllByText("the book")).toHaveLength(2);
+    expect(screen.queryByRole("progressbar", { name: "Opening" })).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(log).toEqual(["started", "started"]);
+  });
+
   it("never starts a page that was closed before its module arrived", async () => {
     const { load, arrive } = deferredModule();
     const log: string[] = [];

@@ -54,16 +54,40 @@ function NotLoaded() {
   );
 }
 
+export type LazyRoute = PageRoute & {
+  /** Fetches the page's module ahead of its first opening. */
+  readonly prefetch: () => void;
+};
+
 /**
  * The page's start-up work runs once its module is in, once per page opened; a page closed
  * before then is never started, so it has nothing to close.
  */
-export function lazyRoute(load: () => Promise<PageRoute>): PageRoute {
+export function lazyRoute(load: () => Promise<PageRoute>): LazyRoute {
+  let module: Promise<PageRoute> | undefined;
+  let loaded: PageRoute | undefined;
+  // A failed fetch is tried again at the next opening.
+  const loadOnce = () => {
+    module ??= load().then(
+      (route) => {
+        loaded = route;
+        return route;
+      },
+      (error: unknown) => {
+        module = undefined;
+        throw error;
+      },
+    );
+    return module;
+  };
   return {
+    prefetch: () => void loadOnce().catch(() => undefined),
     start: () => {
+      // Once the module is in, a page opens at once, as one that was never lazy.
+      if (loaded !== undefined) return opened(loaded);
       let closed = false;
       let started: OpenedPage | undefined;
-      const page: Loading = load().then(
+      const page: Loading = loadOnce().then(
         (route) => {
           if (closed) return "closed";
           started = opened(route);
