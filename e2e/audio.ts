@@ -2,8 +2,9 @@
 // and the recording stand-in of the share sheet, which headless Chromium lacks.
 
 import type { Locator, Page } from "@playwright/test";
-import { apiRequests, type ServiceFixture } from "./harness";
-import type { CatalogueItem } from "./pages";
+import { apiRequests, expect, type ServiceFixture } from "./harness";
+import { type CatalogueItem, topPage } from "./pages";
+import { shelf } from "./shelves";
 
 export interface ElementState {
   readonly count: number;
@@ -90,4 +91,12 @@ export async function recordShares(app: Page): Promise<void> {
 /** What the share sheet has been given so far, in order. */
 export function shares(app: Page): Promise<Shared[]> {
   return app.evaluate(() => (window as unknown as ShareRecord).shared);
+}
+
+/** From the home page: the item on the Popular shelf opens the single track page, given back. */
+export async function openFromPopularShelf(app: Page, title: string): Promise<Locator> {
+  await shelf(app, "Popular").getByRole("button", { name: title, exact: true }).first().click();
+  const single = topPage(app);
+  await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
+  return single;
 }

@@ -3,7 +3,16 @@
 // the queue, and the audio plays on when the member leaves the audio pages.
 
 import type { CDPSession, Locator, Page } from "@playwright/test";
-import { absolute, element, label, loggedPlays, playingRow, queueRows, rowLabels } from "./audio";
+import {
+  absolute,
+  element,
+  label,
+  loggedPlays,
+  openFromPopularShelf,
+  playingRow,
+  queueRows,
+  rowLabels,
+} from "./audio";
 import { expect, test } from "./harness";
 import { popularList, topPage } from "./pages";
 
@@ -395,12 +404,7 @@ test("the lock screen's next and previous still work after a seek and an hour's 
   await app.clock.install();
   await app.addInitScript(captureMediaActions);
   await app.goto("/");
-  await topPage(app)
-    .getByRole("region", { name: "Popular", exact: true })
-    .getByRole("button", { name: picked.title, exact: true })
-    .first()
-    .click();
-  const single = topPage(app);
+  const single = await openFromPopularShelf(app, picked.title);
   await single.getByRole("button", { name: "Play" }).click();
   await expect.poll(async () => (await element(app)).duration).toBeGreaterThan(4);
   await lockScreen(app, "seekto", { seekTime: 3 });

@@ -4,7 +4,7 @@
 // download is gone offline too; and signing out takes every download off the phone.
 
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { element } from "./audio";
+import { element, openFromPopularShelf } from "./audio";
 import { expect, type PageErrors, test } from "./harness";
 import { type CatalogueItem, popularList, topPage } from "./pages";
 import { openAsDemoMember, tapSignInRow } from "./session";
@@ -62,14 +62,6 @@ async function download(app: Page, row: Locator): Promise<void> {
   expect(shares.every((share) => share >= 0 && share <= 100)).toBe(true);
 }
 
-/** The single track page of an item from the popular shelf, and its item row. */
-async function openFromPopularShelf(app: Page, item: CatalogueItem): Promise<Locator> {
-  await shelf(app, "Popular").getByRole("button", { name: item.title, exact: true }).click();
-  const single = topPage(app);
-  await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
-  return single;
-}
-
 async function expectPlaying(app: Page, item: CatalogueItem): Promise<void> {
   await expect
     .poll(async () => {
@@ -108,7 +100,7 @@ test("a downloaded audio item plays offline, and the queue goes past an entry no
 }) => {
   await openControlled(app);
   const { item, before } = await audioWithOneBefore(app);
-  await download(app, await openFromPopularShelf(app, item));
+  await download(app, await openFromPopularShelf(app, item.title));
   // A guest finds the space the downloads take in the drawer.
   await topPage(app).getByRole("button", { name: "Open menu" }).click();
   const drawer = app.getByRole("navigation", { name: "Main menu" });
@@ -117,7 +109,7 @@ test("a downloaded audio item plays offline, and the queue goes past an entry no
   await expect(drawer).toBeHidden();
 
   await restartOffline(app, context, pageErrors);
-  const single = await openFromPopularShelf(app, item);
+  const single = await openFromPopularShelf(app, item.title);
   await expect(single.getByRole("button", { name: "On this phone" })).toBeVisible();
   await single.getByRole("button", { name: "Play" }).click();
   await expectPlaying(app, item);
@@ -161,7 +153,7 @@ test("a removed download is not on the phone any more, offline neither", async (
 }) => {
   await openControlled(app);
   const { item } = await audioWithOneBefore(app);
-  const single = await openFromPopularShelf(app, item);
+  const single = await openFromPopularShelf(app, item.title);
   await download(app, single);
   await single.getByRole("button", { name: "On this phone" }).click();
   await app.getByRole("menuitem", { name: "Remove download" }).click();
@@ -169,7 +161,7 @@ test("a removed download is not on the phone any more, offline neither", async (
   expect(await keptAddresses(app)).toEqual([]);
 
   await restartOffline(app, context, pageErrors);
-  await openFromPopularShelf(app, item);
+  await openFromPopularShelf(app, item.title);
   await expect(notice(app, `“${item.title}” is not on this phone.`)).toBeVisible();
 });
 
@@ -192,7 +184,7 @@ test("the profile page shows what the downloads take, and signing out removes th
   await openAsDemoMember(app, service, pageErrors);
   await app.waitForFunction(() => navigator.serviceWorker?.controller != null);
   const { item } = await audioWithOneBefore(app);
-  const single = await openFromPopularShelf(app, item);
+  const single = await openFromPopularShelf(app, item.title);
   await download(app, single);
   expect(await keptAddresses(app)).toEqual([new URL(item.url, service.url).href]);
 

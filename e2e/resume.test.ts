@@ -2,20 +2,14 @@
 // seconds back) after a reload, says so on the track page, and "Start over" begins it afresh.
 
 import type { Locator, Page } from "@playwright/test";
-import { element } from "./audio";
+import { element, openFromPopularShelf } from "./audio";
 import { expect, test } from "./harness";
-import { popularList, topPage } from "./pages";
+import { popularList } from "./pages";
 
 const title = "Rest for the Weary";
 
 async function openFromPopular(app: Page): Promise<Locator> {
-  await topPage(app)
-    .getByRole("region", { name: "Popular", exact: true })
-    .getByRole("button", { name: title, exact: true })
-    .first()
-    .click();
-  const single = topPage(app);
-  await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
+  const single = await openFromPopularShelf(app, title);
   await expect.poll(async () => (await element(app)).duration).toBeGreaterThan(600);
   return single;
 }

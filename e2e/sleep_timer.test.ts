@@ -1,9 +1,9 @@
 // Falling asleep to a message: a five-minute sleep timer, on the page's own clock made to run
 // ahead, fades the sound out over ten seconds and pauses it, and the lock screen says paused.
 
-import { element } from "./audio";
+import { element, openFromPopularShelf } from "./audio";
 import { expect, test } from "./harness";
-import { popularList, topPage } from "./pages";
+import { popularList } from "./pages";
 
 test("a five-minute sleep timer fades the message out and pauses it", async ({ app }) => {
   const popular = await popularList(app);
@@ -13,13 +13,7 @@ test("a five-minute sleep timer fades the message out and pauses it", async ({ a
 
   await app.clock.install();
   await app.goto("/");
-  await topPage(app)
-    .getByRole("region", { name: "Popular", exact: true })
-    .getByRole("button", { name: message.title, exact: true })
-    .first()
-    .click();
-  const single = topPage(app);
-  await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
+  const single = await openFromPopularShelf(app, message.title);
   await single.getByRole("button", { name: "Play" }).click();
   await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(0.2);
 

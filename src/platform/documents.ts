@@ -3,6 +3,8 @@
 // without waiting for one another, so every one of them runs through one process-wide
 // queue in the order it was started: a read started after a write sees the written text.
 
+import { inOrder } from "../primitives/in_order";
+
 /** One directory of named text files. */
 export interface DocumentsDirectory {
   exists(name: string): Promise<boolean>;
@@ -102,13 +104,7 @@ let store: DocumentStore = originPrivateStore;
 // Every caller awaits this same promise, so callers resume, and start their operations,
 // in the order they asked for the directory.
 let opened: Promise<DocumentsDirectory> | undefined;
-let tail: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation);
-  tail = result.catch(() => undefined);
-  return result;
-}
+const enqueue = inOrder();
 
 function queued(directory: DocumentsDirectory): DocumentsDirectory {
   return {

@@ -3,6 +3,7 @@
 // finds it for the audio element. Their sizes are kept beside them in one list in the same
 // cache, so the space they take shows without reading a single body.
 
+import { inOrder } from "../primitives/in_order";
 import { fetchBody, type Progress, webAddress } from "./fetch_body";
 
 export type { Progress } from "./fetch_body";
@@ -53,19 +54,6 @@ function without(items: readonly KeptItem[], address: string): readonly KeptItem
   return items.filter((item) => item.address !== address);
 }
 
-/**
- * Runs list changes one after another, in the order asked, so two downloads ending together
- * cannot both write the list they read before the other's change.
- */
-function serialised() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(work: () => Promise<T>): Promise<T> => {
-    const result = tail.then(work);
-    tail = result.catch(() => undefined);
-    return result;
-  };
-}
-
 function cacheStorage(): CacheStorage {
   if (typeof caches === "undefined") throw new Error("This browser keeps no caches for the app.");
   return caches;
@@ -76,7 +64,9 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
   // Under the app's origin, where no page or media is served: the worker never answers it.
   const listKey = () => new URL(`/${name}.json`, location.origin).href;
   const open = () => cacheStorage().open(name);
-  const inOrder = serialised();
+  // List changes one after another, so two downloads ending together cannot both write the
+  // list they read before the other's change.
+  const inTurn = inOrder();
   const read = async (cache: Cache): Promise<readonly KeptItem[]> => {
     const answer = await cache.match(listKey());
     return answer === undefined ? [] : ((await answer.json()) as KeptItem[]);
@@ -98,7 +88,7 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
       cacheStorage();
       const { bytes, contentType } = await fetchBody(url, signal, onProgress);
       const kept = { address: url.href, size: bytes.length };
-      await inOrder(async () => {
+      await inTurn(async () => {
         signal.throwIfAborted();
         const cache = await open();
         await cache.put(
@@ -123,7 +113,7 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
       return answer === undefined ? null : new Uint8Array(await answer.arrayBuffer());
     },
     remove: (address) =>
-      inOrder(async () => {
+      inTurn(async () => {
         const cache = await open();
         await write(cache, without(await read(cache), address));
         await cache.delete(address);
@@ -132,7 +122,7 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
       return totalOf(await list());
     },
     clear: () =>
-      inOrder(async () => {
+      inTurn(async () => {
         if (typeof caches !== "undefined") await caches.delete(name);
       }),
     async persist() {

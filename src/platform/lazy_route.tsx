@@ -5,15 +5,9 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { type ReactNode, Suspense, use } from "react";
 import { describeError, log } from "./log";
 import { usePageContext } from "./navigator";
-import type { OpenedPage, PageRoute } from "./page_context";
+import { type OpenedPage, openRoute, type PageRoute } from "./page_context";
 
 type Loading = Promise<OpenedPage | "closed" | "failed">;
-
-function opened(route: PageRoute): OpenedPage {
-  if ("start" in route) return route.start();
-  route.open?.();
-  return { build: route.build };
-}
 
 function Loaded({ page }: { readonly page: Loading }) {
   const started = use(page);
@@ -84,13 +78,13 @@ export function lazyRoute(load: () => Promise<PageRoute>): LazyRoute {
     prefetch: () => void loadOnce().catch(() => undefined),
     start: () => {
       // Once the module is in, a page opens at once, as one that was never lazy.
-      if (loaded !== undefined) return opened(loaded);
+      if (loaded !== undefined) return openRoute(loaded);
       let closed = false;
       let started: OpenedPage | undefined;
       const page: Loading = loadOnce().then(
         (route) => {
           if (closed) return "closed";
-          started = opened(route);
+          started = openRoute(route);
           return started;
         },
         (error: unknown) => {

@@ -12,6 +12,7 @@ import {
   appTitle,
   type DialogLayer,
   type Navigator,
+  openRoute,
   type PageContext,
   type PageRoute,
   type RouteName,
@@ -50,12 +51,8 @@ class NavigationStack {
 
   /** A new page; its start-up work runs here, once, however often React renders it. */
   record(route: RouteName | undefined, page: PageRoute): PageRecord {
-    if ("start" in page) {
-      const { build, close } = page.start();
-      return { key: nextKey++, route, build, close, dialogs: [] };
-    }
-    page.open?.();
-    return { key: nextKey++, route, build: page.build, close: undefined, dialogs: [] };
+    const { build, close } = openRoute(page);
+    return { key: nextKey++, route, build, close, dialogs: [] };
   }
 
   named(route: RouteName): PageRecord | undefined {

@@ -40,6 +40,13 @@ export interface OpenedPage {
   readonly close?: () => void;
 }
 
+/** Opens a page of the route: its start-up work, once, and the page it gives. */
+export function openRoute(page: PageRoute): OpenedPage {
+  if ("start" in page) return page.start();
+  page.open?.();
+  return { build: page.build };
+}
+
 /**
  * A route whose every page is built from what was started when that very page was opened,
  * and closed with it.
