@@ -100,3 +100,15 @@ export async function openFromPopularShelf(app: Page, title: string): Promise<Lo
   await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
   return single;
 }
+
+/** The element plays the item's file, and its time moves on. */
+export async function expectPlaying(app: Page, item: CatalogueItem): Promise<void> {
+  await expect
+    .poll(async () => {
+      const audio = await element(app);
+      return audio.src.endsWith(new URL(item.url).pathname) && !audio.paused;
+    })
+    .toBe(true);
+  const from = (await element(app)).currentTime;
+  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(from + 0.5);
+}

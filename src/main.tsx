@@ -16,6 +16,7 @@ import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
 import { loadLibrary } from "./model/startupdata";
+import { startListRecovery } from "./model/startupdata/list_recovery";
 import { Home, openHome } from "./pages/home_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
@@ -146,6 +147,7 @@ function main(): void {
   loginPage.set(loginRoute);
   prefetchOnFirstTouch();
   loadLibrary();
+  startListRecovery();
   void loadSavedPositions();
   void loadDownloads();
   const firebaseReady = startFirebase().catch(() => log("Error"));

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 // The audio platform needs a real media element, which jsdom lacks; the model's stand-in
-// takes its place. Everything else here is the app's own code.
+// takes its place. Everything else here is the app's own code, and a Retry asks a real
+// server on 127.0.0.1.
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   audioPageTitle,
   type Content,
@@ -12,18 +13,22 @@ import {
   currentProduct,
   freshContent,
 } from "../model/content";
-import { libraryPopular, playlistTracks } from "../model/startupdata";
+import { libraryPopular, librarySearch, playlistTracks } from "../model/startupdata";
 import { RequestFailure } from "../model/startupdata/transport";
 import { Holder } from "../primitives/holder";
 import type { Pending } from "../primitives/pending";
 import { contentItem } from "../testing/builders";
 import { deferredList, listOf, renderInPage, settle, topRoute } from "../testing/test_page";
+import { listAnswer } from "../testing/test_server";
 import { PlayListGridView } from "./playlist_gridview";
 import { PlayList2GridView } from "./playlist2_gridview";
 import { PlayList3GridView } from "./playlist3_gridview";
 import { ProductGridView } from "./product_girdview";
 import { ShelfBox } from "./shelf";
 
+const server = await vi.hoisted(async () =>
+  (await import("../testing/test_server")).serveAsServiceBase(),
+);
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
 type Grid = ComponentType<{ items: readonly Content[] }>;
@@ -41,15 +46,61 @@ function cells(): HTMLElement[] {
 }
 
 afterEach(cleanup);
+afterAll(() => server.close());
 
 describe("ShelfBox", () => {
   function renderBox(holder: Holder<Pending<readonly Content[]>>) {
     return renderInPage(
-      <ShelfBox holder={holder} height={240}>
-        {(items) => <PlayListGridView items={items} />}
-      </ShelfBox>,
+      <>
+        <h2 id="shelf-heading">Popular</h2>
+        <ShelfBox holder={holder} height={240} headingId="shelf-heading">
+          {(items) => <PlayListGridView items={items} />}
+        </ShelfBox>
+      </>,
     );
   }
+
+  const failure = () => new RequestFailure("transport", "The service could not be reached.");
+  const retry = () => screen.queryByRole("button", { name: "Retry" });
+
+  it.each<[string, Holder<Pending<readonly Content[]>>, "waiting" | "failed", boolean]>([
+    ["a library list on its way", libraryPopular, "waiting", false],
+    ["a library list that failed", libraryPopular, "failed", true],
+    [
+      "search results that failed, whose words are the search field's",
+      librarySearch,
+      "failed",
+      false,
+    ],
+    ["a list the library does not fill", new Holder(deferredList().pending), "failed", false],
+  ])("offers Retry beside the indicator only for %s", async (_, holder, status, offered) => {
+    const list = deferredList();
+    act(() => holder.set(list.pending));
+    renderBox(holder);
+    if (status === "failed") list.reject(failure());
+    await settle();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(retry() !== null).toBe(offered);
+  });
+
+  it("Retry, described by its heading, asks the service again and fills the shelf", async () => {
+    server.reset();
+    server.answer("Charts/Popular", listAnswer([contentItem({ title: "Grace", Price: 1.5 })]));
+    const list = deferredList();
+    act(() => libraryPopular.set(list.pending));
+    renderBox(libraryPopular);
+    list.reject(failure());
+    await settle();
+    const button = retry();
+    if (button === null) throw new Error("no Retry");
+    expect(button.getAttribute("aria-describedby")).toBe("shelf-heading");
+    fireEvent.click(button);
+    expect(retry()).toBeNull();
+    await act(() => libraryPopular.value.promise);
+    await settle();
+    expect(cells().map((cell) => cell.getAttribute("aria-label"))).toEqual(["Grace"]);
+    expect(server.requests.map((request) => request.path)).toEqual(["Charts/Popular"]);
+  });
 
   it("shows the indicator while the list is on its way, then the shelf in its place", async () => {
     const list = deferredList();

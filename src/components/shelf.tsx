@@ -5,11 +5,18 @@ import AudioFile from "@mui/icons-material/AudioFile";
 import LibraryBooks from "@mui/icons-material/LibraryBooks";
 import Shop from "@mui/icons-material/Shop";
 import VideoCameraFront from "@mui/icons-material/VideoCameraFront";
-import { Box, Card, CardActionArea, CircularProgress, type SvgIconProps } from "@mui/material";
+import {
+  Box,
+  Button,
+  Card,
+  CardActionArea,
+  CircularProgress,
+  type SvgIconProps,
+} from "@mui/material";
 import type { ComponentType, ReactNode } from "react";
 import { themeColour } from "../key";
 import { audioPageTitle, type Content, currentProduct } from "../model/content";
-import { type PendingList, play, setPlaylist } from "../model/startupdata";
+import { canReload, type PendingList, play, reloadList, setPlaylist } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import type { Holder } from "../primitives/holder";
@@ -45,24 +52,46 @@ const progressSize = 36;
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
   readonly height: number;
+  /** The shelf's heading, which tells a screen reader what its Retry asks for again. */
+  readonly headingId?: string;
   readonly children: (items: readonly Content[]) => ReactNode;
 }
 
 /**
  * A box of fixed height over a pending list: the progress indicator while the list is on its
- * way or has failed (a failed shelf keeps spinning, without a message), the shelf once it is in.
+ * way or has failed, the shelf once it is in. A failed list the library can ask for again
+ * also offers Retry, which puts a new request in the holder.
  * The box is the size container the grids measure their cells against.
  */
-export function ShelfBox({ holder, height, children }: ShelfBoxProps) {
+export function ShelfBox({ holder, height, headingId, children }: ShelfBoxProps) {
   const state = usePending(useHolder(holder));
   return (
     <Box sx={{ height, containerType: "size", position: "relative" }}>
       {state.status === "done" ? (
         children(state.value)
       ) : (
-        <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
+        <Box
+          sx={{
+            height: "100%",
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+          }}
+        >
           {/* MUI measures the stroke in a 44-unit view box; this gives a stroke of 4 pixels. */}
           <CircularProgress size={progressSize} thickness={(4 * 44) / progressSize} />
+          {state.status === "failed" && canReload(holder) ? (
+            <Button
+              variant="outlined"
+              aria-describedby={headingId}
+              onClick={() => reloadList(holder)}
+              sx={{ color: themeColour, borderColor: themeColour }}
+            >
+              Retry
+            </Button>
+          ) : null}
         </Box>
       )}
     </Box>

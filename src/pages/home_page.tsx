@@ -83,7 +83,7 @@ function Shelf({ entry }: { entry: ShelfEntry }) {
       >
         {entry.heading()}
       </Typography>
-      <ShelfBox holder={entry.holder} height={entry.height}>
+      <ShelfBox holder={entry.holder} height={entry.height} headingId={headingId}>
         {(items) => <Grid items={items} />}
       </ShelfBox>
     </Box>

@@ -120,6 +120,17 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (faded) this.#change({ playing: false });
   }
 
+  /** The element has loaded the playing entry. */
+  reportLoaded(): void {
+    this.#change({ processingState: "ready" });
+  }
+
+  /** The element could not load the playing entry, or it broke off: idle, then the error. */
+  reportFailure(error: PlaybackError): void {
+    this.#change({ playing: false, processingState: "idle" });
+    this.playbackErrors.next(error);
+  }
+
   /** The element says it has paused. */
   reportPaused(): void {
     this.#change({ playing: false });

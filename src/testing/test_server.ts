@@ -18,6 +18,8 @@ export interface ScriptedAnswer {
   readonly holdOpen?: boolean;
   /** Cuts the connection before answering. */
   readonly drop?: boolean;
+  /** Never answers at all, not even the head: only the client can let go. */
+  readonly silent?: boolean;
 }
 
 export interface ReceivedRequest {
@@ -76,9 +78,22 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     return queue.length > 1 ? (queue.shift() as ScriptedAnswer) : queue[0];
   }
 
+  function noteAbandoned(response: ServerResponse): void {
+    response.on("close", () => {
+      if (!response.writableFinished) {
+        abandoned++;
+        changed();
+      }
+    });
+  }
+
   function respond(answer: ScriptedAnswer, response: ServerResponse): void {
     if (answer.drop) {
       response.socket?.destroy();
+      return;
+    }
+    if (answer.silent) {
+      noteAbandoned(response);
       return;
     }
     response.writeHead(answer.status ?? 200, {
@@ -86,12 +101,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       ...answer.headers,
     });
     if (answer.holdOpen) {
-      response.on("close", () => {
-        if (!response.writableFinished) {
-          abandoned++;
-          changed();
-        }
-      });
+      noteAbandoned(response);
       response.write(answer.body ?? "held open");
       return;
     }

@@ -1,7 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { apiKey } from "../../config";
-import { idleSnapshot, type LoopMode, type QueueEntry } from "../../platform/audio/types";
+import {
+  idleSnapshot,
+  type LoopMode,
+  type PlayerSnapshot,
+  type QueueEntry,
+} from "../../platform/audio/types";
 import { enableLog } from "../../platform/log";
+import { notice } from "../../platform/notice";
 import { Pending } from "../../primitives/pending";
 import { contentItem, recordedContext } from "../../testing/builders";
 import { audioSessionCalls, createdPlayers, FakeAudioPlayer } from "../../testing/test_audio";
@@ -23,12 +29,12 @@ import {
   initialIndex,
   isURL,
   loadAudio,
-  offlineSkip,
   play,
   player,
   playlist,
   playlistTracks,
   setPlaylist,
+  skipPast,
 } from "./audio_engine";
 import {
   libraryDiscoverWeekly,
@@ -579,7 +585,7 @@ test.each([
   expect(isURL(text)).toBe(expected);
 });
 
-describe("offline, an entry that failed to load and is not on the phone", () => {
+describe("an entry that failed, gone past to the next one that may play", () => {
   const entries: QueueEntry[] = [..."abcde"].map((id) => ({
     url: `https://media.example/${id}.mp3`,
     tag: { id, title: `Title ${id}`, album: "", artist: "", artUri: "" },
@@ -593,16 +599,16 @@ describe("offline, an entry that failed to load and is not on the phone", () => 
     loopMode,
   });
 
-  test.each<[string, ReturnType<typeof snapshot>, string, string | null, number | null]>([
-    ["is gone past, to the next one kept", snapshot(1, "off"), "ad", "Title b", 3],
+  test.each<[string, PlayerSnapshot, string, string | null, number | null]>([
+    ["is gone past, to the next that may play", snapshot(1, "off"), "ad", "Title b", 3],
     [
-      "is gone past with the ones after it, to the next kept",
+      "is gone past with the ones after it that may not, to the next that may",
       snapshot(0, "off"),
       "e",
       "Title a",
       4,
     ],
-    ["stays when nothing after it is kept", snapshot(3, "off"), "ab", "Title d", null],
+    ["stays when nothing after it may play", snapshot(3, "off"), "ab", "Title d", null],
     ["goes round to the start while the queue loops", snapshot(3, "all"), "ab", "Title d", 0],
     [
       "goes round while one track loops, as the skip buttons do",
@@ -614,14 +620,131 @@ describe("offline, an entry that failed to load and is not on the phone", () => 
     ["never comes back to itself", snapshot(2, "all"), "", "Title c", null],
     ["follows the shuffle order", snapshot(2, "off", [2, 0, 4, 1, 3]), "ab", "Title c", 0],
     [
-      "is left alone when it is kept (it failed for another reason)",
+      "is gone past whether or not it may play itself (it failed all the same)",
       snapshot(1, "off"),
-      "b",
+      "bc",
+      "Title b",
+      2,
+    ],
+    [
+      "gives nothing with no entry playing",
+      { ...snapshot(0, "off"), currentIndex: null },
+      "ab",
       null,
       null,
     ],
-  ])("%s", (_, state, kept, title, target) => {
-    const skip = offlineSkip(state, (entry) => kept.includes(entry.tag.id));
+  ])("%s", (_, state, mayPlay, title, target) => {
+    const skip = skipPast(state, (entry) => mayPlay.includes(entry.tag.id));
     expect(skip).toEqual(title === null ? null : { title, target });
+  });
+});
+
+describe("an entry that cannot be loaded or breaks off", () => {
+  const broken = { code: 4, message: "The audio address or format is not supported" };
+  const named = (id: string) => ({ ...track(id), title: id });
+
+  beforeEach(() => {
+    playlistTracks.set([named("a"), named("b"), named("c")]);
+    notice.set(null);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function playerAt(id: string, loopMode: LoopMode = "off"): Promise<FakeAudioPlayer> {
+    await loadAudio(named(id));
+    await initAudioPlayer();
+    const made = player.value as FakeAudioPlayer;
+    await made.setLoopMode(loopMode);
+    made.reportLoaded();
+    return made;
+  }
+
+  const at = (made: FakeAudioPlayer) => made.state.value.currentIndex;
+
+  test.each<[string, string, boolean, string, number, boolean]>([
+    [
+      "while playing: said, and the next entry plays",
+      "a",
+      true,
+      "“a” could not be played; skipped.",
+      1,
+      true,
+    ],
+    [
+      "while paused: said, and the next entry waits",
+      "b",
+      false,
+      "“b” could not be played; skipped.",
+      2,
+      false,
+    ],
+    [
+      "the last one: said, and the queue stops there",
+      "c",
+      true,
+      "“c” could not be played.",
+      2,
+      false,
+    ],
+  ])("%s", async (_, id, wasPlaying, said, next, played) => {
+    const made = await playerAt(id);
+    if (wasPlaying) made.reportPosition(1_000, 60_000);
+    const plays = vi.spyOn(made, "play");
+    made.reportFailure(broken);
+    await vi.waitFor(() => expect(notice.value).toBe(said));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(at(made)).toBe(next);
+    expect(plays).toHaveBeenCalledTimes(played ? 1 : 0);
+  });
+
+  test("a looping queue of nothing but failures stops once each has failed", async () => {
+    const made = await playerAt("a", "all");
+    const seeks = vi.spyOn(made, "seek");
+    for (const expected of [1, 2]) {
+      made.reportFailure(broken);
+      await vi.waitFor(() => expect(at(made)).toBe(expected));
+    }
+    made.reportFailure(broken);
+    await vi.waitFor(() => expect(notice.value).toBe("“c” could not be played."));
+    expect(seeks.mock.calls).toEqual([
+      [0, 1],
+      [0, 2],
+    ]);
+    expect(at(made)).toBe(2);
+  });
+
+  test("an entry that loads in between lets a looping queue go round to the first again", async () => {
+    const made = await playerAt("a", "all");
+    made.reportFailure(broken);
+    await vi.waitFor(() => expect(at(made)).toBe(1));
+    made.reportLoaded();
+    for (const expected of [2, 0]) {
+      made.reportFailure(broken);
+      await vi.waitFor(() => expect(at(made)).toBe(expected));
+    }
+  });
+
+  test("a start entry that cannot be loaded is gone past, paused, with its notice", async () => {
+    const failure = Object.assign(new Error(broken.message), { code: broken.code });
+    const setSource = FakeAudioPlayer.prototype.setAudioSource;
+    vi.spyOn(FakeAudioPlayer.prototype, "setAudioSource").mockImplementation(async function (
+      this: FakeAudioPlayer,
+      ...args
+    ) {
+      await setSource.apply(this, args);
+      throw failure;
+    });
+    await loadAudio(named("a"));
+    await initAudioPlayer();
+    const made = player.value as FakeAudioPlayer;
+    await vi.waitFor(() => expect(at(made)).toBe(1));
+    expect(notice.value).toBe("“a” could not be played; skipped.");
+  });
+
+  test("offline, an entry not on the phone says so", async () => {
+    const made = await playerAt("b");
+    vi.stubGlobal("navigator", { onLine: false });
+    made.reportFailure({ code: 2, message: "A network error stopped the loading" });
+    await vi.waitFor(() => expect(notice.value).toBe("“b” is not on this phone."));
+    expect(at(made)).toBe(1);
   });
 });

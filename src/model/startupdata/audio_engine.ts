@@ -290,42 +290,54 @@ function logSetUpError(error: unknown): void {
   }
 }
 
-export interface OfflineSkip {
-  /** The title of the entry that cannot be had. */
+export interface EntrySkip {
+  /** The title of the entry that failed. */
   readonly title: string;
-  /** The entry to go on to; null when no entry after it is kept on the phone. */
+  /** The entry to go on to; null when no entry after it may play. */
   readonly target: number | null;
 }
 
 /**
- * What the queue does offline when its playing entry failed to load: nothing when that entry
- * is kept on the phone (it failed for another reason), otherwise go on to the first entry
- * after it in playing order that is kept, past every one that is not.
+ * Where the queue goes when its playing entry failed: on to the first entry after it in
+ * playing order that may play, past every one that may not; never back to the failed one.
  */
-export function offlineSkip(
+export function skipPast(
   state: PlayerSnapshot,
-  kept: (entry: QueueEntry) => boolean,
-): OfflineSkip | null {
+  mayPlay: (entry: QueueEntry) => boolean,
+): EntrySkip | null {
   const entry = playingEntry(state);
-  if (entry === undefined || state.currentIndex === null || kept(entry)) return null;
+  if (entry === undefined || state.currentIndex === null) return null;
   const order = state.effectiveIndices;
   for (let step = 1; step < order.length; step++) {
     const target = relativeIndex(order, state.currentIndex, step, state.loopMode);
     if (target === null || target === state.currentIndex) break;
-    if (kept(state.sequence[target])) return { title: entry.tag.title, target };
+    if (mayPlay(state.sequence[target])) return { title: entry.tag.title, target };
   }
   return { title: entry.tag.title, target: null };
 }
 
-function skipUnavailable(audio: AudioPlayer, wasPlaying: boolean): void {
-  if (!isOffline()) return;
-  const skip = offlineSkip(audio.state.value, (entry) => isKept(entry.url));
+/**
+ * Goes on from an entry that could not be loaded or broke off, and says so. Offline, only
+ * entries kept on the phone may play; entries that failed since the last one that loaded are
+ * not tried again, so a queue of nothing but failures stops rather than go round for ever.
+ */
+function goPastFailedEntry(audio: AudioPlayer, failed: Set<QueueEntry>, wasPlaying: boolean): void {
+  const state = audio.state.value;
+  const entry = playingEntry(state);
+  if (entry === undefined) return;
+  failed.add(entry);
+  const offline = isOffline();
+  const skip = skipPast(
+    state,
+    (candidate) => !failed.has(candidate) && (!offline || isKept(candidate.url)),
+  );
   if (skip === null) return;
+  const why = offline && !isKept(entry.url) ? "is not on this phone" : "could not be played";
   if (skip.target === null) {
-    showNotice(`“${skip.title}” is not on this phone.`);
+    showNotice(`“${skip.title}” ${why}.`);
     return;
   }
-  showNotice(`“${skip.title}” is not on this phone; skipped.`);
+  showNotice(`“${skip.title}” ${why}; skipped.`);
   void audio
     .seek(0, skip.target)
     .then(() => (wasPlaying ? audio.play() : undefined))
@@ -338,17 +350,20 @@ export async function initAudioPlayer(): Promise<void> {
   player.set(audio);
   followPlayingEntry(audio, countedPick);
   countedPick = undefined;
+  // Whether the entry that fails was meant to play (a failed load has already said paused),
+  // and the entries that failed since one last loaded.
+  let playing = false;
+  const failed = new Set<QueueEntry>();
   try {
     await audioSession.configureMusic();
-    // Whether the entry that fails was meant to play: a failed load has already said paused.
-    let playing = false;
     audio.state.subscribe((state) => {
       if (state.processingState !== "idle") playing = state.playing;
+      if (state.processingState === "ready") failed.clear();
     });
     audio.playbackErrors.subscribe({
       next: (error: PlaybackError) => {
         log(`A stream error occurred: ${error.code} ${error.message}`);
-        skipUnavailable(audio, playing);
+        goPastFailedEntry(audio, failed, playing);
       },
       error: (error: unknown) => log(`A stream error occurred: ${String(error)}`),
     });
@@ -363,6 +378,6 @@ export async function initAudioPlayer(): Promise<void> {
     });
   } catch (error) {
     logSetUpError(error);
-    if (isPlaybackError(error)) skipUnavailable(audio, false);
+    if (isPlaybackError(error)) goPastFailedEntry(audio, failed, false);
   }
 }

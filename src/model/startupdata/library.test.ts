@@ -13,10 +13,13 @@ import {
   libraryNewSubmissions,
   libraryPlayHistory,
   libraryPopular,
+  librarySearch,
   likesOrEditorsPick,
   loadLibrary,
+  reloadList,
   trendingOrPlayHistory,
 } from "./library";
+import { RequestFailure } from "./transport";
 
 const server = await vi.hoisted(async () =>
   (await import("../../testing/test_server")).serveAsServiceBase(),
@@ -132,6 +135,54 @@ describe("loading the library", () => {
     shelves.forEach(([, holder], index) => {
       expect(holder.value).not.toBe(first[index]);
     });
+  });
+});
+
+describe("a library list's answer", () => {
+  test.each<[string, number, string[] | "transport"]>([
+    ["a service still unavailable after the retries gives no list", 503, "transport"],
+    ["a server error is an empty list", 500, []],
+    ["an address the service does not know is an empty list", 404, []],
+    ["a list", 200, ["Charts/Popular"]],
+  ])("%s", async (_, status, outcome) => {
+    server.answer(
+      "Charts/Popular",
+      status === 200 ? listAnswer([item("Charts/Popular")]) : { status, body: "not now" },
+    );
+    await loadLibrary();
+    const result = await libraryPopular.value.promise.then(
+      (list) => list.map((entry) => entry.submissionid),
+      (error: unknown) => (error instanceof RequestFailure ? error.kind : error),
+    );
+    expect(result).toEqual(outcome);
+  });
+});
+
+describe("asking again for a list", () => {
+  test("renews that list alone, for the member signed in now", async () => {
+    await loadLibrary();
+    await Promise.allSettled(shelves.map(([, holder]) => holder.value.promise));
+    const before = shelves.map(([, holder]) => holder.value);
+    server.reset();
+    server.answer("Charts/Likes", listAnswer([item("liked")]));
+    signIn("31");
+    reloadList(libraryFavourite);
+    expect((await libraryFavourite.value.promise).map((entry) => entry.submissionid)).toEqual([
+      "liked",
+    ]);
+    expect(server.requests.map((request) => `${request.path}?${request.rawQuery}`)).toEqual([
+      `Charts/Likes?UserID=31&APIKey=${apiKey}`,
+    ]);
+    shelves.forEach(([, holder], index) => {
+      if (holder !== libraryFavourite) expect(holder.value).toBe(before[index]);
+    });
+  });
+
+  test("leaves the search results as they are: their words are the search field's", () => {
+    const results = librarySearch.value;
+    reloadList(librarySearch);
+    expect(librarySearch.value).toBe(results);
+    expect(server.requests).toEqual([]);
   });
 });
 

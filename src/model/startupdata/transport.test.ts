@@ -11,6 +11,7 @@ import {
   RequestFailure,
   rclient,
   readText,
+  retryingClient,
 } from "./transport";
 
 const server = await vi.hoisted(async () =>
@@ -206,6 +207,33 @@ describe("transport failures", () => {
     await gone.close();
     const failure = await rclient.get(`${base}Charts/Popular`).catch((error: unknown) => error);
     expect((failure as RequestFailure).kind).toBe("transport");
+  });
+});
+
+describe("a request that hangs", () => {
+  const shortly = 150;
+  const silent = { silent: true } as const;
+  const endless = { holdOpen: true, body: '"[' } as const;
+
+  // Either the answer's head never comes, or its body never ends: both are let go of.
+  test.each([
+    ["the retrying client, no answer at all", () => retryingClient(shortly), silent],
+    ["the retrying client, a body that never ends", () => retryingClient(shortly), endless],
+    ["a one-shot client, no answer at all", () => oneShotClient(shortly), silent],
+    ["a one-shot client, a body that never ends", () => oneShotClient(shortly), endless],
+  ])("fails as unreachable in time: %s", async (_, client, answer) => {
+    server.answer("Charts/Popular", answer, { body: "never asked for" });
+    const failure = await client()
+      .get(`${server.base}Charts/Popular`)
+      .then(readText)
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect((failure as RequestFailure).kind).toBe("transport");
+    expect((failure as RequestFailure).message).toBe("The service did not answer in time.");
+    await server.waitForAbandoned(1);
+    // A request that timed out is not sent again.
+    await realDelay(30);
+    expect(server.requests).toHaveLength(1);
   });
 });
 

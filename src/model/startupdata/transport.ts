@@ -27,6 +27,9 @@ export interface HttpClient {
 // The platform's own error may name the address, and addresses can carry a password,
 // so only the reason's code travels on.
 function transportFailure(error: unknown): RequestFailure {
+  if (error instanceof DOMException && error.name === "TimeoutError") {
+    return new RequestFailure("transport", "The service did not answer in time.");
+  }
   const cause = error instanceof Error ? error.cause : undefined;
   const code =
     typeof cause === "object" && cause !== null && "code" in cause && typeof cause.code === "string"
@@ -35,9 +38,16 @@ function transportFailure(error: unknown): RequestFailure {
   return new RequestFailure("transport", `The service could not be reached${code}.`);
 }
 
-async function send(address: string, init?: RequestInit): Promise<Response> {
+/**
+ * How long one attempt may take, the reading of its answer's body included. A connection
+ * that hangs (a phone between networks, a service that took the request and went quiet)
+ * would otherwise leave its shelf waiting for ever.
+ */
+export const requestTimeoutMs = 20_000;
+
+async function send(address: string, timeoutMs: number, init?: RequestInit): Promise<Response> {
   try {
-    return await fetch(address, init);
+    return await fetch(address, { ...init, signal: AbortSignal.timeout(timeoutMs) });
   } catch (error) {
     throw transportFailure(error);
   }
@@ -49,18 +59,23 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** The shared client: retries an answer of status 503 three times, nothing else. */
-export const rclient: HttpClient = {
-  async get(address) {
-    for (let attempt = 0; ; attempt++) {
-      const response = await send(address);
-      if (response.status !== 503 || attempt === retries) return response;
-      // An unread body would keep its connection busy while we wait.
-      await response.body?.cancel().catch(() => undefined);
-      await wait(500 * 1.5 ** attempt);
-    }
-  },
-};
+/** A client that retries an answer of status 503 three times, nothing else. */
+export function retryingClient(timeoutMs = requestTimeoutMs): HttpClient {
+  return {
+    async get(address) {
+      for (let attempt = 0; ; attempt++) {
+        const response = await send(address, timeoutMs);
+        if (response.status !== 503 || attempt === retries) return response;
+        // An unread body would keep its connection busy while we wait.
+        await response.body?.cancel().catch(() => undefined);
+        await wait(500 * 1.5 ** attempt);
+      }
+    },
+  };
+}
+
+/** The shared client, for every list request. */
+export const rclient: HttpClient = retryingClient();
 
 /** A client that can also post a form, as the account updates do. */
 export interface FormClient extends HttpClient {
@@ -68,11 +83,11 @@ export interface FormClient extends HttpClient {
 }
 
 /** A client for one request, never retried. */
-export function oneShotClient(): FormClient {
+export function oneShotClient(timeoutMs = requestTimeoutMs): FormClient {
   return {
-    get: (address) => send(address),
+    get: (address) => send(address, timeoutMs),
     post: (address, form) =>
-      send(address, {
+      send(address, timeoutMs, {
         method: "POST",
         headers: { "Content-Type": form.contentType },
         body: form.body,

@@ -137,6 +137,60 @@ describe("setting a source", () => {
   });
 });
 
+describe("an entry that failed", () => {
+  async function failedAtStart(): Promise<AudioPlayer> {
+    const player = newPlayer();
+    const prepared = player.setAudioSource(createPlaylist(entriesOf("ab")), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await media.flush();
+    const failing = expect(prepared).rejects.toMatchObject({ code: 4 });
+    await media.failed(4);
+    await failing;
+    return player;
+  }
+
+  it("is fetched afresh when played again, and plays once its file is there", async () => {
+    const player = await failedAtStart();
+    media.calls = [];
+    await player.play();
+    await media.flush();
+    expect(media.calls.filter((call) => call.startsWith("src"))).toEqual([
+      "src https://media.example/a.mp3",
+    ]);
+    expect(player.state.value.processingState).not.toBe("idle");
+    await media.loaded(60);
+    expect(playingId(player)).toBe("a");
+    expect(playback(player)).toEqual({ playing: true, processingState: "ready" });
+  });
+
+  it("is fetched afresh when sought to again", async () => {
+    const player = await failedAtStart();
+    media.calls = [];
+    await player.seek(0, 0);
+    await media.flush();
+    expect(media.calls.filter((call) => call.startsWith("src"))).toEqual([
+      "src https://media.example/a.mp3",
+    ]);
+  });
+
+  it("that breaks off while playing says so on the error stream and leaves nothing loading", async () => {
+    const { player } = await readyPlayer("ab");
+    const errors: PlaybackError[] = [];
+    player.playbackErrors.subscribe((error) => errors.push(error));
+    await playing(player);
+    media.state.readyState = 2;
+    media.queue("waiting");
+    await media.flush();
+    expect(playback(player)).toEqual({ playing: true, processingState: "buffering" });
+    await media.failed(2);
+    expect(errors).toEqual([{ code: 2, message: "A network error stopped the loading" }]);
+    expect(playback(player)).toEqual({ playing: false, processingState: "idle" });
+    expect(playingId(player)).toBe("a");
+  });
+});
+
 describe("start positions", () => {
   it("start an entry where the source says each time it loads from its beginning, never on a seek", async () => {
     const player = newPlayer();

@@ -125,6 +125,11 @@ class WebAudioPlayer implements AudioPlayer {
     this.#stopFade();
     const element = this.#element;
     if (element === null || this.#index === null || !element.hasAttribute("src")) return;
+    // The element never retries an entry that failed; its file may well be back by now.
+    if (element.error !== null) {
+      this.#startLoad(this.#index, 0, true);
+      return;
+    }
     if (this.#playback.processingState === "completed") {
       this.#jump(this.#effectiveIndices[0], 0, true);
       return;
