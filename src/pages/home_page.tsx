@@ -1,8 +1,9 @@
 // The first page: the catalogue on five shelves. Opening it reads the stored session, which is
-// how a returning member is signed in at start-up; the headings follow the member.
+// how a returning member is signed in at start-up; the headings follow the member. Without a
+// network it says so above the shelves, which then hold the last lists the phone kept.
 
 import { Box, Typography } from "@mui/material";
-import { type ComponentType, useId } from "react";
+import { type ComponentType, useId, useSyncExternalStore } from "react";
 import { CurrentTrack } from "../components/current_track";
 import { PageFrame } from "../components/page_frame";
 import { PlayListGridView } from "../components/playlist_gridview";
@@ -23,6 +24,7 @@ import {
   trendingOrPlayHistory,
 } from "../model/startupdata";
 import { log } from "../platform/log";
+import { isOffline, watchNetwork } from "../platform/network";
 import { releaseScreenOn } from "../platform/wakelock";
 import type { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
@@ -63,11 +65,25 @@ export function Home() {
   useHolder(currentuser);
   return (
     <PageFrame footer={<CurrentTrack />}>
+      <OfflineNotice />
       {shelves.map((shelf, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the shelves are fixed and two headings change
         <Shelf key={index} entry={shelf} />
       ))}
     </PageFrame>
+  );
+}
+
+function OfflineNotice() {
+  const offline = useSyncExternalStore(watchNetwork, isOffline, () => false);
+  return (
+    <Box role="status" sx={{ px: 1, pt: offline ? 1 : 0 }}>
+      {offline && (
+        <Typography component="span" sx={{ fontSize: 14, color: "rgba(0, 0, 0, 0.6)" }}>
+          Offline
+        </Typography>
+      )}
+    </Box>
   );
 }
 
