@@ -32,20 +32,25 @@ describe("contentPolicy", () => {
     ["style-src", ["'self'", "'unsafe-inline'"], ["'self'", "'unsafe-inline'"]],
     [
       "img-src",
-      ["'self'", "blob:"],
-      ["'self'", "https://content.example.org", "https://cdn.example.org", "blob:"],
+      ["'self'", "http:", "https:", "blob:"],
+      ["'self'", "https://content.example.org", "https://cdn.example.org", "https:", "blob:"],
     ],
     ["font-src", ["'self'"], ["'self'"]],
-    ["media-src", ["'self'", "blob:"], ["'self'", "https://content.example.org", "blob:"]],
+    [
+      "media-src",
+      ["'self'", "http:", "https:", "blob:"],
+      ["'self'", "https://content.example.org", "https:", "blob:"],
+    ],
     [
       "connect-src",
-      ["'self'", "http://127.0.0.1:9099"],
+      ["'self'", "http://127.0.0.1:9099", "http:", "https:"],
       [
         "'self'",
         "https://content.example.org",
         "https://cdn.example.org",
         "https://identitytoolkit.googleapis.com",
         "https://securetoken.googleapis.com",
+        "https:",
       ],
     ],
     ["worker-src", ["'self'", "blob:"], ["'self'", "blob:"]],
@@ -70,11 +75,21 @@ describe("contentPolicy", () => {
     expect(directive(shared, "img-src")).toEqual([
       "'self'",
       "https://content.example.org",
+      "https:",
       "blob:",
     ]);
     expect(
       directive(shared, "connect-src")?.filter((source) => source.includes("content.")),
     ).toEqual(["https://content.example.org"]);
+  });
+
+  it("takes media from any web address, only https: ones under an https: service", () => {
+    const plain = { ...absolute, serviceBase: "http://content.example.org/api/" };
+    for (const name of ["img-src", "media-src", "connect-src"]) {
+      expect(directive(plain, name)).toEqual(expect.arrayContaining(["http:", "https:"]));
+      expect(directive(absolute, name)).toContain("https:");
+      expect(directive(absolute, name)).not.toContain("http:");
+    }
   });
 
   it("lets in the providers' scripts only for the providers a deployment sets up", () => {

@@ -54,20 +54,22 @@ export function contentPolicy(settings: PolicySettings): readonly Directive[] {
     ...(settings.googleClientId ? [googleScriptHost] : []),
     ...(settings.facebookAppId ? [facebookScriptHost] : []),
   ];
-  // Media and covers come from the addresses the service's items carry, which it builds on
-  // its own base; covers are also fetched whole to draw the lock-screen pictures.
+  // Media and covers come from wherever the catalogue's items say, on the service's host or
+  // any other: every web address, and no other kind. Under an https: service only https:
+  // ones, as the browser would not load plain http: into such a page anyway.
+  const media = service.startsWith("https:") ? ["https:"] : ["http:", "https:"];
   return [
     ["default-src", ["'self'"]],
     ["script-src", distinct(["'self'", ...providerScripts])],
     // Emotion writes the components' styles into <style> elements as they first render.
     ["style-src", ["'self'", "'unsafe-inline'"]],
     // blob: for the lock-screen pictures drawn from a cover.
-    ["img-src", distinct(["'self'", service, artwork, "blob:"])],
+    ["img-src", distinct(["'self'", service, artwork, ...media, "blob:"])],
     ["font-src", ["'self'"]],
     // blob: for the MediaSource that hls.js plays a stream through.
-    ["media-src", distinct(["'self'", service, "blob:"])],
-    ["connect-src", distinct(["'self'", service, artwork, ...auth])],
-    // blob: for hls.js, which starts its transmuxing worker from its own code.
+    ["media-src", distinct(["'self'", service, ...media, "blob:"])],
+    // Streams, e-books, downloads and covers are fetched as well as shown.
+    ["connect-src", distinct(["'self'", service, artwork, ...auth, ...media])],
     ["worker-src", ["'self'", "blob:"]],
     ["manifest-src", ["'self'"]],
     // The web viewer shows any web page, in a sandbox.
