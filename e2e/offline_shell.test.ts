@@ -49,16 +49,11 @@ async function kept(app: Page, cacheName: string): Promise<string[]> {
   return (await caches(app))[cacheName] ?? [];
 }
 
-/**
- * The first start installs the worker, which takes the page; what that start asked for went
- * past it. Every start after that goes through it, as this one does.
- */
-async function startThroughWorker(app: Page): Promise<void> {
+/** Opens the app and waits until its worker has taken the page. */
+async function openControlled(app: Page): Promise<void> {
   await app.goto("/");
   await app.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  await app.reload();
   await expect(topPage(app)).toHaveAttribute("data-route", "/");
-  expect(await app.evaluate(() => navigator.serviceWorker.controller != null)).toBe(true);
 }
 
 function offlineNotice(app: Page) {
@@ -67,13 +62,13 @@ function offlineNotice(app: Page) {
     .filter({ hasText: /^Offline$/ });
 }
 
-test("started again without a network, the home page shows the last shelves and says Offline", async ({
+test("after one visit, started again without a network, the home page shows the last shelves and says Offline", async ({
   app,
   context,
   service,
   pageErrors,
 }) => {
-  await startThroughWorker(app);
+  await openControlled(app);
   await expect(offlineNotice(app)).toHaveCount(0);
   await expect.poll(() => kept(app, catalogueCache)).toEqual(onService(service, homeLists(apiKey)));
   const shelves = await Promise.all(
@@ -110,7 +105,7 @@ test("started again without a network, the home page shows the last shelves and 
 test("the worker keeps the shell it opens with and the e-book reader, and nothing else of the build", async ({
   app,
 }) => {
-  await startThroughWorker(app);
+  await openControlled(app);
   const precache = Object.entries(await caches(app)).find(([name]) =>
     name.startsWith("workbox-precache"),
   );
@@ -154,7 +149,7 @@ test("the worker keeps the shell it opens with and the e-book reader, and nothin
 
 /** Signs the demo member in from the login page; the lists are then asked for as theirs. */
 async function signInThroughWorker(app: Page): Promise<string> {
-  await startThroughWorker(app);
+  await openControlled(app);
   const login = await openLoginPage(app);
   await login.getByLabel("Email", { exact: true }).fill(demoMember.email);
   await login.getByLabel("Password", { exact: true }).fill(demoMember.password);

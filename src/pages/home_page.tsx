@@ -11,6 +11,7 @@ import { PlayList2GridView } from "../components/playlist2_gridview";
 import { PlayList3GridView } from "../components/playlist3_gridview";
 import { ProductGridView } from "../components/product_girdview";
 import { ShelfBox } from "../components/shelf";
+import { serviceBase } from "../config";
 import { currentuser, userdata } from "../model/authentication";
 import type { Content } from "../model/content";
 import {
@@ -23,6 +24,7 @@ import {
   type PendingList,
   trendingOrPlayHistory,
 } from "../model/startupdata";
+import { keepFirstListsOnceControlled } from "../platform/cached_lists";
 import { log } from "../platform/log";
 import { isOffline, watchNetwork } from "../platform/network";
 import { releaseScreenOn } from "../platform/wakelock";
@@ -54,10 +56,11 @@ const shelves: readonly ShelfEntry[] = [
   { heading: () => "Store", height: 285, holder: libraryMerchandise, Grid: ProductGridView },
 ];
 
-/** Once for each home page opened, before its first paint; neither step is waited for. */
+/** Once for each home page opened, before its first paint; no step is waited for. */
 export function openHome(): void {
   userdata().catch((error: unknown) => log("The stored session could not be read", error));
   void releaseScreenOn();
+  keepFirstListsOnceControlled(serviceBase);
 }
 
 export function Home() {
