@@ -3,7 +3,7 @@
 // shell and the six home lists, each under its own query, so a member's lists are theirs and
 // leave with them at sign-out, and no media, account or shop answer is ever kept.
 
-import type { Page } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { element, openFromPopularShelf } from "./audio";
 import { apiKey, expect, type ServiceFixture, test } from "./harness";
@@ -100,6 +100,29 @@ test("after one visit, started again without a network, the home page shows the 
 
   await context.setOffline(false);
   await expect(offlineNotice(app)).toHaveCount(0);
+});
+
+test("a list the network never answers comes from the last start's after a few seconds", async ({
+  app,
+  context,
+}) => {
+  await openControlled(app);
+  await expect.poll(async () => (await kept(app, catalogueCache)).length).toBe(6);
+  const titles = (await popularList(app)).map((item) => item.title);
+  // A network that takes the request and never answers it, as a dead hotspot does.
+  const held: Route[] = [];
+  await context.route(
+    (url) => url.pathname === "/api/Charts/Popular",
+    (route) => {
+      held.push(route);
+    },
+  );
+  await app.reload();
+  const region = shelf(app, "Popular");
+  await expect(cells(region).first()).toBeVisible({ timeout: 15_000 });
+  expect(held.length, "the worker asked the network first").toBeGreaterThan(0);
+  expect(await cells(region).first().getAttribute("aria-label")).toBe(titles[0]);
+  await context.unrouteAll({ behavior: "ignoreErrors" });
 });
 
 test("the worker keeps the shell it opens with and the e-book reader, and nothing else of the build", async ({
