@@ -1,6 +1,98 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import {
+  contentPolicy,
+  metaPolicy,
+  type PolicySettings,
+  policySettings,
+  policyText,
+} from "./scripts/content_policy";
+import { catalogueCacheName, homeListAddress } from "./src/platform/cached_lists";
+
+/**
+ * The policy as a tag in index.html, for a host that serves the built files as they are and
+ * sends no header. The service sends the header as well, which also keeps the app out of
+ * other sites' frames: a tag cannot say that.
+ */
+function contentPolicyTag(settings: PolicySettings): Plugin {
+  const policy = policyText(metaPolicy(contentPolicy(settings)));
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy.replaceAll("&", "&amp;").replaceAll('"', "&quot;")}" />`;
+  return {
+    name: "emberly-content-policy",
+    // Built pages only: the dev server's own inline scripts and socket would not pass it.
+    apply: "build",
+    // Right after the character set, which must come first, and before anything it governs.
+    transformIndexHtml: (html) => {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error("index.html has no <meta charset> to follow");
+      return html.replace(charset, (found) => `${found}\n    ${tag}`);
+    },
+  };
+}
+
+/**
+ * Source maps go to `folder`, beside what is deployed rather than in it: the built files carry
+ * no link to them, and neither the service nor the worker can hand them out.
+ */
+function sourceMapsAside(folder: string): Plugin {
+  return {
+    name: "emberly-source-maps-aside",
+    apply: "build",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const [fileName, output] of Object.entries(bundle)) {
+          if (!fileName.endsWith(".map") || output.type !== "asset") continue;
+          const target = join(folder, fileName);
+          mkdirSync(dirname(target), { recursive: true });
+          writeFileSync(target, output.source);
+          delete bundle[fileName];
+        }
+      },
+    },
+  };
+}
+
+// Loaded only with a network: hls.js plays streams, Firebase Auth signs in.
+const networkOnly = [/\/node_modules\/hls\.js\//, /\/node_modules\/@?firebase\/auth\//];
+
+/**
+ * What the worker keeps for opening the app without a network: the page, the entry chunk and
+ * every chunk it loads, now or later, with their styles, fonts and files (the e-book reader's
+ * worker among them), the drawer's picture, and not what needs a network anyway. The pages
+ * that load on first use are kept too: they are small, a member offline may open any of them
+ * for the first time, and kept with the shell they always match the entry chunk that asks for
+ * them, where a copy cached on first use could outlive the build it belongs to.
+ */
+function shellFiles(bundle: Rolldown.OutputBundle): Set<string> {
+  const files = new Set(["index.html", "registerSW.js", "assets/3.png"]);
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((output): output is Rolldown.OutputChunk => output.type === "chunk")
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const visit = (fileName: string) => {
+    const chunk = chunks.get(fileName);
+    if (chunk === undefined || files.has(fileName)) return;
+    if (chunk.moduleIds.every((id) => networkOnly.some((pattern) => pattern.test(id)))) return;
+    files.add(fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  // The fonts the kept styles name; the older formats beside them are for older browsers.
+  for (const output of Object.values(bundle)) {
+    if (output.type !== "asset" || !files.has(output.fileName)) continue;
+    for (const asset of output.viteMetadata?.importedAssets ?? []) {
+      if (asset.endsWith(".woff2")) files.add(asset);
+    }
+  }
+  return files;
+}
 
 // Modes: "development" (npm run dev), "localservice" (npm start and the browser tests, against
 // the local content service) and "production" (a deployment, which must speak https).
@@ -14,9 +106,24 @@ export default defineConfig(({ mode }) => {
     throw new Error("A production build needs an https: VITE_SERVICE_BASE.");
   }
   const localService = `http://127.0.0.1:${process.env.PORT ?? 8080}`;
+  const shell = new Set<string>();
+  const serviceBase = env.VITE_SERVICE_BASE ?? "";
   return {
     plugins: [
       react(),
+      contentPolicyTag(policySettings(env, mode)),
+      sourceMapsAside(join(process.cwd(), "sourcemaps")),
+      {
+        name: "emberly-shell-files",
+        apply: "build",
+        generateBundle: {
+          order: "post",
+          handler(_options, bundle) {
+            shell.clear();
+            for (const file of shellFiles(bundle)) shell.add(file);
+          },
+        },
+      },
       VitePWA({
         registerType: "autoUpdate",
         manifest: {
@@ -36,10 +143,17 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          // The e-book viewer's worker is an .mjs file: a kept e-book opens offline with it.
-          // The pictures in public/ are found here too, so they are not listed again: two
-          // entries for one address stop the worker at its start.
+          // Everything built is looked at, and only the shell is kept (`shellFiles`); the
+          // manifest's icons are added by the plugin itself.
           globPatterns: ["**/*.{js,mjs,css,html,png,woff2}"],
+          manifestTransforms: [
+            async (entries) => ({
+              manifest: entries.filter((entry) => shell.has(entry.url)),
+              warnings: [],
+            }),
+          ],
+          // The worker is generated; a map of it would only be one more file to keep apart.
+          sourcemap: false,
           // Only names that carry Vite's content hash go unrevisioned; the app's own pictures
           // under assets/ keep their names when they change.
           dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
@@ -48,6 +162,20 @@ export default defineConfig(({ mode }) => {
           // one of them (a range of it, as the element asks), from the network otherwise. The
           // app alone fills that cache: nothing that comes from the network is stored.
           runtimeCaching: [
+            {
+              // The six lists the home page is filled from, so that it opens with the last
+              // shelves offline. A list that is the member's own carries the member in its
+              // query, which is part of the key: one member never gets another's. Nothing
+              // else of the API is kept, least of all the account and shop answers.
+              urlPattern: homeListAddress(serviceBase),
+              handler: "NetworkFirst",
+              options: {
+                cacheName: catalogueCacheName,
+                // A network that never answers is not waited for long.
+                networkTimeoutSeconds: 4,
+                cacheableResponse: { statuses: [200] },
+              },
+            },
             {
               urlPattern: ({ request }) => request.destination === "audio",
               handler: "CacheFirst",
@@ -74,6 +202,6 @@ export default defineConfig(({ mode }) => {
       },
     },
     // React, MUI and Emotion make one chunk of about 800 kB before gzip; the benchmark tracks it.
-    build: { sourcemap: true, chunkSizeWarningLimit: 1024 },
+    build: { sourcemap: "hidden", chunkSizeWarningLimit: 1024 },
   };
 });

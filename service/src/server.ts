@@ -11,6 +11,7 @@ import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
+import { builtAppPolicy } from "../../scripts/content_policy";
 import { Accounts } from "./accounts";
 import { parseFields, registerApi } from "./api_routes";
 import { Catalogue } from "./catalogue";
@@ -161,7 +162,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       index: "index.html",
       redirect: true,
     });
-    if (appDir !== undefined) await app.register(fastifyStatic, { root: appDir, prefix: "/" });
+    if (appDir !== undefined) {
+      // The app's files carry the policy its index.html names too, and more: no framing.
+      const policy = builtAppPolicy();
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: "/",
+        setHeaders: (reply) => reply.header("Content-Security-Policy", policy),
+      });
+    }
 
     const now = () => Date.now();
     const accounts = new Accounts(db);

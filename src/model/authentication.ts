@@ -5,6 +5,7 @@
 
 import { apiKey } from "../config";
 import { selectedIndex } from "../key";
+import { forgetCachedLists } from "../platform/cached_lists";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
@@ -232,6 +233,7 @@ export async function signout(): Promise<void> {
   videoRoute.set([]);
   void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
   void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
+  void forgetCachedLists().catch((error: unknown) => log(describeError(error)));
   try {
     const documents = await documentsDirectory();
     if (await documents.exists(sessionFileName)) {

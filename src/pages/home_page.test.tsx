@@ -116,3 +116,25 @@ describe("Home", () => {
     expect(within(shelf("Editors Picks")).getByRole("button", { name: "Just liked" })).toBeTruthy();
   });
 });
+
+describe("Home without a network", () => {
+  const setOnline = (online: boolean) => {
+    Object.defineProperty(navigator, "onLine", { configurable: true, get: () => online });
+    act(() => {
+      window.dispatchEvent(new Event(online ? "online" : "offline"));
+    });
+  };
+  afterEach(() => setOnline(true));
+
+  it("says Offline above its shelves while the browser is offline, and no more once back", async () => {
+    setOnline(false);
+    renderInPage(<Home />);
+    await settle();
+    expect(screen.getByRole("status").textContent).toBe("Offline");
+    expect(within(shelf("Popular")).getAllByRole("button")).toHaveLength(1);
+    setOnline(true);
+    expect(screen.getByRole("status").textContent).toBe("");
+    setOnline(false);
+    expect(screen.getByRole("status").textContent).toBe("Offline");
+  });
+});

@@ -1,8 +1,9 @@
 // The first page: the catalogue on five shelves. Opening it reads the stored session, which is
-// how a returning member is signed in at start-up; the headings follow the member.
+// how a returning member is signed in at start-up; the headings follow the member. Without a
+// network it says so above the shelves, which then hold the last lists the phone kept.
 
 import { Box, Typography } from "@mui/material";
-import { type ComponentType, useId } from "react";
+import { type ComponentType, useId, useSyncExternalStore } from "react";
 import { CurrentTrack } from "../components/current_track";
 import { PageFrame } from "../components/page_frame";
 import { PlayListGridView } from "../components/playlist_gridview";
@@ -10,6 +11,7 @@ import { PlayList2GridView } from "../components/playlist2_gridview";
 import { PlayList3GridView } from "../components/playlist3_gridview";
 import { ProductGridView } from "../components/product_girdview";
 import { ShelfBox } from "../components/shelf";
+import { serviceBase } from "../config";
 import { currentuser, userdata } from "../model/authentication";
 import type { Content } from "../model/content";
 import {
@@ -22,7 +24,9 @@ import {
   type PendingList,
   trendingOrPlayHistory,
 } from "../model/startupdata";
+import { keepFirstListsOnceControlled } from "../platform/cached_lists";
 import { log } from "../platform/log";
+import { isOffline, watchNetwork } from "../platform/network";
 import { releaseScreenOn } from "../platform/wakelock";
 import type { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
@@ -52,10 +56,11 @@ const shelves: readonly ShelfEntry[] = [
   { heading: () => "Store", height: 285, holder: libraryMerchandise, Grid: ProductGridView },
 ];
 
-/** Once for each home page opened, before its first paint; neither step is waited for. */
+/** Once for each home page opened, before its first paint; no step is waited for. */
 export function openHome(): void {
   userdata().catch((error: unknown) => log("The stored session could not be read", error));
   void releaseScreenOn();
+  keepFirstListsOnceControlled(serviceBase);
 }
 
 export function Home() {
@@ -63,11 +68,25 @@ export function Home() {
   useHolder(currentuser);
   return (
     <PageFrame footer={<CurrentTrack />}>
+      <OfflineNotice />
       {shelves.map((shelf, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the shelves are fixed and two headings change
         <Shelf key={index} entry={shelf} />
       ))}
     </PageFrame>
+  );
+}
+
+function OfflineNotice() {
+  const offline = useSyncExternalStore(watchNetwork, isOffline, () => false);
+  return (
+    <Box role="status" sx={{ px: 1, pt: offline ? 1 : 0 }}>
+      {offline && (
+        <Typography component="span" sx={{ fontSize: 14, color: "rgba(0, 0, 0, 0.6)" }}>
+          Offline
+        </Typography>
+      )}
+    </Box>
   );
 }
 

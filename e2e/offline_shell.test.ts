@@ -1,0 +1,247 @@
+// The app without a network: once its worker has taken the page, a start offline opens the
+// home page with the shelves of the last start and says "Offline"; the worker keeps only the
+// shell and the six home lists, each under its own query, so a member's lists are theirs and
+// leave with them at sign-out, and no media, account or shop answer is ever kept.
+
+import type { Page, Route } from "@playwright/test";
+import { demoMember } from "../service/seed/demo_member";
+import { element, openFromPopularShelf } from "./audio";
+import { apiKey, expect, type ServiceFixture, test } from "./harness";
+import { fetchList, popularList, topPage } from "./pages";
+import { openLoginPage, storedSession, tapSignInRow } from "./session";
+import { cells, guestShelves, shelf } from "./shelves";
+
+test.use({ serviceWorkers: "allow" });
+
+const catalogueCache = "emberly-catalogue";
+
+/** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */
+const offlineLoad = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
+
+/** The six lists a start asks for, as a guest or as the member `userId`. */
+function homeLists(userId: string): string[] {
+  return [
+    `Charts/Popular?APIKey=${apiKey}`,
+    `Charts/NewSubmissions?APIKey=${apiKey}`,
+    `Charts/Likes?UserID=${userId}&APIKey=${apiKey}`,
+    `Charts/PlayHistory?UserID=${userId}&APIKey=${apiKey}`,
+    `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${userId}`,
+    `Markets/Merchandise?APIKey=${apiKey}`,
+  ];
+}
+
+const onService = (service: ServiceFixture, addresses: readonly string[]) =>
+  addresses.map((address) => `${service.url}/api/${address}`).sort();
+
+/** Every cache of the origin with the addresses it holds. */
+function caches(app: Page): Promise<Record<string, string[]>> {
+  return app.evaluate(async () => {
+    const found: Record<string, string[]> = {};
+    for (const name of await globalThis.caches.keys()) {
+      const cache = await globalThis.caches.open(name);
+      found[name] = (await cache.keys()).map((request) => request.url).sort();
+    }
+    return found;
+  });
+}
+
+async function kept(app: Page, cacheName: string): Promise<string[]> {
+  return (await caches(app))[cacheName] ?? [];
+}
+
+/** Opens the app and waits until its worker has taken the page. */
+async function openControlled(app: Page): Promise<void> {
+  await app.goto("/");
+  await app.waitForFunction(() => navigator.serviceWorker?.controller != null);
+  await expect(topPage(app)).toHaveAttribute("data-route", "/");
+}
+
+function offlineNotice(app: Page) {
+  return topPage(app)
+    .getByRole("status")
+    .filter({ hasText: /^Offline$/ });
+}
+
+test("after one visit, started again without a network, the home page shows the last shelves and says Offline", async ({
+  app,
+  context,
+  service,
+  pageErrors,
+}) => {
+  await openControlled(app);
+  await expect(offlineNotice(app)).toHaveCount(0);
+  await expect.poll(() => kept(app, catalogueCache)).toEqual(onService(service, homeLists(apiKey)));
+  const shelves = await Promise.all(
+    guestShelves.map(async ({ heading, address }) => ({
+      heading,
+      titles: (await fetchList<{ title: string }>(app, `/api/${address}`)).map(
+        (item) => item.title,
+      ),
+    })),
+  );
+
+  await context.setOffline(true);
+  pageErrors.declare(offlineLoad);
+  await app.reload();
+  await expect(topPage(app)).toHaveAttribute("data-route", "/");
+  await expect(offlineNotice(app)).toBeVisible();
+  for (const { heading, titles } of shelves) {
+    expect(titles.length, `the service's list for ${heading}`).toBeGreaterThan(0);
+    const region = shelf(app, heading);
+    await expect(region.getByRole("progressbar")).toHaveCount(0);
+    await expect(cells(region).first()).toBeVisible();
+    expect(
+      await cells(region).evaluateAll((buttons) =>
+        buttons.map((button) => button.getAttribute("aria-label")),
+      ),
+      heading,
+    ).toEqual(titles.slice(0, await cells(region).count()));
+  }
+
+  await context.setOffline(false);
+  await expect(offlineNotice(app)).toHaveCount(0);
+});
+
+test("a list the network never answers comes from the last start's after a few seconds", async ({
+  app,
+  context,
+}) => {
+  await openControlled(app);
+  await expect.poll(async () => (await kept(app, catalogueCache)).length).toBe(6);
+  const titles = (await popularList(app)).map((item) => item.title);
+  // A network that takes the request and never answers it, as a dead hotspot does.
+  const held: Route[] = [];
+  await context.route(
+    (url) => url.pathname === "/api/Charts/Popular",
+    (route) => {
+      held.push(route);
+    },
+  );
+  await app.reload();
+  const region = shelf(app, "Popular");
+  await expect(cells(region).first()).toBeVisible({ timeout: 15_000 });
+  expect(held.length, "the worker asked the network first").toBeGreaterThan(0);
+  expect(await cells(region).first().getAttribute("aria-label")).toBe(titles[0]);
+  await context.unrouteAll({ behavior: "ignoreErrors" });
+});
+
+test("the worker keeps the shell it opens with and the e-book reader, and nothing else of the build", async ({
+  app,
+}) => {
+  await openControlled(app);
+  const precache = Object.entries(await caches(app)).find(([name]) =>
+    name.startsWith("workbox-precache"),
+  );
+  expect(precache, "the worker's precache").toBeDefined();
+  const paths = (precache?.[1] ?? []).map((address) => new URL(address).pathname);
+  const scripts = await app.evaluate(() =>
+    [...document.querySelectorAll<HTMLScriptElement>("script[src]")].map(
+      (script) => new URL(script.src).pathname,
+    ),
+  );
+  const styles = await app.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>("link[rel=stylesheet]")].map(
+      (link) => new URL(link.href).pathname,
+    ),
+  );
+  for (const needed of ["/index.html", "/manifest.webmanifest", ...scripts, ...styles]) {
+    expect(paths, needed).toContain(needed);
+  }
+  for (const pattern of [
+    /^\/assets\/pdf_page-[\w-]+\.js$/,
+    /^\/assets\/pdf\.worker\.min-[\w-]+\.mjs$/,
+    /^\/assets\/single_audio_page-[\w-]+\.js$/,
+    /^\/assets\/roboto-latin-400-normal-[\w-]+\.woff2$/,
+    /^\/icons\/icon-192\.png$/,
+  ]) {
+    expect(
+      paths.some((path) => pattern.test(path)),
+      String(pattern),
+    ).toBe(true);
+  }
+  const unwanted = paths.filter((path) =>
+    /\.map$|\/hls-|\.woff$|\/assets\/(2|4|card|land|google|facebook)\.png$/.test(path),
+  );
+  expect(unwanted).toEqual([]);
+  // The map of a built file is not served either: it is kept beside the build.
+  const [script] = scripts;
+  expect(script).toBeDefined();
+  expect((await app.request.get(`${script}.map`)).status()).toBe(404);
+  expect(await (await app.request.get(script ?? "")).text()).not.toContain("sourceMappingURL");
+});
+
+/** Signs the demo member in from the login page; the lists are then asked for as theirs. */
+async function signInThroughWorker(app: Page): Promise<string> {
+  await openControlled(app);
+  const login = await openLoginPage(app);
+  await login.getByLabel("Email", { exact: true }).fill(demoMember.email);
+  await login.getByLabel("Password", { exact: true }).fill(demoMember.password);
+  await login.getByRole("button", { name: "Continue", exact: true }).click();
+  await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
+  const session = await storedSession(app);
+  const [account] = JSON.parse(session ?? "[]") as { UserID: string }[];
+  expect(account?.UserID, "the signed-in member").toBeTruthy();
+  return account?.UserID ?? "";
+}
+
+test("a member's lists are kept under the member's own query, and sign-out forgets them", async ({
+  app,
+  service,
+}) => {
+  const userId = await signInThroughWorker(app);
+  const theirs = onService(service, homeLists(userId));
+  await expect
+    .poll(async () => (await kept(app, catalogueCache)).filter((url) => theirs.includes(url)))
+    .toEqual(theirs);
+  // The guest's lists of the start before are kept apart, under the guest's query.
+  expect(await kept(app, catalogueCache)).toEqual(
+    expect.arrayContaining(onService(service, homeLists(apiKey))),
+  );
+
+  await tapSignInRow(app, "Sign Out");
+  await expect(topPage(app).getByRole("button", { name: "Continue", exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await kept(app, catalogueCache)).filter((url) => url.includes(userId)))
+    .toEqual([]);
+});
+
+test("no media, account or shop answer is kept, though each went through the worker", async ({
+  app,
+  service,
+}) => {
+  await signInThroughWorker(app);
+  // A cover, a sound, the member's cart and the account request of the sign-in.
+  const cover = shelf(app, "Popular").getByRole("listitem").first().locator("img");
+  await expect
+    .poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const audio = (await popularList(app)).find((item) => item.SubmissionType === "Audio");
+  expect(audio, "an audio item on the popular shelf").toBeDefined();
+  const single = await openFromPopularShelf(app, audio?.title ?? "");
+  await single.getByRole("button", { name: "Play" }).click();
+  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(0.2);
+  await single.getByRole("button", { name: "Profile" }).click();
+  await expect(topPage(app)).toHaveAttribute("data-route", "/ProfilePage");
+  await expect
+    .poll(() => service.requests.some((url) => url.startsWith("/api/Markets/ShoppingCart?")))
+    .toBe(true);
+  const through = await app.evaluate(() =>
+    performance
+      .getEntriesByType("resource")
+      .map((entry) => entry as PerformanceResourceTiming)
+      .filter((entry) => entry.workerStart > 0)
+      .map((entry) => new URL(entry.name).pathname),
+  );
+  for (const path of ["/api/Users/Login", "/api/Markets/ShoppingCart"]) {
+    expect(through, `${path} through the worker`).toContain(path);
+  }
+  expect(through.some((path) => path.startsWith("/media/"))).toBe(true);
+
+  const everything = Object.values(await caches(app)).flat();
+  const notHomeLists = everything.filter(
+    (url) =>
+      /\/(media|site)\//.test(url) ||
+      (/\/api\//.test(url) && !/\/api\/(Charts\/(?!Search)|Markets\/Merchandise\?)/.test(url)),
+  );
+  expect(notHomeLists).toEqual([]);
+});

@@ -1,0 +1,62 @@
+// The last catalogue answers that the service worker keeps so the home page opens with its
+// shelves without a network. The worker fills the cache, network first; the app empties it at
+// sign-out, so that no member's lists stay on the phone after them. Process-wide: whether the
+// first start's lists have been handed to a new worker.
+
+/** The cache the worker keeps the home lists in. */
+export const catalogueCacheName = "emberly-catalogue";
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+
+// The six lists the start-up requests; the five shelves show all but discover weekly, which
+// the player's "Discover Weekly" queue is made from.
+const homeLists =
+  "(?:Charts/(?:Popular|NewSubmissions|Likes|PlayHistory|DiscoverWeekly)|Markets/Merchandise)";
+
+/**
+ * The full addresses of the home lists under `serviceBase`, query included. A base relative
+ * to the page is on the page's own origin, whichever name the page was opened at.
+ */
+export function homeListAddress(serviceBase: string): RegExp {
+  const absolute = /^https?:\/\//i.test(serviceBase);
+  const base = absolute ? new URL(serviceBase).href : new URL(serviceBase, "http://page/").pathname;
+  return new RegExp(`^${absolute ? "" : "https?://[^/]+"}${escaped(base)}${homeLists}\\?`);
+}
+
+let keeping = false;
+
+/**
+ * A worker's very first start asked for its lists before the worker took the page, so they
+ * went past it. Once it takes the page, the lists this start was shown are asked for again,
+ * through it, so that the next start without a network has them; every later start goes
+ * through the worker from the outset.
+ */
+export function keepFirstListsOnceControlled(serviceBase: string): void {
+  const workers = typeof navigator === "undefined" ? undefined : navigator.serviceWorker;
+  if (keeping || workers === undefined || workers.controller !== null) return;
+  keeping = true;
+  const lists = homeListAddress(serviceBase);
+  workers.addEventListener(
+    "controllerchange",
+    () => {
+      const asked = new Set(
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => entry.name)
+          .filter((address) => lists.test(address)),
+      );
+      for (const address of asked) {
+        void fetch(address)
+          .then((answer) => answer.arrayBuffer())
+          .catch(() => undefined);
+      }
+    },
+    { once: true },
+  );
+}
+
+/** Forgets every kept list; a browser without Cache Storage keeps none. */
+export async function forgetCachedLists(): Promise<void> {
+  if (typeof caches === "undefined") return;
+  await caches.delete(catalogueCacheName);
+}
