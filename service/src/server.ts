@@ -176,15 +176,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     routerOptions: { querystringParser: parseFields },
     // Closing ends every connection, also one whose client stopped reading a streamed answer.
     forceCloseConnections: true,
-    // An address the router cannot decode, answered like any other refusal.
+    // An address the router cannot decode, answered like any other refusal; these answers
+    // pass no hook.
     frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;
       return reply
         .code(status)
+        .headers(everyAnswer)
         .type(plainText)
         .send(STATUS_CODES[status] ?? "Bad Request");
     },
     clientErrorHandler: refuseConnection,
+    // Node's own refusal of a request without Host has no body; the hook below gives it one.
+    http: { requireHostHeader: false },
   });
   let url = "";
 
@@ -200,6 +204,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const onRequest = options.onRequest;
       app.addHook("onRequest", async (request) => onRequest(request.url));
     }
+    app.addHook("onRequest", async (request, reply) => {
+      if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
+        return reply.code(400).type(plainText).send("Missing Host");
+      }
+    });
     app.addHook("onSend", async (request, reply) => {
       reply.headers(everyAnswer);
       if (options.appPolicy !== undefined && isAppAddress(request)) {
