@@ -244,6 +244,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         callback(null, origin !== undefined && allowed.includes(origin));
       },
       methods: ["GET", "HEAD", "POST"],
+      // Browsers always name the method in a preflight; one that does not gets the same answer
+      // rather than the plugin's refusal, which is not in the service's format.
+      strictPreflight: false,
     });
     // Answers, the app and the website go compressed. The media are compressed already (sound,
     // video, pictures, PDF are not compressible types), so they and their ranges go as they are.
