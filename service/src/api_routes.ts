@@ -3,7 +3,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts";
-import type { Attempts } from "./attempts";
+import { type Attempts, TooManyAttempts } from "./attempts";
 import { outOfBounds } from "./bounds";
 import type { Catalogue } from "./catalogue";
 import { accountRecord, contentRecord, type ItemRow, type MemberRow, orderRecord } from "./records";
@@ -30,7 +30,10 @@ export interface ServiceParts {
 }
 
 export type Params = Record<string, string>;
-type ListAnswer = (params: Params, request: FastifyRequest) => Promise<readonly WireValue[]>;
+type ListAnswer = (
+  params: Params,
+  request: FastifyRequest,
+) => Promise<readonly WireValue[] | TooManyAttempts>;
 
 /** Query and form values by key; a key given twice keeps its first value. */
 export function parseFields(text: string): Params {
@@ -81,6 +84,13 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
       if (refused?.outOfBounds) return reply.code(200).type(listContentType).send(listBody([]));
       if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
       const answerList = await answer(fields, request);
+      if (answerList instanceof TooManyAttempts) {
+        return reply
+          .code(429)
+          .header("Retry-After", String(answerList.retryAfterSeconds))
+          .type(plainText)
+          .send(answerList.text);
+      }
       return reply.code(200).type(listContentType).send(listBody(answerList));
     });
   }
@@ -200,16 +210,18 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   // that succeeds is not held against the address; every registration is, as each one costs a
   // password hash.
   list("Users/Login", ["Password", "Email"], async (fields, request) => {
-    const takeBack = parts.loginAttempts.begin(request.ip, limitKey(fields.Email));
+    const attempt = parts.loginAttempts.begin(request.ip, limitKey(fields.Email));
+    if (attempt instanceof TooManyAttempts) return attempt;
     const member = await accounts.login(fields.Email, fields.Password);
-    if (member !== undefined) takeBack();
+    if (member !== undefined) attempt();
     return account(member);
   });
   list(
     "Registration/New",
     ["Email", "FirstName", "LastName", "MobileNumber", "uid", "APIKey", "Password"],
     async (fields, request) => {
-      parts.registrationAttempts.begin(request.ip, limitKey(fields.Email));
+      const attempt = parts.registrationAttempts.begin(request.ip, limitKey(fields.Email));
+      if (attempt instanceof TooManyAttempts) return attempt;
       const federated = fields.uid !== "" && fields.uid !== apiKey;
       return account(
         await accounts.register(

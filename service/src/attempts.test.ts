@@ -16,13 +16,8 @@ function clocked() {
 
 /** The seconds a refused attempt is told to wait, or "allowed". */
 function outcome(attempts: Attempts, address: string, email: string): number | "allowed" {
-  try {
-    attempts.begin(address, email);
-    return "allowed";
-  } catch (error) {
-    if (error instanceof TooManyAttempts) return error.retryAfterSeconds;
-    throw error;
-  }
+  const attempt = attempts.begin(address, email);
+  return attempt instanceof TooManyAttempts ? attempt.retryAfterSeconds : "allowed";
 }
 
 describe("attempt limits", () => {
@@ -98,6 +93,7 @@ describe("attempt limits", () => {
     const { attempts } = clocked();
     const takeBack = attempts.begin("1.1.1.1", "a");
     attempts.begin("1.1.1.1", "a");
+    if (takeBack instanceof TooManyAttempts) throw new Error("the first attempt was refused");
     takeBack();
     takeBack();
     expect(outcome(attempts, "1.1.1.1", "a")).toBe("allowed");

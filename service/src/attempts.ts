@@ -18,12 +18,11 @@ export const loginLimit: AttemptLimit = { perAddress: 30, perEmail: 10, windowMs
 /** Every registration counts, since each one costs a password hash. */
 export const registrationLimit: AttemptLimit = { perAddress: 30, perEmail: 10, windowMs: minute };
 
-export class TooManyAttempts extends Error {
-  readonly statusCode = 429;
+/** A refused attempt. A value, not a thrown error: a flood of refusals must stay cheap. */
+export class TooManyAttempts {
+  readonly text = "Too many attempts, please try again later";
 
-  constructor(readonly retryAfterSeconds: number) {
-    super("Too many attempts, please try again later");
-  }
+  constructor(readonly retryAfterSeconds: number) {}
 }
 
 export class Attempts {
@@ -38,11 +37,10 @@ export class Attempts {
 
   /**
    * Counts one attempt from the client address on the e-mail address (none when empty), or
-   * throws `TooManyAttempts` when either is at its limit. The function returned takes the
-   * attempt back again. An attempt counts from its start, so that a burst of attempts still
+   * refuses it when either is at its limit. The function returned takes the attempt back again. An attempt counts from its start, so that a burst of attempts still
    * under way cannot all pass before the first of them is known to have failed.
    */
-  begin(clientAddress: string, email: string): () => void {
+  begin(clientAddress: string, email: string): TooManyAttempts | (() => void) {
     const now = this.now();
     this.#sweep(now);
     const keys: [string, number][] = [[`address ${clientAddress}`, this.limit.perAddress]];
@@ -54,7 +52,7 @@ export class Attempts {
       const freedBy = starts[starts.length - most];
       if (freedBy !== undefined) wait = Math.max(wait, freedBy + this.limit.windowMs - now);
     }
-    if (wait > 0) throw new TooManyAttempts(Math.ceil(wait / 1000));
+    if (wait > 0) return new TooManyAttempts(Math.ceil(wait / 1000));
 
     for (const [key] of keys) this.#starts.set(key, [...this.#within(key, now), now]);
     let counted = true;

@@ -15,13 +15,7 @@ import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
 import { Accounts } from "./accounts";
 import { parseFields, registerApi } from "./api_routes";
-import {
-  type AttemptLimit,
-  Attempts,
-  loginLimit,
-  registrationLimit,
-  TooManyAttempts,
-} from "./attempts";
+import { type AttemptLimit, Attempts, loginLimit, registrationLimit } from "./attempts";
 import { Catalogue } from "./catalogue";
 import { openDatabase } from "./database";
 import { registerPasswordReset } from "./password_reset";
@@ -217,9 +211,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
-      if (error instanceof TooManyAttempts) {
-        reply.header("Retry-After", String(error.retryAfterSeconds));
-      }
       if (status < 500) return reply.code(status).type(plainText).send(error.message);
       // The path only: some request addresses carry a password.
       log(`${request.method} ${request.url.split("?")[0]} failed: ${error.message}`);
