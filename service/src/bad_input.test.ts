@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RawAnswer, rawRequest } from "./testing/raw_request";
-import { startTestService, type TestService, testKey } from "./testing/test_service";
+import { type Content, startTestService, type TestService, testKey } from "./testing/test_service";
 
 /** Limits no test here comes near. */
 const roomy = { perAddress: 1000, perEmail: 1000, windowMs: 60_000 };
@@ -187,6 +187,32 @@ describe("bad input", () => {
       expect(answer.headers["x-content-type-options"]).toBe("nosniff");
     },
   );
+
+  it("searches a word given many times as once, and up to 32 different words", async () => {
+    const search = async (words: string[]) =>
+      (
+        await service.items("Charts/Search", [
+          ["APIKey", testKey],
+          ["Search", words.join(" ")],
+        ])
+      ).map((item) => item.submissionid);
+    const once = await search(["grace"]);
+    expect(once.length).toBeGreaterThan(0);
+    expect(await search(Array(150).fill("grace"))).toEqual(once);
+
+    // Different pieces of one item's title and artist: each of them matches that item.
+    const words = (item: Content) => `${item.title} ${item.artist}`.toLowerCase().split(/\s+/);
+    const [item] = (await service.items("Charts/NewSubmissions", [["APIKey", testKey]])).sort(
+      (a, b) => words(b).join("").length - words(a).join("").length,
+    );
+    if (item === undefined) throw new Error("no items");
+    const pieces = [
+      ...new Set(words(item).flatMap((word) => [...word].map((_, at) => word.slice(at, at + 3)))),
+    ];
+    expect(pieces.length).toBeGreaterThan(32);
+    expect(await search(pieces.slice(0, 32))).toContain(item.submissionid);
+    expect(await search(pieces.slice(0, 33))).toEqual([]);
+  });
 
   it("still answers after all of them", async () => {
     expect((await service.items("Charts/Popular", [["APIKey", testKey]])).length).toBeGreaterThan(
