@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoMember } from "../seed/demo_member";
 import { Attempts, TooManyAttempts } from "./attempts";
+import { startTestService, type TestService, testKey } from "./testing/test_service";
 
 const limit = { perAddress: 4, perEmail: 2, windowMs: 60_000 };
 
@@ -117,5 +119,67 @@ describe("attempt limits", () => {
     for (const email of ["e", "f", "g", "h"]) {
       expect(outcome(attempts, "1.1.1.1", email)).toBe("allowed");
     }
+  });
+});
+
+describe("attempt limits of the service", () => {
+  const small = { perAddress: 4, perEmail: 2, windowMs: 60_000 };
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ loginLimit: small, registrationLimit: small });
+  });
+  afterAll(() => service.close());
+
+  const login = (email: string, password: string) =>
+    service.get("Users/Login", [
+      ["Password", password],
+      ["Email", email],
+    ]);
+
+  async function expectRefused(response: Response): Promise<void> {
+    expect(response.status).toBe(429);
+    expect(response.headers.get("content-type")).toBe("text/plain; charset=utf-8");
+    expect(Number(response.headers.get("retry-after"))).toBeGreaterThanOrEqual(1);
+    expect(Number(response.headers.get("retry-after"))).toBeLessThanOrEqual(60);
+    expect(await response.text()).toBe("Too many attempts, please try again later");
+  }
+
+  it("counts failed log-ins only, and then refuses even the right password for a while", async () => {
+    for (let n = 0; n < 3; n++) expect((await service.login()).Email).toBe(demoMember.email);
+    for (let n = 0; n < 2; n++) {
+      const answer = await login(demoMember.email, "wrong");
+      expect([answer.status, await answer.text()]).toEqual([200, '"[]"']);
+    }
+    await expectRefused(await login(demoMember.email, demoMember.password));
+    // Another address from the same client still has room.
+    expect((await login("someone.else@example.org", "wrong")).status).toBe(200);
+  });
+
+  it("counts every registration, and stores none past the limit", async () => {
+    // Registrations have a count of their own, apart from log-ins.
+    const register = (email: string) =>
+      service.get("Registration/New", [
+        ["Email", email],
+        ["FirstName", "A"],
+        ["LastName", "B"],
+        ["MobileNumber", ""],
+        ["uid", testKey],
+        ["APIKey", testKey],
+        ["Password", "pw"],
+      ]);
+    expect((await register("first.new@example.org")).status).toBe(200);
+    expect((await register("second.new@example.org")).status).toBe(200);
+    expect((await register("second.new@example.org")).status).toBe(200);
+    await expectRefused(await register("second.new@example.org"));
+    expect((await register("third.new@example.org")).status).toBe(200);
+    await expectRefused(await register("fourth.new@example.org"));
+    const stored = service.db
+      .prepare("SELECT email FROM members WHERE email LIKE '%.new@example.org' ORDER BY email")
+      .all();
+    expect(stored).toEqual([
+      { email: "first.new@example.org" },
+      { email: "second.new@example.org" },
+      { email: "third.new@example.org" },
+    ]);
   });
 });
