@@ -70,7 +70,10 @@ const plainText = "text/plain; charset=utf-8";
 /** Form posts are a few short fields. */
 const bodyLimit = 64 * 1024;
 
-/** On every answer: no answer is read as a type it does not declare, no address leaks a path. */
+/**
+ * On every answer: none is read as a type it does not declare, and a link followed to another
+ * site tells it our origin only, never a path and query (some of ours carry a password).
+ */
 const everyAnswer = {
   "X-Content-Type-Options": "nosniff",
   "Referrer-Policy": "strict-origin-when-cross-origin",
