@@ -20,7 +20,10 @@ const seedCost: Cost = { N: 2 ** 14, r: 8, p: 1 };
 const keyLength = 32;
 const saltLength = 16;
 
-/** scrypt needs 128 · N · r bytes; Node's default ceiling (32 MiB) is below the full cost. */
+/**
+ * scrypt needs a little over 128 · N · r bytes (128 MiB at the full cost), past Node's default
+ * ceiling of 32 MiB; the ceiling is set at twice that.
+ */
 function memoryFor({ N, r }: Cost): number {
   return 128 * N * r * 2;
 }
@@ -120,7 +123,7 @@ const nobodysSalt = randomBytes(saltLength);
 /**
  * Whether the password matches the stored hash; without a hash, the same work for nothing.
  * A failure always costs at least one hash of the current cost, so a wrong password for an
- * account with an older, cheaper hash takes as long as for any other.
+ * account with an older, cheaper hash takes at least as long as for any other.
  */
 export async function verifyPassword(
   password: string,
