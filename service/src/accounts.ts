@@ -3,7 +3,7 @@
 
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { hashPassword, verifyPassword } from "./passwords";
+import { hashPassword, isStale, verifyPassword } from "./passwords";
 import type { MemberRow } from "./records";
 
 const resetLifetime = 60 * 60 * 1000;
@@ -79,9 +79,21 @@ export class Accounts {
     return row && withoutHash(row);
   }
 
+  /**
+   * The member with this address and password. An address without an account costs the same
+   * work as a wrong password; a hash of a lower cost than today's is replaced on success.
+   */
   async login(email: string, password: string): Promise<MemberRow | undefined> {
     const row = this.byEmail(email);
-    if (row === undefined || !(await verifyPassword(password, row.password_hash))) return undefined;
+    if (!(await verifyPassword(password, row?.password_hash)) || row === undefined) {
+      return undefined;
+    }
+    if (isStale(row.password_hash)) {
+      // Only if it is still the hash just checked: a password changed meanwhile stays.
+      this.db
+        .prepare("UPDATE members SET password_hash = ? WHERE user_id = ? AND password_hash = ?")
+        .run(await hashPassword(password), row.user_id, row.password_hash);
+    }
     return withoutHash(row);
   }
 

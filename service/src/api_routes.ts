@@ -3,6 +3,8 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts";
+import { type Attempts, TooManyAttempts } from "./attempts";
+import { outOfBounds } from "./bounds";
 import type { Catalogue } from "./catalogue";
 import { accountRecord, contentRecord, type ItemRow, type MemberRow, orderRecord } from "./records";
 import type { Shop } from "./shop";
@@ -13,6 +15,8 @@ export interface ServiceParts {
   accounts: Accounts;
   shop: Shop;
   apiKey: string;
+  loginAttempts: Attempts;
+  registrationAttempts: Attempts;
   /** The address, ending in "/", that links in the answer to this request are built on. */
   baseFor(request: FastifyRequest): string;
   /**
@@ -26,7 +30,10 @@ export interface ServiceParts {
 }
 
 export type Params = Record<string, string>;
-type ListAnswer = (params: Params, request: FastifyRequest) => Promise<readonly WireValue[]>;
+type ListAnswer = (
+  params: Params,
+  request: FastifyRequest,
+) => Promise<readonly WireValue[] | TooManyAttempts>;
 
 /** Query and form values by key; a key given twice keeps its first value. */
 export function parseFields(text: string): Params {
@@ -39,16 +46,32 @@ export function parseFields(text: string): Params {
 
 const plainText = "text/plain; charset=utf-8";
 
+interface Refusal {
+  status: number;
+  text: string;
+  /** A value past its bound: a list answer is then empty, since nothing stored can match it. */
+  outOfBounds?: true;
+}
+
 /**
  * Checks the fields a request must carry: a wrong or missing APIKey is 401, any other missing
- * key 400. Undefined when the request may go on.
+ * key 400, then each value against its bound. Undefined when the request may go on.
  */
-function refusal(fields: Params, keys: readonly string[], apiKey: string) {
+function refusal(fields: Params, keys: readonly string[], apiKey: string): Refusal | undefined {
   if (keys.includes("APIKey") && fields.APIKey !== apiKey) {
     return { status: 401, text: "Wrong or missing APIKey" };
   }
   const missing = keys.find((key) => fields[key] === undefined);
-  return missing === undefined ? undefined : { status: 400, text: `Missing ${missing}` };
+  if (missing !== undefined) return { status: 400, text: `Missing ${missing}` };
+  const unfit = outOfBounds(fields, keys);
+  return unfit === undefined
+    ? undefined
+    : { status: 400, text: `Too long or not plain text: ${unfit}`, outOfBounds: true };
+}
+
+/** The address an attempt limit counts an e-mail address under, whatever its case. */
+function limitKey(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
@@ -58,8 +81,16 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
     app.get(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const fields = request.query as Params;
       const refused = refusal(fields, keys, apiKey);
+      if (refused?.outOfBounds) return reply.code(200).type(listContentType).send(listBody([]));
       if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
       const answerList = await answer(fields, request);
+      if (answerList instanceof TooManyAttempts) {
+        return reply
+          .code(429)
+          .header("Retry-After", String(answerList.retryAfterSeconds))
+          .type(plainText)
+          .send(answerList.text);
+      }
       return reply.code(200).type(listContentType).send(listBody(answerList));
     });
   }
@@ -175,14 +206,22 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
     },
   );
 
-  // Accounts. Log-in and the federated look-up carry no APIKey in the app's requests.
-  list("Users/Login", ["Password", "Email"], async (fields) =>
-    account(await accounts.login(fields.Email, fields.Password)),
-  );
+  // Accounts. Log-in and the federated look-up carry no APIKey in the app's requests. A log-in
+  // that succeeds is not held against the address; every registration is, as each one costs a
+  // password hash.
+  list("Users/Login", ["Password", "Email"], async (fields, request) => {
+    const attempt = parts.loginAttempts.begin(request.ip, limitKey(fields.Email));
+    if (attempt instanceof TooManyAttempts) return attempt;
+    const member = await accounts.login(fields.Email, fields.Password);
+    if (member !== undefined) attempt();
+    return account(member);
+  });
   list(
     "Registration/New",
     ["Email", "FirstName", "LastName", "MobileNumber", "uid", "APIKey", "Password"],
-    async (fields) => {
+    async (fields, request) => {
+      const attempt = parts.registrationAttempts.begin(request.ip, limitKey(fields.Email));
+      if (attempt instanceof TooManyAttempts) return attempt;
       const federated = fields.uid !== "" && fields.uid !== apiKey;
       return account(
         await accounts.register(

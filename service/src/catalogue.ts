@@ -9,6 +9,8 @@ const trendingWindow = 7 * day;
 const trendingSize = 20;
 const historySize = 50;
 const weeklySize = 12;
+/** Each word is two conditions of one statement; SQLite refuses a statement past its bounds. */
+const mostSearchWords = 32;
 
 /** "2025-W09": the ISO week that a moment falls in, which names the weekly selection. */
 function isoWeek(milliseconds: number): string {
@@ -145,11 +147,12 @@ export class Catalogue {
 
   /**
    * Items whose title or artist holds every one of the words, ignoring case. The words are
-   * matched as plain text: % and _ are no wildcards here.
+   * matched as plain text: % and _ are no wildcards here. A word given twice counts once, and a
+   * search of more different words than the bound finds nothing.
    */
   search(words: string): ItemRow[] {
-    const terms = words.split(/\s+/).filter((term) => term !== "");
-    if (terms.length === 0) return [];
+    const terms = [...new Set(words.split(/\s+/).filter((term) => term !== ""))];
+    if (terms.length === 0 || terms.length > mostSearchWords) return [];
     const condition = terms
       .map(
         () => "(instr(fold(items.title), fold(?)) > 0 OR instr(fold(items.artist), fold(?)) > 0)",

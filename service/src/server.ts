@@ -3,17 +3,20 @@
 // to index.html).
 
 import { existsSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { realpath } from "node:fs/promises";
+import { STATUS_CODES } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
 import { builtAppPolicy } from "../../scripts/content_policy";
 import { Accounts } from "./accounts";
 import { parseFields, registerApi } from "./api_routes";
+import { type AttemptLimit, Attempts, loginLimit, registrationLimit } from "./attempts";
 import { Catalogue } from "./catalogue";
 import { openDatabase } from "./database";
 import { registerPasswordReset } from "./password_reset";
@@ -37,6 +40,18 @@ export interface ServiceOptions {
   appOrigins?: string[];
   /** A built app to serve at "/". */
   appDir?: string;
+  /**
+   * The Content-Security-Policy header of the built app's answers (everything outside /api/,
+   * /media/ and /site/); default, with an app to serve, the policy its index.html names too,
+   * and more: no framing.
+   */
+  appPolicy?: string;
+  /** The files served under /media/; default the demo media beside the service. */
+  mediaDir?: string;
+  /** Failed log-ins allowed per client address and per e-mail address; default `loginLimit`. */
+  loginLimit?: AttemptLimit;
+  /** Registrations allowed likewise; default `registrationLimit`. */
+  registrationLimit?: AttemptLimit;
   /** Called with every request address (path and query) as received. */
   onRequest?: (url: string) => void;
   /** The service log (reset links, failures); default standard output. */
@@ -50,10 +65,21 @@ export interface RunningService {
   close(): Promise<void>;
 }
 
-const mediaDir = fileURLToPath(new URL("../media/", import.meta.url));
+const demoMediaDir = fileURLToPath(new URL("../media/", import.meta.url));
 const siteDir = fileURLToPath(new URL("../site/", import.meta.url));
 const devServerOrigins = ["http://localhost:5173", "http://127.0.0.1:5173"];
 const plainText = "text/plain; charset=utf-8";
+/** Form posts are a few short fields. */
+const bodyLimit = 64 * 1024;
+
+/**
+ * On every answer: none is read as a type it does not declare, and a link followed to another
+ * site tells it our origin only, never a path and query (some of ours carry a password).
+ */
+const everyAnswer = {
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "strict-origin-when-cross-origin",
+} as const;
 
 function serviceUrl(host: string, port: number): string {
   const reachable = host === "0.0.0.0" ? "127.0.0.1" : host === "::" ? "::1" : host;
@@ -77,14 +103,58 @@ function requestBase(request: FastifyRequest): string | undefined {
   }
 }
 
+/** Not the API, the media or the website: the built app's, a file of it or one of its routes. */
+function isAppAddress(request: FastifyRequest): boolean {
+  return !/^\/(api|media|site)(\/|$|\?)/.test(request.url);
+}
+
 /** A path of the app's own, not a file: it gets the app's index.html. */
 function isAppRoute(request: FastifyRequest): boolean {
   const path = request.url.split("?")[0] ?? "";
   return (
     (request.method === "GET" || request.method === "HEAD") &&
-    !/^\/(api|media|site)(\/|$)/.test(path) &&
+    isAppAddress(request) &&
     !/\.[^/]*$/.test(path)
   );
+}
+
+/**
+ * Refuses a file whose real path leaves the folder served, through a symbolic link of its own or
+ * of a folder on the way; links that stay inside still work.
+ */
+async function insideOf(root: string): Promise<(path: string) => Promise<void>> {
+  const realRoot = await realpath(root);
+  return async (path) => {
+    const real = await realpath(path);
+    if (!real.startsWith(realRoot + sep)) {
+      throw Object.assign(new Error("Not Found"), { statusCode: 404 });
+    }
+  };
+}
+
+/**
+ * Answers a request that never became one (a malformed request line or header, headers too
+ * large, a timeout) in the service's own format, then closes the connection.
+ */
+function refuseConnection(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const status =
+    error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+      ? 408
+      : error.code === "HPE_HEADER_OVERFLOW"
+        ? 431
+        : 400;
+  const text = STATUS_CODES[status] ?? "Bad Request";
+  const headers = Object.entries(everyAnswer)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join("");
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${text}\r\nContent-Type: ${plainText}\r\n${headers}` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
@@ -92,16 +162,33 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const apiKey = options.apiKey ?? demoApiKey();
   const log = options.log ?? ((line: string) => console.log(line));
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
+  const appPolicy = options.appPolicy ?? (appDir === undefined ? undefined : builtAppPolicy());
   if (appDir !== undefined && !existsSync(resolve(appDir, "index.html"))) {
     throw new Error(`no built app in ${appDir} (index.html is missing)`);
   }
 
+  const mediaDir = resolve(options.mediaDir ?? demoMediaDir);
+
   const db = openDatabase(options.dbPath ?? ":memory:");
   const app = Fastify({
     logger: false,
+    bodyLimit,
     routerOptions: { querystringParser: parseFields },
     // Closing ends every connection, also one whose client stopped reading a streamed answer.
     forceCloseConnections: true,
+    // An address the router cannot decode, answered like any other refusal; these answers
+    // pass no hook.
+    frameworkErrors: (error: FastifyError, _request: FastifyRequest, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      return reply
+        .code(status)
+        .headers(everyAnswer)
+        .type(plainText)
+        .send(STATUS_CODES[status] ?? "Bad Request");
+    },
+    clientErrorHandler: refuseConnection,
+    // Node's own refusal of a request without Host has no body; the hook below gives it one.
+    http: { requireHostHeader: false },
   });
   let url = "";
 
@@ -117,6 +204,17 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       const onRequest = options.onRequest;
       app.addHook("onRequest", async (request) => onRequest(request.url));
     }
+    app.addHook("onRequest", async (request, reply) => {
+      if (request.raw.httpVersion === "1.1" && request.headers.host === undefined) {
+        return reply.code(400).type(plainText).send("Missing Host");
+      }
+    });
+    app.addHook("onSend", async (request, reply) => {
+      reply.headers(everyAnswer);
+      if (appPolicy !== undefined && isAppAddress(request)) {
+        reply.header("Content-Security-Policy", appPolicy);
+      }
+    });
     app.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500;
       if (status < 500) return reply.code(status).type(plainText).send(error.message);
@@ -143,6 +241,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         callback(null, origin !== undefined && allowed.includes(origin));
       },
       methods: ["GET", "HEAD", "POST"],
+      // Browsers always name the method in a preflight; one that does not gets the same answer
+      // rather than the plugin's refusal, which is not in the service's format.
+      strictPreflight: false,
     });
     // Answers, the app and the website go compressed. The media are compressed already (sound,
     // video, pictures, PDF are not compressible types), so they and their ranges go as they are.
@@ -153,9 +254,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       prefix: "/media/",
       decorateReply: false,
       allowedPath: (path) => !path.endsWith(".sh"),
+      onFile: await insideOf(mediaDir),
     });
     await app.register(fastifyStatic, {
       root: siteDir,
+      onFile: await insideOf(siteDir),
       // Without the slash, so that "/site" itself redirects to the home page.
       prefix: "/site",
       decorateReply: false,
@@ -163,12 +266,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       redirect: true,
     });
     if (appDir !== undefined) {
-      // The app's files carry the policy its index.html names too, and more: no framing.
-      const policy = builtAppPolicy();
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: "/",
-        setHeaders: (reply) => reply.header("Content-Security-Policy", policy),
+        onFile: await insideOf(appDir),
       });
     }
 
@@ -179,6 +280,8 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       accounts,
       shop: new Shop(db),
       apiKey,
+      loginAttempts: new Attempts(options.loginLimit ?? loginLimit, now),
+      registrationAttempts: new Attempts(options.registrationLimit ?? registrationLimit, now),
       baseFor,
       ownBase,
       log,

@@ -1,0 +1,77 @@
+import { createHash } from "node:crypto";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestService, type TestService, testKey } from "./testing/test_service";
+
+const appPolicy = "default-src 'self'; object-src 'none'; frame-ancestors 'none'";
+
+describe("security headers", () => {
+  let appDir: string;
+  let service: TestService;
+  beforeAll(async () => {
+    appDir = await mkdtemp(join(tmpdir(), "emberly-headers-"));
+    await writeFile(join(appDir, "index.html"), "<!doctype html><title>app</title>");
+    await writeFile(join(appDir, "app.js"), "console.log(1)");
+    service = await startTestService({ appDir, appPolicy });
+  });
+  afterAll(async () => {
+    await service.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+
+  // Each address, and whether the app's policy belongs on its answer.
+  const answers: [string, string, boolean][] = [
+    ["the app", "/", true],
+    ["one of the app's routes", "/SingleAudioPage", true],
+    ["a file of the app", "/app.js", true],
+    ["a file the app lacks", "/missing.js", true],
+    ["a list answer", `/api/Charts/Popular?APIKey=${testKey}`, false],
+    ["a refused request", "/api/Charts/Popular", false],
+    ["an unknown API address", "/api/Nothing", false],
+    ["a cover", "/media/covers/choir.jpg", false],
+    ["a missing medium", "/media/nothing.mp3", false],
+    ["the website", "/site/", false],
+  ];
+  it.each(answers)("sends nosniff and the referrer policy with %s", async (_, path, isApp) => {
+    const response = await fetch(`${service.url}${path}`);
+    await response.arrayBuffer();
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
+    expect(response.headers.get("content-security-policy")).toBe(isApp ? appPolicy : null);
+  });
+
+  it("sends no policy of its own with the app when none is given", async () => {
+    const bare = await startTestService({ appDir });
+    try {
+      const response = await fetch(`${bare.url}/`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-security-policy")).toBeNull();
+      expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it("keeps the password-reset page out of frames, with a policy its own style passes", async () => {
+    const response = await fetch(`${service.url}/api/Users/ResetPassword?token=none`);
+    const page = await response.text();
+    const policy = response.headers.get("content-security-policy") ?? "";
+    const directives = new Map(
+      policy.split(";").map((directive) => {
+        const [name = "", ...values] = directive.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get("frame-ancestors")).toEqual(["'none'"]);
+    expect(directives.get("default-src")).toEqual(["'none'"]);
+    expect(directives.get("form-action")).toEqual(["'self'"]);
+    expect(response.headers.get("x-frame-options")).toBe("DENY");
+    const style = /<style>(.*?)<\/style>/s.exec(page)?.[1] ?? "";
+    expect(style).not.toBe("");
+    const hash = createHash("sha256").update(style).digest("base64");
+    expect(directives.get("style-src")).toEqual([`'sha256-${hash}'`]);
+    expect(page).not.toContain("<script");
+  });
+});

@@ -1,0 +1,106 @@
+import { Worker } from "node:worker_threads";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loginLimit } from "./attempts";
+import { type ChildService, startChildService } from "./testing/child_service";
+import { testKey } from "./testing/test_service";
+
+const floodMs = 10_000;
+const guessers = 50;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * Times whole answers, one request after another, for a while: in a thread of its own, so that
+ * what it measures is the service's delay, not the guessers' load on the test's own event loop.
+ */
+const samplerSource = `
+const { workerData, parentPort } = require("node:worker_threads");
+const until = performance.now() + workerData.ms;
+Promise.all(workerData.addresses.map(async (address) => {
+  const times = [];
+  while (performance.now() < until) {
+    const started = performance.now();
+    const response = await fetch(address);
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error(address + " answered " + response.status);
+    times.push(performance.now() - started);
+  }
+  return times;
+})).then((times) => parentPort.postMessage(times));
+`;
+
+function sample(addresses: string[], ms: number): Promise<number[][]> {
+  const worker = new Worker(samplerSource, { eval: true, workerData: { addresses, ms } });
+  return new Promise((resolve, reject) => {
+    worker.once("message", (times: number[][]) => {
+      resolve(times);
+      void worker.terminate();
+    });
+    worker.once("error", reject);
+  });
+}
+
+interface Answer {
+  status: number;
+  contentType: string | null;
+  retryAfter: string | null;
+  body: string;
+}
+
+// The service runs in a process of its own, as it would for guessers on other machines: here
+// they would otherwise share its event loop.
+describe("a flood of wrong log-ins", () => {
+  let service: ChildService;
+  beforeAll(async () => {
+    service = await startChildService(":memory:");
+  });
+  afterAll(() => service.stop("SIGTERM"));
+
+  it("leaves covers and lists quick while 50 clients guess for 10 s, and refuses guesses past the limit with 429", async () => {
+    const until = performance.now() + floodMs;
+    const answers: Answer[] = [];
+
+    // Each guesser tries its own address, so the limit met is the client address's.
+    const guess = async (guesser: number) => {
+      for (let n = 0; performance.now() < until; n++) {
+        const response = await fetch(
+          `${service.url}/api/Users/Login?Password=guess%20${n}&Email=member-${guesser}%40example.org`,
+        );
+        answers.push({
+          status: response.status,
+          contentType: response.headers.get("content-type"),
+          retryAfter: response.headers.get("retry-after"),
+          body: await response.text(),
+        });
+      }
+    };
+    const [[cover = [], list = []]] = await Promise.all([
+      sample(
+        [
+          `${service.url}/media/covers/choir.jpg`,
+          `${service.url}/api/Charts/NewSubmissions?APIKey=${testKey}`,
+        ],
+        floodMs,
+      ),
+      ...Array.from({ length: guessers }, (_, guesser) => guess(guesser)),
+    ]);
+
+    expect(median(cover), `cover medians over ${cover.length} answers`).toBeLessThan(50);
+    expect(median(list), `list medians over ${list.length} answers`).toBeLessThan(50);
+
+    const checked = answers.filter((answer) => answer.status === 200);
+    expect(checked).toHaveLength(loginLimit.perAddress);
+    expect(checked.every((answer) => answer.body === '"[]"')).toBe(true);
+
+    const refused = answers.filter((answer) => answer.status !== 200);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const answer of refused) {
+      expect(answer).toMatchObject({ status: 429, contentType: "text/plain; charset=utf-8" });
+      expect(answer.retryAfter).toMatch(/^[1-9]\d*$/);
+      expect(Number(answer.retryAfter)).toBeLessThanOrEqual(loginLimit.windowMs / 1000);
+    }
+  }, 60_000);
+});
