@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { builtAppPolicy } from "../../scripts/content_policy";
 import { startTestService, type TestService, testKey } from "./testing/test_service";
 
 const appPolicy = "default-src 'self'; object-src 'none'; frame-ancestors 'none'";
@@ -42,12 +43,12 @@ describe("security headers", () => {
     expect(response.headers.get("content-security-policy")).toBe(isApp ? appPolicy : null);
   });
 
-  it("sends no policy of its own with the app when none is given", async () => {
+  it("sends the built app's own policy with the app when none is given", async () => {
     const bare = await startTestService({ appDir });
     try {
       const response = await fetch(`${bare.url}/`);
       expect(response.status).toBe(200);
-      expect(response.headers.get("content-security-policy")).toBeNull();
+      expect(response.headers.get("content-security-policy")).toBe(builtAppPolicy());
       expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     } finally {
       await bare.close();
