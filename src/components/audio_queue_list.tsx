@@ -1,12 +1,14 @@
 // The queue list of the queue page: one row per entry in queue order, the playing one
-// shaded. A row's handle drags it to another place, a sideways swipe removes it, a tap starts
-// it from the beginning.
+// shaded. A row's handle drags it to another place (or moves it a place with the arrow keys),
+// a sideways swipe removes it, a tap starts it from the beginning. A queue can be thousands of
+// entries long, so only the rows near the list's window are drawn.
 
 import Delete from "@mui/icons-material/Delete";
 import DragHandle from "@mui/icons-material/DragHandle";
 import { Avatar, Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { grey, red } from "@mui/material/colors";
-import { type PointerEvent, useRef, useState } from "react";
+import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { themeColour } from "../key";
 import { dropTarget } from "../platform/audio/order";
 import type { AudioPlayer, QueueEntry } from "../platform/audio/types";
@@ -26,55 +28,132 @@ function keyOf(entry: QueueEntry): string {
   return key;
 }
 
+/** The height of the list's window. */
+const listHeight = 240;
+/** A row's height before it is measured: the 58-pixel picture and 8 pixels above and below. */
+const rowEstimate = 74;
+/** Rows drawn beyond each end of the window, so a quick scroll shows no gap. */
+const overscan = 4;
 /** How far a row must travel sideways, as a share of its width, to be swiped away. */
 const swipeShare = 0.4;
 /** Movement below this many pixels is still a tap. */
 const slop = 8;
+/** A dragged row within this many pixels of the window's edge scrolls the list. */
+const edgeZone = 48;
+/** The most the list scrolls in one frame under a dragged row. */
+const fastestScroll = 24;
 
 interface Drag {
   readonly from: number;
-  readonly offset: number;
   readonly rowHeight: number;
+  /** Where the pointer and the list's scroll stood when the drag began. */
+  readonly startY: number;
+  readonly startScroll: number;
+  readonly pointerY: number;
+  readonly scroll: number;
 }
 
-/** The row a drag of `drag.offset` pixels would drop at, kept inside the list. */
+/** How far the dragged row has travelled through the list, scrolling included. */
+function travelled(drag: Drag): number {
+  return drag.pointerY - drag.startY + drag.scroll - drag.startScroll;
+}
+
+/** The row a drag would drop at, kept inside the list. */
 function dragDestination(drag: Drag, count: number): number {
-  const rows = drag.rowHeight > 0 ? Math.round(drag.offset / drag.rowHeight) : 0;
+  const rows = drag.rowHeight > 0 ? Math.round(travelled(drag) / drag.rowHeight) : 0;
   return Math.min(Math.max(drag.from + rows, 0), count - 1);
 }
 
 /** How far a row sits out of its place while another row is dragged over it. */
 function shiftOf(index: number, drag: Drag | null, count: number): number {
-  if (drag === null || index === drag.from) return 0;
+  if (drag === null) return 0;
+  if (index === drag.from) return travelled(drag);
   const to = dragDestination(drag, count);
   if (drag.from < index && index <= to) return -drag.rowHeight;
   if (to <= index && index < drag.from) return drag.rowHeight;
   return 0;
 }
 
+/** Pixels per frame the list scrolls for a pointer at `y`: none away from the edges. */
+function edgeSpeed(y: number, top: number, bottom: number): number {
+  const zone = Math.min(edgeZone, (bottom - top) / 4);
+  const depth = y < top + zone ? y - (top + zone) : y > bottom - zone ? y - (bottom - zone) : 0;
+  if (depth === 0 || zone <= 0) return 0;
+  const speed = Math.ceil((Math.abs(depth) / zone) * (fastestScroll / 2));
+  return Math.sign(depth) * Math.min(speed, fastestScroll);
+}
+
+/**
+ * The rows the window shows, and those that must stay drawn wherever the list is scrolled: the
+ * dragged row (its handle holds the pointer) and the focused row with its neighbours, so Tab
+ * and Shift+Tab always find the next row in the page.
+ */
+function drawnRows(range: Range, kept: readonly number[]): number[] {
+  const rows = new Set(defaultRangeExtractor(range));
+  for (const index of kept) {
+    if (index >= 0 && index < range.count) rows.add(index);
+  }
+  return [...rows].sort((a, b) => a - b);
+}
+
+const rowSx = { position: "absolute", top: 0, left: 0, width: "100%", overflow: "hidden" };
+const deleteBehindSx = {
+  position: "absolute",
+  inset: 0,
+  bgcolor: red.A200,
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "flex-end",
+  pr: 1,
+};
+const faceSx = { position: "relative", display: "flex", alignItems: "center" };
+const tapSx = {
+  flex: 1,
+  minWidth: 0,
+  justifyContent: "flex-start",
+  gap: 2,
+  px: 2,
+  py: 1,
+  textAlign: "left",
+  touchAction: "pan-y",
+};
+const handleSx = { color: grey[500], touchAction: "none", cursor: "grab", mr: 1 };
+/** Read by screen readers, not drawn. */
+const unseenSx = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+};
+const albumSx = { color: themeColour, fontWeight: "bold" };
+const titleSx = { color: themeColour };
+
 interface QueueRowProps {
   readonly entry: QueueEntry;
   readonly index: number;
-  readonly playing: boolean;
-  readonly drag: Drag | null;
   readonly count: number;
+  readonly start: number;
+  readonly playing: boolean;
+  readonly shift: number;
+  readonly dragged: boolean;
+  readonly measure: (row: HTMLElement | null) => void;
   readonly onTap: () => void;
   readonly onRemove: () => void;
-  readonly onDragStart: (rowHeight: number) => void;
-  readonly onDragMove: (offset: number) => void;
+  readonly onFocus: () => void;
+  readonly onDragStart: (rowHeight: number, pointerY: number) => void;
+  readonly onDragMove: (pointerY: number) => void;
   readonly onDragEnd: (cancelled: boolean) => void;
   readonly onStep: (by: number) => void;
 }
 
 function QueueRow(props: QueueRowProps) {
-  const { entry, index, playing, drag, count } = props;
+  const { entry, index, count, start, playing, shift, dragged } = props;
   const row = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; swiping: boolean } | null>(null);
   const moved = useRef(false);
-  const handleStart = useRef(0);
   const [swipe, setSwipe] = useState(0);
-  const dragged = drag?.from === index;
-  const shift = dragged ? (drag?.offset ?? 0) : shiftOf(index, drag, count);
 
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     if (!event.isPrimary) return;
@@ -82,28 +161,28 @@ function QueueRow(props: QueueRowProps) {
     moved.current = false;
   };
   const onPointerMove = (event: PointerEvent<HTMLElement>) => {
-    const start = gesture.current;
-    if (start === null || start.id !== event.pointerId) return;
-    const dx = event.clientX - start.x;
-    const dy = event.clientY - start.y;
-    if (!start.swiping) {
+    const begun = gesture.current;
+    if (begun === null || begun.id !== event.pointerId) return;
+    const dx = event.clientX - begun.x;
+    const dy = event.clientY - begun.y;
+    if (!begun.swiping) {
       if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
         gesture.current = null; // a scroll of the list, not ours
         return;
       }
       if (Math.abs(dx) <= slop) return;
-      start.swiping = true;
+      begun.swiping = true;
       moved.current = true;
       event.currentTarget.setPointerCapture(event.pointerId);
     }
     setSwipe(dx);
   };
   const onPointerEnd = (event: PointerEvent<HTMLElement>, cancelled: boolean) => {
-    const start = gesture.current;
+    const begun = gesture.current;
     gesture.current = null;
-    if (start === null || !start.swiping) return;
+    if (begun === null || !begun.swiping) return;
     const width = row.current?.offsetWidth ?? 0;
-    const dx = event.clientX - start.x;
+    const dx = event.clientX - begun.x;
     if (!cancelled && width > 0 && Math.abs(dx) >= width * swipeShare) {
       props.onRemove();
     } else {
@@ -114,38 +193,31 @@ function QueueRow(props: QueueRowProps) {
   return (
     <Box
       role="listitem"
-      ref={row}
-      sx={{
-        position: "relative",
-        overflow: "hidden",
-        transform: `translateY(${shift}px)`,
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-index={index}
+      ref={(element: HTMLDivElement | null) => {
+        row.current = element;
+        props.measure(element);
+      }}
+      onFocus={props.onFocus}
+      sx={rowSx}
+      style={{
+        transform: `translateY(${start + shift}px)`,
         transition: dragged ? "none" : "transform 150ms",
         zIndex: dragged ? 1 : 0,
-        boxShadow: dragged ? 4 : 0,
+        boxShadow: dragged ? "0 2px 8px rgba(0, 0, 0, 0.3)" : "none",
       }}
     >
       {swipe !== 0 && (
-        <Box
-          aria-hidden
-          sx={{
-            position: "absolute",
-            inset: 0,
-            bgcolor: red.A200,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "flex-end",
-            pr: 1,
-          }}
-        >
+        <Box aria-hidden sx={deleteBehindSx}>
           <Delete sx={{ color: "#fff" }} />
         </Box>
       )}
       <Box
-        sx={{
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          bgcolor: playing ? grey[300] : "#fff",
+        sx={faceSx}
+        style={{
+          backgroundColor: playing ? grey[300] : "#fff",
           transform: `translateX(${swipe}px)`,
           transition: gesture.current?.swiping ? "none" : "transform 150ms",
         }}
@@ -168,47 +240,39 @@ function QueueRow(props: QueueRowProps) {
           onKeyDown={(event) => {
             if (event.key === "Delete" || event.key === "Backspace") props.onRemove();
           }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            justifyContent: "flex-start",
-            gap: 2,
-            px: 2,
-            py: 1,
-            textAlign: "left",
-            touchAction: "pan-y",
-          }}
+          sx={tapSx}
         >
           <Avatar src={entry.tag.artUri} alt="" sx={{ width: 58, height: 58 }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
-              {entry.tag.album}
+            <Typography noWrap sx={albumSx}>
+              <bdi>{entry.tag.album}</bdi>
             </Typography>
-            <Typography noWrap sx={{ color: themeColour }}>
-              {entry.tag.title}
+            <Typography noWrap sx={titleSx}>
+              <bdi>{entry.tag.title}</bdi>
             </Typography>
           </Box>
         </ButtonBase>
         <IconButton
           aria-label={`Reorder ${entry.tag.title}`}
           aria-keyshortcuts="ArrowUp ArrowDown"
-          sx={{ color: grey[500], touchAction: "none", cursor: "grab", mr: 1 }}
+          sx={handleSx}
           onPointerDown={(event) => {
             if (!event.isPrimary) return;
             event.currentTarget.setPointerCapture(event.pointerId);
-            handleStart.current = event.clientY;
-            props.onDragStart(row.current?.offsetHeight ?? 0);
+            props.onDragStart(row.current?.offsetHeight ?? 0, event.clientY);
           }}
           onPointerMove={(event) => {
             if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-              props.onDragMove(event.clientY - handleStart.current);
+              props.onDragMove(event.clientY);
             }
           }}
           onPointerUp={() => props.onDragEnd(false)}
           onPointerCancel={() => props.onDragEnd(true)}
           onKeyDown={(event) => {
-            if (event.key === "ArrowUp") props.onStep(-1);
-            if (event.key === "ArrowDown") props.onStep(1);
+            if (event.key === "ArrowUp" || event.key === "ArrowDown") {
+              event.preventDefault(); // the move, not a scroll of the list
+              props.onStep(event.key === "ArrowUp" ? -1 : 1);
+            }
           }}
         >
           <DragHandle />
@@ -221,15 +285,75 @@ function QueueRow(props: QueueRowProps) {
 /** The player's own queue, so what the rows show and what plays never part. */
 export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
   const state = useStream(audio.state);
+  const entries = state.sequence;
+  const count = entries.length;
+  const scroller = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   // The release may come before the last move has been drawn, so it reads the drag from here.
   const latestDrag = useRef<Drag | null>(null);
+  const edgeScroll = useRef({ speed: 0, frame: 0 });
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const [announcement, setAnnouncement] = useState("");
+  const shownPlaying = useRef(false);
+
+  const focused = focusedKey === null ? -1 : entries.findIndex((e) => keyOf(e) === focusedKey);
+  const kept = focused < 0 ? [] : [focused - 1, focused, focused + 1];
+  if (drag !== null) kept.push(drag.from);
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => rowEstimate,
+    getItemKey: (index) => keyOf(entries[index]),
+    overscan,
+    rangeExtractor: (range) => drawnRows(range, kept),
+  });
+
+  // The member opens the queue to see what plays and what comes next: the playing row is
+  // brought into the window once, when the list first has one.
+  const playingIndex = state.currentIndex;
+  useEffect(() => {
+    if (shownPlaying.current || playingIndex === null || count === 0) return;
+    shownPlaying.current = true;
+    virtualizer.scrollToIndex(playingIndex, { align: "center" });
+  }, [virtualizer, playingIndex, count]);
+
   const follow = (next: Drag | null) => {
     latestDrag.current = next;
     setDrag(next);
   };
-  const entries = state.sequence;
-  const count = entries.length;
+  const stopEdgeScroll = () => {
+    cancelAnimationFrame(edgeScroll.current.frame);
+    edgeScroll.current = { speed: 0, frame: 0 };
+  };
+  // A list taken away in the middle of a drag leaves no frame behind.
+  useEffect(() => () => cancelAnimationFrame(edgeScroll.current.frame), []);
+  // Each frame while the dragged row is held at an edge: scroll, and carry the row along.
+  const scrollAtEdge = () => {
+    const list = scroller.current;
+    const now = latestDrag.current;
+    const { speed } = edgeScroll.current;
+    if (list === null || now === null || speed === 0) {
+      stopEdgeScroll();
+      return;
+    }
+    list.scrollTop += speed;
+    follow({ ...now, scroll: list.scrollTop });
+    edgeScroll.current.frame = requestAnimationFrame(scrollAtEdge);
+  };
+  const dragTo = (pointerY: number) => {
+    const now = latestDrag.current;
+    const list = scroller.current;
+    if (now === null || list === null) return;
+    follow({ ...now, pointerY, scroll: list.scrollTop });
+    const bounds = list.getBoundingClientRect();
+    const speed = edgeSpeed(pointerY, bounds.top, bounds.bottom);
+    const wasScrolling = edgeScroll.current.speed !== 0;
+    edgeScroll.current.speed = speed;
+    if (speed !== 0 && !wasScrolling) {
+      edgeScroll.current.frame = requestAnimationFrame(scrollAtEdge);
+    }
+  };
 
   const move = (from: number, reported: number) => {
     const to = dropTarget(from, reported);
@@ -243,41 +367,77 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
     destination > from ? destination + 1 : destination;
 
   return (
-    <Box role="list" aria-label="Queue" sx={{ height: 240, overflowY: "auto", flexShrink: 0 }}>
-      {entries.map((entry, index) => (
-        <QueueRow
-          key={keyOf(entry)}
-          entry={entry}
-          index={index}
-          playing={index === state.currentIndex}
-          drag={drag}
-          count={count}
-          onTap={() => void audio.seek(0, index)}
-          onRemove={() => {
-            audio
-              .removeAt(index)
-              .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
+    <>
+      <Box
+        ref={scroller}
+        sx={{ height: listHeight, overflowY: "auto", flexShrink: 0, overscrollBehavior: "contain" }}
+      >
+        <Box
+          role="list"
+          aria-label="Queue"
+          sx={{ position: "relative", width: "100%" }}
+          style={{ height: virtualizer.getTotalSize() }}
+          onBlur={(event) => {
+            if (!event.currentTarget.contains(event.relatedTarget)) setFocusedKey(null);
           }}
-          onDragStart={(rowHeight) => follow({ from: index, offset: 0, rowHeight })}
-          onDragMove={(offset) => {
-            const now = latestDrag.current;
-            if (now) follow({ ...now, offset });
-          }}
-          onDragEnd={(cancelled) => {
-            const ended = latestDrag.current;
-            if (ended !== null && !cancelled) {
-              move(ended.from, reportedGap(ended.from, dragDestination(ended, count)));
-            }
-            follow(null);
-          }}
-          onStep={(by) => {
-            const destination = index + by;
-            if (destination >= 0 && destination < count) {
-              move(index, reportedGap(index, destination));
-            }
-          }}
-        />
-      ))}
-    </Box>
+        >
+          {virtualizer.getVirtualItems().map(({ index, start }) => {
+            const entry = entries[index];
+            return (
+              <QueueRow
+                key={keyOf(entry)}
+                entry={entry}
+                index={index}
+                count={count}
+                start={start}
+                playing={index === state.currentIndex}
+                shift={shiftOf(index, drag, count)}
+                dragged={drag?.from === index}
+                measure={virtualizer.measureElement}
+                onTap={() => void audio.seek(0, index)}
+                onRemove={() => {
+                  audio
+                    .removeAt(index)
+                    .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
+                }}
+                onFocus={() => setFocusedKey(keyOf(entry))}
+                onDragStart={(rowHeight, pointerY) => {
+                  const scroll = scroller.current?.scrollTop ?? 0;
+                  follow({
+                    from: index,
+                    rowHeight,
+                    startY: pointerY,
+                    startScroll: scroll,
+                    pointerY,
+                    scroll,
+                  });
+                }}
+                onDragMove={dragTo}
+                onDragEnd={(cancelled) => {
+                  stopEdgeScroll();
+                  const ended = latestDrag.current;
+                  if (ended !== null && !cancelled) {
+                    move(ended.from, reportedGap(ended.from, dragDestination(ended, count)));
+                  }
+                  follow(null);
+                }}
+                onStep={(by) => {
+                  const destination = index + by;
+                  if (destination < 0 || destination >= count) return;
+                  move(index, reportedGap(index, destination));
+                  virtualizer.scrollToIndex(destination);
+                  setAnnouncement(
+                    `${entry.tag.title} moved to place ${destination + 1} of ${count}`,
+                  );
+                }}
+              />
+            );
+          })}
+        </Box>
+      </Box>
+      <Box role="status" sx={unseenSx}>
+        {announcement}
+      </Box>
+    </>
   );
 }
