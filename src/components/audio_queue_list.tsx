@@ -7,13 +7,14 @@ import Delete from "@mui/icons-material/Delete";
 import DragHandle from "@mui/icons-material/DragHandle";
 import { Avatar, Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { grey, red } from "@mui/material/colors";
-import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer } from "@tanstack/react-virtual";
 import { type PointerEvent, useEffect, useRef, useState } from "react";
 import { themeColour } from "../key";
 import { dropTarget } from "../platform/audio/order";
 import type { AudioPlayer, QueueEntry } from "../platform/audio/types";
 import { log } from "../platform/log";
 import { useStream } from "../primitives/hooks";
+import { aroundFocus, drawnRows, overscan, useFocusedRow } from "./virtual_rows";
 
 // Rows are keyed by their entry, so a row keeps its identity when it moves.
 const entryKeys = new WeakMap<QueueEntry, string>();
@@ -32,8 +33,6 @@ function keyOf(entry: QueueEntry): string {
 const listHeight = 240;
 /** A row's height before it is measured: the 58-pixel picture and 8 pixels above and below. */
 const rowEstimate = 74;
-/** Rows drawn beyond each end of the window, so a quick scroll shows no gap. */
-const overscan = 4;
 /** How far a row must travel sideways, as a share of its width, to be swiped away. */
 const swipeShare = 0.4;
 /** Movement below this many pixels is still a tap. */
@@ -81,19 +80,6 @@ function edgeSpeed(y: number, top: number, bottom: number): number {
   if (depth === 0 || zone <= 0) return 0;
   const speed = Math.ceil((Math.abs(depth) / zone) * (fastestScroll / 2));
   return Math.sign(depth) * Math.min(speed, fastestScroll);
-}
-
-/**
- * The rows the window shows, and those that must stay drawn wherever the list is scrolled: the
- * dragged row (its handle holds the pointer) and the focused row with its neighbours, so Tab
- * and Shift+Tab always find the next row in the page.
- */
-function drawnRows(range: Range, kept: readonly number[]): number[] {
-  const rows = new Set(defaultRangeExtractor(range));
-  for (const index of kept) {
-    if (index >= 0 && index < range.count) rows.add(index);
-  }
-  return [...rows].sort((a, b) => a - b);
 }
 
 const rowSx = { position: "absolute", top: 0, left: 0, width: "100%", overflow: "hidden" };
@@ -292,13 +278,13 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
   // The release may come before the last move has been drawn, so it reads the drag from here.
   const latestDrag = useRef<Drag | null>(null);
   const edgeScroll = useRef({ speed: 0, frame: 0 });
-  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const { focusedKey, onRowFocus, onListBlur } = useFocusedRow<string>();
   const [announcement, setAnnouncement] = useState("");
   const shownPlaying = useRef(false);
 
   const focused = focusedKey === null ? -1 : entries.findIndex((e) => keyOf(e) === focusedKey);
-  const kept = focused < 0 ? [] : [focused - 1, focused, focused + 1];
-  if (drag !== null) kept.push(drag.from);
+  // The dragged row stays drawn too: its handle holds the pointer.
+  const kept = drag === null ? aroundFocus(focused) : [...aroundFocus(focused), drag.from];
 
   const virtualizer = useVirtualizer({
     count,
@@ -377,9 +363,7 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
           aria-label="Queue"
           sx={{ position: "relative", width: "100%" }}
           style={{ height: virtualizer.getTotalSize() }}
-          onBlur={(event) => {
-            if (!event.currentTarget.contains(event.relatedTarget)) setFocusedKey(null);
-          }}
+          onBlur={onListBlur}
         >
           {virtualizer.getVirtualItems().map(({ index, start }) => {
             const entry = entries[index];
@@ -400,7 +384,7 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
                     .removeAt(index)
                     .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
                 }}
-                onFocus={() => setFocusedKey(keyOf(entry))}
+                onFocus={() => onRowFocus(keyOf(entry))}
                 onDragStart={(rowHeight, pointerY) => {
                   const scroll = scroller.current?.scrollTop ?? 0;
                   follow({
