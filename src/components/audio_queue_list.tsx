@@ -8,7 +8,16 @@ import DragHandle from "@mui/icons-material/DragHandle";
 import { Avatar, Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { grey, red } from "@mui/material/colors";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import {
+  memo,
+  type PointerEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { themeColour } from "../key";
 import { dropTarget } from "../platform/audio/order";
 import type { AudioPlayer, QueueEntry } from "../platform/audio/types";
@@ -33,6 +42,7 @@ function keyOf(entry: QueueEntry): string {
 const listHeight = 240;
 /** A row's height before it is measured: the 58-pixel picture and 8 pixels above and below. */
 const rowEstimate = 74;
+const rowEstimateOf = () => rowEstimate;
 /** How far a row must travel sideways, as a share of its width, to be swiped away. */
 const swipeShare = 0.4;
 /** Movement below this many pixels is still a tap. */
@@ -116,6 +126,17 @@ const unseenSx = {
 const albumSx = { color: themeColour, fontWeight: "bold" };
 const titleSx = { color: themeColour };
 
+/** What a row asks of the list; read at the moment of the event, so rows need not redraw. */
+interface RowActions {
+  tap(index: number): void;
+  remove(index: number): void;
+  focus(entry: QueueEntry): void;
+  dragStart(index: number, rowHeight: number, pointerY: number): void;
+  dragMove(pointerY: number): void;
+  dragEnd(cancelled: boolean): void;
+  step(index: number, by: number): void;
+}
+
 interface QueueRowProps {
   readonly entry: QueueEntry;
   readonly index: number;
@@ -125,17 +146,12 @@ interface QueueRowProps {
   readonly shift: number;
   readonly dragged: boolean;
   readonly measure: (row: HTMLElement | null) => void;
-  readonly onTap: () => void;
-  readonly onRemove: () => void;
-  readonly onFocus: () => void;
-  readonly onDragStart: (rowHeight: number, pointerY: number) => void;
-  readonly onDragMove: (pointerY: number) => void;
-  readonly onDragEnd: (cancelled: boolean) => void;
-  readonly onStep: (by: number) => void;
+  readonly actions: RefObject<RowActions>;
 }
 
-function QueueRow(props: QueueRowProps) {
-  const { entry, index, count, start, playing, shift, dragged } = props;
+// A row redraws only when what it shows changes, not at each frame of a scroll of the list.
+const QueueRow = memo(function QueueRow(props: QueueRowProps) {
+  const { entry, index, count, start, playing, shift, dragged, actions } = props;
   const row = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; x: number; y: number; swiping: boolean } | null>(null);
   const moved = useRef(false);
@@ -170,7 +186,7 @@ function QueueRow(props: QueueRowProps) {
     const width = row.current?.offsetWidth ?? 0;
     const dx = event.clientX - begun.x;
     if (!cancelled && width > 0 && Math.abs(dx) >= width * swipeShare) {
-      props.onRemove();
+      actions.current.remove(index);
     } else {
       setSwipe(0);
     }
@@ -186,7 +202,7 @@ function QueueRow(props: QueueRowProps) {
         row.current = element;
         props.measure(element);
       }}
-      onFocus={props.onFocus}
+      onFocus={() => actions.current.focus(entry)}
       sx={rowSx}
       style={{
         transform: `translateY(${start + shift}px)`,
@@ -221,10 +237,10 @@ function QueueRow(props: QueueRowProps) {
               moved.current = false;
               return;
             }
-            props.onTap();
+            actions.current.tap(index);
           }}
           onKeyDown={(event) => {
-            if (event.key === "Delete" || event.key === "Backspace") props.onRemove();
+            if (event.key === "Delete" || event.key === "Backspace") actions.current.remove(index);
           }}
           sx={tapSx}
         >
@@ -245,19 +261,19 @@ function QueueRow(props: QueueRowProps) {
           onPointerDown={(event) => {
             if (!event.isPrimary) return;
             event.currentTarget.setPointerCapture(event.pointerId);
-            props.onDragStart(row.current?.offsetHeight ?? 0, event.clientY);
+            actions.current.dragStart(index, row.current?.offsetHeight ?? 0, event.clientY);
           }}
           onPointerMove={(event) => {
             if (event.currentTarget.hasPointerCapture(event.pointerId)) {
-              props.onDragMove(event.clientY);
+              actions.current.dragMove(event.clientY);
             }
           }}
-          onPointerUp={() => props.onDragEnd(false)}
-          onPointerCancel={() => props.onDragEnd(true)}
+          onPointerUp={() => actions.current.dragEnd(false)}
+          onPointerCancel={() => actions.current.dragEnd(true)}
           onKeyDown={(event) => {
             if (event.key === "ArrowUp" || event.key === "ArrowDown") {
               event.preventDefault(); // the move, not a scroll of the list
-              props.onStep(event.key === "ArrowUp" ? -1 : 1);
+              actions.current.step(index, event.key === "ArrowUp" ? -1 : 1);
             }
           }}
         >
@@ -266,7 +282,7 @@ function QueueRow(props: QueueRowProps) {
       </Box>
     </Box>
   );
-}
+});
 
 /** The player's own queue, so what the rows show and what plays never part. */
 export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
@@ -283,14 +299,17 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
   const shownPlaying = useRef(false);
 
   const focused = focusedKey === null ? -1 : entries.findIndex((e) => keyOf(e) === focusedKey);
-  // The dragged row stays drawn too: its handle holds the pointer.
-  const kept = drag === null ? aroundFocus(focused) : [...aroundFocus(focused), drag.from];
+  // Drawn wherever the list is scrolled, besides the focused row and its neighbours: the
+  // dragged row, whose handle holds the pointer, and the playing row, which screen readers and
+  // the member's next glance look for.
+  const kept = [...aroundFocus(focused), drag?.from ?? -1, state.currentIndex ?? -1];
 
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => rowEstimate,
-    getItemKey: (index) => keyOf(entries[index]),
+    estimateSize: rowEstimateOf,
+    // The same function while the queue is the same, so a scroll measures nothing anew.
+    getItemKey: useCallback((index: number) => keyOf(entries[index]), [entries]),
     overscan,
     rangeExtractor: (range) => drawnRows(range, kept),
   });
@@ -352,6 +371,41 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
   const reportedGap = (from: number, destination: number) =>
     destination > from ? destination + 1 : destination;
 
+  const rowActions: RowActions = {
+    tap: (index) => void audio.seek(0, index),
+    remove: (index) => {
+      audio
+        .removeAt(index)
+        .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
+    },
+    focus: (entry) => onRowFocus(keyOf(entry)),
+    dragStart: (index, rowHeight, pointerY) => {
+      const scroll = scroller.current?.scrollTop ?? 0;
+      follow({ from: index, rowHeight, startY: pointerY, startScroll: scroll, pointerY, scroll });
+    },
+    dragMove: dragTo,
+    dragEnd: (cancelled) => {
+      stopEdgeScroll();
+      const ended = latestDrag.current;
+      if (ended !== null && !cancelled) {
+        move(ended.from, reportedGap(ended.from, dragDestination(ended, count)));
+      }
+      follow(null);
+    },
+    step: (index, by) => {
+      const destination = index + by;
+      if (destination < 0 || destination >= count) return;
+      move(index, reportedGap(index, destination));
+      virtualizer.scrollToIndex(destination);
+      setAnnouncement(`${entries[index].tag.title} moved to place ${destination + 1} of ${count}`);
+    },
+  };
+  // Rows read the actions of the list as last drawn when their events come.
+  const actions = useRef(rowActions);
+  useLayoutEffect(() => {
+    actions.current = rowActions;
+  });
+
   return (
     <>
       <Box
@@ -378,42 +432,7 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
                 shift={shiftOf(index, drag, count)}
                 dragged={drag?.from === index}
                 measure={virtualizer.measureElement}
-                onTap={() => void audio.seek(0, index)}
-                onRemove={() => {
-                  audio
-                    .removeAt(index)
-                    .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
-                }}
-                onFocus={() => onRowFocus(keyOf(entry))}
-                onDragStart={(rowHeight, pointerY) => {
-                  const scroll = scroller.current?.scrollTop ?? 0;
-                  follow({
-                    from: index,
-                    rowHeight,
-                    startY: pointerY,
-                    startScroll: scroll,
-                    pointerY,
-                    scroll,
-                  });
-                }}
-                onDragMove={dragTo}
-                onDragEnd={(cancelled) => {
-                  stopEdgeScroll();
-                  const ended = latestDrag.current;
-                  if (ended !== null && !cancelled) {
-                    move(ended.from, reportedGap(ended.from, dragDestination(ended, count)));
-                  }
-                  follow(null);
-                }}
-                onStep={(by) => {
-                  const destination = index + by;
-                  if (destination < 0 || destination >= count) return;
-                  move(index, reportedGap(index, destination));
-                  virtualizer.scrollToIndex(destination);
-                  setAnnouncement(
-                    `${entry.tag.title} moved to place ${destination + 1} of ${count}`,
-                  );
-                }}
+                actions={actions}
               />
             );
           })}

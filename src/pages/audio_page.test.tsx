@@ -260,25 +260,27 @@ describe("a long queue", () => {
     expect(rows().every((shown) => shown.getAttribute("aria-setsize") === "300")).toBe(true);
     expect(rowButton(row(151) as HTMLElement).getAttribute("aria-current")).toBe("true");
 
+    // Scrolled to the top, the playing row is still drawn, after the others.
     await scrollWindow(0);
-    expect(places()).toEqual(run(1, 8));
-    expect(rowIds()).toEqual(titles(longIds.slice(0, 8)));
+    expect(places()).toEqual([...run(1, 8), 151]);
+    expect(rowIds()).toEqual(titles(longIds.slice(0, 8) + longIds[150]));
     expect(list().style.height).toBe(`${300 * rowHeight}px`);
   });
 
-  it("keeps the focused row and its neighbours drawn, so Tab and Shift+Tab find the next row", async () => {
+  it("keeps the playing row, the focused row and its neighbours drawn, so Tab and Shift+Tab find the next row", async () => {
     await openPage(longIds, 0);
     act(() => handleOf(8).focus());
     await scrollWindow(150 * rowHeight);
-    expect(places()).toEqual([7, 8, 9, ...run(147, 158)]);
+    // The playing first row stays drawn as well.
+    expect(places()).toEqual([1, 7, 8, 9, ...run(147, 158)]);
     // The row after the focused one in the page's order is the next in the queue.
     const next = row(8)?.nextElementSibling;
     expect(next?.getAttribute("aria-posinset")).toBe("9");
 
     act(() => rowButton(row(9) as HTMLElement).focus());
-    expect(places()).toEqual([8, 9, 10, ...run(147, 158)]);
+    expect(places()).toEqual([1, 8, 9, 10, ...run(147, 158)]);
     act(() => (document.activeElement as HTMLElement).blur());
-    expect(places()).toEqual(run(147, 158));
+    expect(places()).toEqual([1, ...run(147, 158)]);
   });
 
   it("scrolls under a row held at the window's edge, and drops it where it was let go", async () => {
