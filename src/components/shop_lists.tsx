@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type RefObject,
   use,
+  useCallback,
   useId,
   useRef,
   useState,
@@ -147,7 +148,10 @@ export interface PendingRowsProps<T> {
   readonly children: (item: T, index: number) => ReactNode;
 }
 
-/** A list that shows nothing until its pending result is in; a failed one stays empty. */
+/**
+ * A list that shows nothing until its pending result is in; a failed one stays empty. It sits
+ * in a tab of `ShopTabs`, whose body scrolls it.
+ */
 export function PendingRows<T>(props: PendingRowsProps<T>) {
   const state = usePending(props.pending);
   if (state.status !== "done") return null;
@@ -167,8 +171,9 @@ function VirtualRows<T>({
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller?.current ?? null,
-    estimateSize: () => rowHeight,
-    getItemKey: (index) => rowKey(items[index], index),
+    estimateSize: useCallback(() => rowHeight, [rowHeight]),
+    // The same functions while the list is the same, so a scroll measures nothing anew.
+    getItemKey: useCallback((index: number) => rowKey(items[index], index), [items, rowKey]),
     overscan,
     paddingStart: headRoom,
     paddingEnd: footRoom,

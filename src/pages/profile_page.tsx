@@ -96,15 +96,12 @@ function MemberCard() {
 
 /** An order's row before it is measured: two lines of text beside the icon. */
 const orderRowHeight = 72;
+const orderKey = (order: OrderConfirmation, index: number) => `${order.ConfirmationCode}-${index}`;
 
 function PurchaseHistory({ orders }: { readonly orders: Pending<readonly OrderConfirmation[]> }) {
   const context = usePageContext();
   return (
-    <PendingRows
-      pending={orders}
-      rowKey={(order, index) => `${order.ConfirmationCode}-${index}`}
-      rowHeight={orderRowHeight}
-    >
+    <PendingRows pending={orders} rowKey={orderKey} rowHeight={orderRowHeight}>
       {(order) => (
         <ListItemButton
           onClick={() => {
