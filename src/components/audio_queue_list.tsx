@@ -117,8 +117,8 @@ const handleSx = { color: grey[500], touchAction: "none", cursor: "grab", mr: 1 
 /** Read by screen readers, not drawn. */
 const unseenSx = {
   position: "absolute",
-  width: 1,
-  height: 1,
+  width: "1px",
+  height: "1px",
   overflow: "hidden",
   clipPath: "inset(50%)",
   whiteSpace: "nowrap",
