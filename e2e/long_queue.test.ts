@@ -127,6 +127,12 @@ test("a queue of hundreds of entries draws only the rows near its window, and a 
   await expect(page.getByRole("status").filter({ hasText: "moved to place" })).toHaveText(
     `${thirdItem.title} moved to place 4 of ${queue.length}`,
   );
-  await expect.poll(async () => (await rowLabels(page))[3]).toBe(thirdLabel);
+  await expect(list.locator('[aria-posinset="4"] button').first()).toHaveAttribute(
+    "aria-label",
+    thirdLabel,
+  );
   expect(await focusedPlace(app)).toBe(4);
+  const swapped = [...after];
+  [swapped[2], swapped[3]] = [swapped[3], swapped[2]];
+  expect(await rowLabels(page)).toEqual(swapped);
 });

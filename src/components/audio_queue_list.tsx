@@ -360,11 +360,13 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
     }
   };
 
-  const move = (from: number, reported: number) => {
+  /** Moves the entry; `moved` runs once the queue holds it in its new place. */
+  const move = (from: number, reported: number, moved = () => {}) => {
     const to = dropTarget(from, reported);
     if (to === from) return;
     audio
       .move(from, to)
+      .then(moved)
       .catch((error: unknown) => log(`The queue could not be reordered: ${error}`));
   };
   // The list reports a drop as the gap it landed in, counted with the row still in place.
@@ -395,9 +397,11 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
     step: (index, by) => {
       const destination = index + by;
       if (destination < 0 || destination >= count) return;
-      move(index, reportedGap(index, destination));
+      const { title } = entries[index].tag;
+      move(index, reportedGap(index, destination), () =>
+        setAnnouncement(`${title} moved to place ${destination + 1} of ${count}`),
+      );
       virtualizer.scrollToIndex(destination);
-      setAnnouncement(`${entries[index].tag.title} moved to place ${destination + 1} of ${count}`);
     },
   };
   // Rows read the actions of the list as last drawn when their events come.
