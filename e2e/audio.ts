@@ -46,15 +46,52 @@ export function loggedPlays(service: ServiceFixture): string[] {
 export const absolute = (service: ServiceFixture, address: string) =>
   new URL(address, service.url).href;
 
+/** The queue rows drawn: those near the queue's window. */
 export function queueRows(page: Locator): Locator {
   return page.getByRole("list", { name: "Queue" }).getByRole("listitem");
 }
 
-/** The queue rows' labels ("title, artist"), in the order shown. */
+/** The queue row at `place` (the first is 1), scrolled into the queue's window. */
+export async function queueRow(page: Locator, place: number): Promise<Locator> {
+  const list = page.getByRole("list", { name: "Queue" });
+  await list.evaluate((rows, place) => {
+    const window = rows.parentElement;
+    const size = Number(rows.querySelector("[aria-setsize]")?.getAttribute("aria-setsize") ?? 0);
+    if (!window || size === 0) return;
+    const rowHeight = rows.getBoundingClientRect().height / size;
+    window.scrollTop = (place - 1) * rowHeight - (window.clientHeight - rowHeight) / 2;
+  }, place);
+  const row = list.locator(`[aria-posinset="${place}"]`);
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+/**
+ * Every queue row's label ("title, artist"), in queue order: the queue's window is scrolled
+ * from top to bottom to draw them all, then put back where it was.
+ */
 export function rowLabels(page: Locator): Promise<string[]> {
-  return queueRows(page).evaluateAll((rows) =>
-    rows.map((row) => row.querySelector("button")?.getAttribute("aria-label") ?? ""),
-  );
+  return page.getByRole("list", { name: "Queue" }).evaluate(async (rows) => {
+    const window = rows.parentElement;
+    const size = Number(rows.querySelector("[aria-setsize]")?.getAttribute("aria-setsize") ?? 0);
+    if (!window || size === 0) return [];
+    const drawn = () =>
+      new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const labels: string[] = Array.from({ length: size }, () => "");
+    const kept = window.scrollTop;
+    for (let top = 0; ; top += window.clientHeight) {
+      window.scrollTop = top;
+      await drawn();
+      for (const row of rows.querySelectorAll("[aria-posinset]")) {
+        const place = Number(row.getAttribute("aria-posinset"));
+        labels[place - 1] = row.querySelector("button")?.getAttribute("aria-label") ?? "";
+      }
+      if (top + window.clientHeight >= window.scrollHeight) break;
+    }
+    window.scrollTop = kept;
+    await drawn();
+    return labels;
+  });
 }
 
 /** The label of an item's queue row. */

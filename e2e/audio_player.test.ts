@@ -10,6 +10,7 @@ import {
   loggedPlays,
   openFromPopularShelf,
   playingRow,
+  queueRow,
   queueRows,
   rowLabels,
 } from "./audio";
@@ -238,7 +239,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   await single.getByRole("button", { name: "Queue" }).click();
   const page = topPage(app);
   await expect(page).toHaveAttribute("data-route", "/AudioPage");
-  await expect(queueRows(page)).toHaveCount(queue.length);
+  await expect(queueRows(page).first()).toHaveAttribute("aria-setsize", String(queue.length));
   expect(await rowLabels(page)).toEqual(queue.map(label));
   await expect(playingRow(page)).toHaveAccessibleName(label(picked));
 
@@ -290,8 +291,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   const order = queue.map(label);
   const from = at;
   const handle = page.getByRole("button", { name: `Reorder ${picked.title}` });
-  await handle.scrollIntoViewIfNeeded();
-  const rowBox = await queueRows(page).nth(from).boundingBox();
+  const rowBox = await (await queueRow(page, from + 1)).boundingBox();
   const handleBox = await handle.boundingBox();
   if (!rowBox || !handleBox) throw new Error("the queue is not laid out");
   const hx = handleBox.x + handleBox.width / 2;
@@ -310,8 +310,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   // Swipe a row away with a finger, then the playing row with the mouse.
   const cdp = await app.context().newCDPSession(app);
   const victimTitle = order[from];
-  const victim = queueRows(page).nth(from);
-  await victim.scrollIntoViewIfNeeded();
+  const victim = await queueRow(page, from + 1);
   const victimBox = await victim.boundingBox();
   if (!victimBox) throw new Error("the row to swipe is not laid out");
   await touchSwipe(
@@ -326,8 +325,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   const playingAt = order.indexOf(label(picked));
   const after = queue.find((item) => order[playingAt + 1] === label(item));
   if (!after) throw new Error("nothing follows the playing entry");
-  const playingOne = queueRows(page).nth(playingAt);
-  await playingOne.scrollIntoViewIfNeeded();
+  const playingOne = await queueRow(page, playingAt + 1);
   const playingBox = await playingOne.boundingBox();
   if (!playingBox) throw new Error("the playing row is not laid out");
   const sy = playingBox.y + playingBox.height / 2;
@@ -350,8 +348,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
   // Tap a row: that entry from its start.
   const tapped = queue.find((item) => order[0] === label(item));
   if (!tapped) throw new Error("the queue is empty");
-  await queueRows(page).first().scrollIntoViewIfNeeded();
-  await queueRows(page).first().getByRole("button").first().click();
+  await (await queueRow(page, 1)).getByRole("button").first().click();
   plays.push(tapped.submissionid);
   await expect.poll(async () => (await element(app)).src).toBe(absolute(service, tapped.url));
   await expect(playingRow(page)).toHaveAccessibleName(label(tapped));

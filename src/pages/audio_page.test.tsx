@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The real player and playlist under the page; only the media under the audio element is
-// scripted, as jsdom cannot load or play audio, and row sizes are given, as it lays nothing out.
+// scripted, as jsdom cannot load or play audio, and sizes are given (every box 74 high, the
+// list's window 240 at the top of the screen), as it lays nothing out.
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
@@ -10,6 +11,7 @@ import { playingEntry } from "../platform/audio/order";
 import { createPlaylist } from "../platform/audio/playlist";
 import type { AudioPlayer, PlayerSnapshot } from "../platform/audio/types";
 import { contentItem } from "../testing/builders";
+import { installLayout } from "../testing/layout";
 import { entriesOf, preparedPlayer, ScriptedMedia } from "../testing/scripted_media";
 import { renderInPage, topRoute } from "../testing/test_page";
 import { AudioPage } from "./audio_page";
@@ -19,27 +21,18 @@ media.install();
 const players: AudioPlayer[] = [];
 const rowHeight = 74;
 const rowWidth = 400;
+const windowHeight = 240;
 const captured = new Set<number>();
+let removeLayout = () => {};
 
 beforeAll(() => {
-  Object.defineProperty(HTMLElement.prototype, "offsetHeight", {
-    configurable: true,
-    get: () => rowHeight,
-  });
-  Object.defineProperty(HTMLElement.prototype, "offsetWidth", {
-    configurable: true,
-    get: () => rowWidth,
-  });
+  removeLayout = installLayout({ rowHeight, width: rowWidth, windowHeight });
   HTMLElement.prototype.setPointerCapture = (id: number) => void captured.add(id);
   HTMLElement.prototype.hasPointerCapture = (id: number) => captured.has(id);
   HTMLElement.prototype.releasePointerCapture = (id: number) => void captured.delete(id);
 });
 
-afterAll(() => {
-  for (const name of ["offsetHeight", "offsetWidth"]) {
-    Reflect.deleteProperty(HTMLElement.prototype, name);
-  }
-});
+afterAll(() => removeLayout());
 
 afterEach(async () => {
   cleanup();
@@ -239,6 +232,119 @@ describe("the queue list", () => {
     expect(rowIds()).toEqual(titles("ac"));
     expect(audio.state.value.sequence[audio.state.value.currentIndex ?? -1].tag.id).toBe("c");
     expect(media.calls).toContain("src https://media.example/c.mp3");
+  });
+});
+
+describe("a long queue", () => {
+  // Three hundred entries, each named by one letter of its own.
+  const longIds = Array.from({ length: 300 }, (_, index) =>
+    String.fromCodePoint(0x4e00 + index),
+  ).join("");
+  const list = () => screen.getByRole("list", { name: "Queue" });
+  const windowBox = () => list().parentElement as HTMLElement;
+  const places = () => rows().map((row) => Number(row.getAttribute("aria-posinset")));
+  const run = (first: number, last: number) =>
+    Array.from({ length: last - first + 1 }, (_, index) => first + index);
+  const row = (place: number) =>
+    rows().find((shown) => shown.getAttribute("aria-posinset") === String(place));
+  const handleOf = (place: number) =>
+    within(row(place) as HTMLElement).getByRole("button", { name: /^Reorder/ });
+  const scrollWindow = (top: number) => act(async () => windowBox().scrollTo({ top }));
+  const queueIds = (queue: { children: readonly { tag: { id: string } }[] }) =>
+    queue.children.map((entry) => entry.tag.id).join("");
+
+  it("draws only the rows near its window, opened on the playing row, each with its place in the whole queue", async () => {
+    await openPage(longIds, 150);
+    // The window shows rows 149 to 153 around the playing 151st; four more are drawn each side.
+    expect(places()).toEqual(run(145, 157));
+    expect(rows().every((shown) => shown.getAttribute("aria-setsize") === "300")).toBe(true);
+    expect(rowButton(row(151) as HTMLElement).getAttribute("aria-current")).toBe("true");
+
+    // Scrolled to the top, the playing row is still drawn, after the others.
+    await scrollWindow(0);
+    expect(places()).toEqual([...run(1, 8), 151]);
+    expect(rowIds()).toEqual(titles(longIds.slice(0, 8) + longIds[150]));
+    expect(list().style.height).toBe(`${300 * rowHeight}px`);
+  });
+
+  it("keeps the playing row, the focused row and its neighbours drawn, so Tab and Shift+Tab find the next row", async () => {
+    await openPage(longIds, 0);
+    act(() => handleOf(8).focus());
+    await scrollWindow(150 * rowHeight);
+    // The playing first row stays drawn as well.
+    expect(places()).toEqual([1, 7, 8, 9, ...run(147, 158)]);
+    // The row after the focused one in the page's order is the next in the queue.
+    const next = row(8)?.nextElementSibling;
+    expect(next?.getAttribute("aria-posinset")).toBe("9");
+
+    act(() => rowButton(row(9) as HTMLElement).focus());
+    expect(places()).toEqual([1, 8, 9, 10, ...run(147, 158)]);
+    act(() => (document.activeElement as HTMLElement).blur());
+    expect(places()).toEqual([1, ...run(147, 158)]);
+  });
+
+  it("scrolls under a row held at the window's edge, and drops it where it was let go", async () => {
+    const { player: audio, playlist: queue } = await openPage(longIds, 0);
+    const handle = handleOf(1);
+    fireEvent.pointerDown(handle, { pointerId: 5, clientY: 40, isPrimary: true });
+    fireEvent.pointerMove(handle, { pointerId: 5, clientY: 120 });
+    // Past the edge, the list scrolls at its fastest.
+    fireEvent.pointerMove(handle, { pointerId: 5, clientY: windowHeight + 60 });
+    await vi.waitFor(() => expect(windowBox().scrollTop).toBeGreaterThan(8 * rowHeight), {
+      timeout: 15_000,
+    });
+    // Back from the edge, the list stops; the held row has stayed drawn all the way.
+    fireEvent.pointerMove(handle, { pointerId: 5, clientY: 120 });
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const scrolled = windowBox().scrollTop;
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(windowBox().scrollTop).toBe(scrolled);
+    expect(row(1)).toBeDefined();
+    expect(row(2)).toBeUndefined();
+
+    const landed = Math.round((120 - 40 + scrolled) / rowHeight);
+    fireEvent.pointerUp(handle, { pointerId: 5, clientY: 120 });
+    await settle();
+    const after = `${longIds.slice(1, landed + 1)}${longIds[0]}${longIds.slice(landed + 1)}`;
+    expect(queueIds(queue)).toBe(after);
+    expect(audio.state.value.currentIndex).toBe(landed);
+    expect(rowButton(row(landed + 1) as HTMLElement).getAttribute("aria-label")).toBe(
+      `Title ${longIds[0]}, Artist ${longIds[0]}`,
+    );
+  });
+
+  it("removes a row swiped away far down the queue, and counts the queue anew", async () => {
+    const { playlist: queue } = await openPage(longIds, 0);
+    await scrollWindow(200 * rowHeight);
+    const target = rowButton(row(203) as HTMLElement);
+    fireEvent.pointerDown(target, { pointerId: 3, clientX: 300, clientY: 50, isPrimary: true });
+    fireEvent.pointerMove(target, { pointerId: 3, clientX: 200, clientY: 52 });
+    fireEvent.pointerUp(target, { pointerId: 3, clientX: 60, clientY: 52 });
+    await settle();
+    expect(queueIds(queue)).toBe(longIds.slice(0, 202) + longIds.slice(203));
+    expect(rows().every((shown) => shown.getAttribute("aria-setsize") === "299")).toBe(true);
+    expect(rowButton(row(203) as HTMLElement).getAttribute("aria-label")).toBe(
+      `Title ${longIds[203]}, Artist ${longIds[203]}`,
+    );
+  });
+
+  it("moves a row past the window's edge from the keyboard, keeps it in view and says where it went", async () => {
+    const { playlist: queue } = await openPage(longIds, 0);
+    const handle = handleOf(4);
+    act(() => handle.focus());
+    for (let press = 0; press < 3; press++) {
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: "ArrowDown" });
+      await settle();
+    }
+    expect(queueIds(queue)).toBe(
+      longIds.slice(0, 3) + longIds.slice(4, 7) + longIds[3] + longIds.slice(7),
+    );
+    expect(document.activeElement).toBe(handle);
+    expect(screen.getByRole("status").textContent).toBe(
+      `Title ${longIds[3]} moved to place 7 of 300`,
+    );
+    // The seventh row ends at 518 pixels, below the 240 of the window: the list has followed.
+    expect(windowBox().scrollTop).toBe(7 * rowHeight - windowHeight);
   });
 });
 

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The profile page against a real HTTP server started here, which answers its order and cart
 // requests. The audio platform needs a real media element, which jsdom lacks; the model's
-// stand-in takes its place.
+// stand-in takes its place. jsdom lays nothing out, so every row is given 116 pixels and the
+// tab's window 600.
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,8 +10,10 @@ import { currentProduct, freshContent } from "../model/content";
 import { currentuser, guest } from "../model/member";
 import { currentorder, freshOrder } from "../model/order_confirmations";
 import { contentItem, memberRecord } from "../testing/builders";
+import { installLayout } from "../testing/layout";
 import { renderInPage, settle, topRoute } from "../testing/test_page";
 import { listAnswer, type ScriptedAnswer } from "../testing/test_server";
+import { wholeText } from "../testing/text";
 import { profileRoute } from "./profile_page";
 
 const server = await vi.hoisted(async () =>
@@ -95,7 +98,11 @@ beforeEach(() => {
   server.answer("Markets/ShoppingCart", listAnswer([shirt, mug]));
 });
 afterEach(cleanup);
-afterAll(() => server.close());
+const removeLayout = installLayout({ rowHeight: 116, width: 412, windowHeight: 600 });
+afterAll(() => {
+  removeLayout();
+  server.close();
+});
 
 describe("ProfilePage tabs", () => {
   it("opens on Details with the member card, and asks for the orders and the cart once, together", async () => {
@@ -114,9 +121,9 @@ describe("ProfilePage tabs", () => {
     expect(requestPaths().sort()).toEqual(["Markets/OrderConfirmations", "Markets/ShoppingCart"]);
 
     fireEvent.click(tab("History"));
-    expect(await inPage().findByText("EM-1001 : 150.0")).toBeTruthy();
+    expect(await inPage().findByText(wholeText("EM-1001 : 150.0"))).toBeTruthy();
     fireEvent.click(tab("Cart"));
-    expect(await inPage().findByText("Ember T-shirt : 150.0")).toBeTruthy();
+    expect(await inPage().findByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
     fireEvent.click(tab("Details"));
     await settle();
     expect(server.requests).toHaveLength(2);
@@ -143,11 +150,11 @@ describe("ProfilePage history", () => {
     server.answer("Markets/OrderConfirmations", ordersAnswer([order("EM-1001", 150), second]));
     await openProfile();
     fireEvent.click(tab("History"));
-    expect(await inPage().findByText("EM-1002 : 12.25")).toBeTruthy();
-    expect(inPage().getByText("EM-1001 : 150.0")).toBeTruthy();
-    expect(inPage().getByText("Pick Up : 2026-12-20 09:15:00")).toBeTruthy();
+    expect(await inPage().findByText(wholeText("EM-1002 : 12.25"))).toBeTruthy();
+    expect(inPage().getByText(wholeText("EM-1001 : 150.0"))).toBeTruthy();
+    expect(inPage().getByText(wholeText("Pick Up : 2026-12-20 09:15:00"))).toBeTruthy();
 
-    fireEvent.click(inPage().getByText("EM-1002 : 12.25"));
+    fireEvent.click(inPage().getByText(wholeText("EM-1002 : 12.25")));
     expect(topRoute(document.body)).toBe("/PurchaseHistoryDetailsPage");
     expect(currentorder.value).toEqual(second);
   });
@@ -171,7 +178,7 @@ describe("ProfilePage cart", () => {
   async function openCart() {
     await openProfile();
     fireEvent.click(tab("Cart"));
-    await inPage().findByText("Ember T-shirt : 150.0");
+    await inPage().findByText(wholeText("Ember T-shirt : 150.0"));
   }
 
   const removeButtons = () =>
@@ -179,14 +186,14 @@ describe("ProfilePage cart", () => {
 
   it("lists each item as title : price over code : artist", async () => {
     await openCart();
-    expect(inPage().getByText("TS-01 : Emberly Store")).toBeTruthy();
-    expect(inPage().getByText("Ember Mug : 0.5")).toBeTruthy();
-    expect(inPage().getByText("MG-02 : Emberly Store")).toBeTruthy();
+    expect(inPage().getByText(wholeText("TS-01 : Emberly Store"))).toBeTruthy();
+    expect(inPage().getByText(wholeText("Ember Mug : 0.5"))).toBeTruthy();
+    expect(inPage().getByText(wholeText("MG-02 : Emberly Store"))).toBeTruthy();
   });
 
   it("a tap on a row opens that item's product page", async () => {
     await openCart();
-    fireEvent.click(inPage().getByText("Ember Mug : 0.5"));
+    fireEvent.click(inPage().getByText(wholeText("Ember Mug : 0.5")));
     expect(topRoute(document.body)).toBe("/ProductPage");
     expect(currentProduct.value).toEqual(mug);
   });
@@ -208,18 +215,20 @@ describe("ProfilePage cart", () => {
     await openCart();
     fireEvent.click(removeButtons()[0] as HTMLElement);
     // Until the answer is in, the cart shown is the one the member acted on.
-    expect(inPage().getByText("Ember T-shirt : 150.0")).toBeTruthy();
+    expect(inPage().getByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
     await server.waitForRequests(3);
-    await vi.waitFor(() => expect(inPage().queryByText("Ember T-shirt : 150.0")).toBeNull());
-    expect(inPage().getByText("Ember Mug : 0.5")).toBeTruthy();
+    await vi.waitFor(() =>
+      expect(inPage().queryByText(wholeText("Ember T-shirt : 150.0"))).toBeNull(),
+    );
+    expect(inPage().getByText(wholeText("Ember Mug : 0.5"))).toBeTruthy();
     const removal = server.requests.find((request) => request.path === "Markets/RemoveFromCart");
     expect(removal?.query.find(([key]) => key === "SubmissionID")).toEqual(["SubmissionID", "41"]);
 
     // The cart the removal brought stays when the member looks at another tab and comes back.
     fireEvent.click(tab("Details"));
     fireEvent.click(tab("Cart"));
-    expect(inPage().queryByText("Ember T-shirt : 150.0")).toBeNull();
-    expect(inPage().getByText("Ember Mug : 0.5")).toBeTruthy();
+    expect(inPage().queryByText(wholeText("Ember T-shirt : 150.0"))).toBeNull();
+    expect(inPage().getByText(wholeText("Ember Mug : 0.5"))).toBeTruthy();
   });
 
   it("removing the only item leaves the tab empty once the service answers", async () => {
@@ -241,8 +250,86 @@ describe("ProfilePage cart", () => {
     expect(alert.textContent).toBe(
       "Emberly Ministries: Ember Mug could not be removed from your cart. Please try again.",
     );
-    expect(inPage().getByText("Ember T-shirt : 150.0")).toBeTruthy();
-    expect(inPage().getByText("Ember Mug : 0.5")).toBeTruthy();
+    expect(inPage().getByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
+    expect(inPage().getByText(wholeText("Ember Mug : 0.5"))).toBeTruthy();
+  });
+});
+
+describe("ProfilePage long lists", () => {
+  const many = Array.from({ length: 200 }, (_, index) => index + 1);
+  const places = () =>
+    within(panel())
+      .getAllByRole("listitem", { hidden: true })
+      .map((row) => Number(row.getAttribute("aria-posinset")));
+  const run = (first: number, last: number) =>
+    Array.from({ length: last - first + 1 }, (_, index) => first + index);
+  const scrollTab = (top: number) => act(async () => panel().scrollTo({ top }));
+
+  it.each([
+    {
+      tab: "History",
+      path: "Markets/OrderConfirmations",
+      answer: ordersAnswer(many.map((n) => order(`EM-${n}`, n))),
+      row: (n: number) => `EM-${n} : ${n}.0`,
+      opens: "/PurchaseHistoryDetailsPage",
+      opened: () => currentorder.value.ConfirmationCode,
+      openedValue: (n: number) => `EM-${n}`,
+    },
+    {
+      tab: "Cart",
+      path: "Markets/ShoppingCart",
+      answer: listAnswer(
+        many.map((n) => contentItem({ submissionid: String(n), title: `Item ${n}` })),
+      ),
+      row: (n: number) => `Item ${n} : 0.0`,
+      opens: "/ProductPage",
+      opened: () => currentProduct.value.submissionid,
+      openedValue: (n: number) => String(n),
+    },
+  ])(
+    "the $tab tab draws only the rows near its window, each with its place in the whole list",
+    async ({ tab: name, path, answer, row, opens, opened, openedValue }) => {
+      server.answer(path, answer);
+      await openProfile();
+      fireEvent.click(tab(name));
+      await inPage().findByText(wholeText(row(1)));
+      // Six rows of 116 show in the window of 600 from the top, and four more are drawn below.
+      expect(places()).toEqual(run(1, 10));
+      const sizes = within(panel())
+        .getAllByRole("listitem", { hidden: true })
+        .map((shown) => shown.getAttribute("aria-setsize"));
+      expect(new Set(sizes)).toEqual(new Set(["200"]));
+
+      // Far down, a short run of rows is drawn (rows not yet drawn count at their estimated
+      // height, so where exactly is the list's affair), and each row is its own item.
+      await scrollTab(99 * 116);
+      const drawn = places();
+      expect(drawn).toEqual(run(drawn[0] ?? 0, drawn.at(-1) ?? 0));
+      expect(drawn[0]).toBeGreaterThan(80);
+      expect(drawn.length).toBeLessThanOrEqual(18);
+      expect(inPage().queryByText(wholeText(row(1)))).toBeNull();
+      const middle = drawn[Math.floor(drawn.length / 2)] ?? 0;
+      fireEvent.click(inPage().getByText(wholeText(row(middle))));
+      expect(topRoute(document.body)).toBe(opens);
+      expect(opened()).toBe(openedValue(middle));
+    },
+  );
+
+  it("keeps a focused cart row and its neighbours drawn when the tab scrolls away from it", async () => {
+    server.answer(
+      "Markets/ShoppingCart",
+      listAnswer(many.map((n) => contentItem({ submissionid: String(n), title: `Item ${n}` }))),
+    );
+    await openProfile();
+    fireEvent.click(tab("Cart"));
+    await inPage().findByText(wholeText("Item 1 : 0.0"));
+    const notes = within(panel()).getAllByRole("button", { name: "Show note", hidden: true });
+    act(() => (notes[9] as HTMLElement).focus());
+    await scrollTab(99 * 116);
+    const [before, focused, after, ...far] = places();
+    expect([before, focused, after]).toEqual([9, 10, 11]);
+    expect(far[0]).toBeGreaterThan(80);
+    expect(far).toEqual(run(far[0] ?? 0, far.at(-1) ?? 0));
   });
 });
 

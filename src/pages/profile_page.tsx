@@ -26,6 +26,8 @@ import { PageFrame } from "../components/page_frame";
 import { priceText } from "../components/price";
 import {
   ItemRowContent,
+  itemKey,
+  itemRowHeight,
   PendingRows,
   rowSubtitle,
   rowTitle,
@@ -92,13 +94,16 @@ function MemberCard() {
   );
 }
 
+/** An order's row before it is measured: two lines of text beside the icon. */
+const orderRowHeight = 72;
+const orderKey = (order: OrderConfirmation, index: number) => `${order.ConfirmationCode}-${index}`;
+
 function PurchaseHistory({ orders }: { readonly orders: Pending<readonly OrderConfirmation[]> }) {
   const context = usePageContext();
   return (
-    <PendingRows pending={orders}>
-      {(order, index) => (
+    <PendingRows pending={orders} rowKey={orderKey} rowHeight={orderRowHeight}>
+      {(order) => (
         <ListItemButton
-          key={index}
           onClick={() => {
             currentorder.set(order);
             context.navigator.pushNamed("/PurchaseHistoryDetailsPage");
@@ -158,10 +163,10 @@ function CartItems({
 }) {
   const context = usePageContext();
   return (
-    <PendingRows pending={cart}>
-      {(item, index) => (
+    <PendingRows pending={cart} rowKey={itemKey} rowHeight={itemRowHeight}>
+      {(item) => (
         <ListItem
-          key={`${item.submissionid}-${index}`}
+          component="div"
           disablePadding
           secondaryAction={
             <>

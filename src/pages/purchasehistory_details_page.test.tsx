@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 // The details page of one past order against a real HTTP server started here, which answers
 // the request for the order's items. jsdom has no screen wake lock; a recording stand-in
-// takes its place, as the model's audio stand-in takes the media element's.
+// takes its place, as the model's audio stand-in takes the media element's. jsdom lays nothing
+// out, so every row is given 116 pixels and the tab's window 600.
 
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -10,8 +11,10 @@ import { currentorder, type OrderConfirmation } from "../model/order_confirmatio
 import { appNavigator } from "../platform/navigator";
 import { releaseScreenOn } from "../platform/wakelock";
 import { contentItem, memberRecord } from "../testing/builders";
+import { installLayout } from "../testing/layout";
 import { renderInPage, settle } from "../testing/test_page";
 import { listAnswer } from "../testing/test_server";
+import { wholeText } from "../testing/text";
 import { purchaseHistoryDetailsRoute } from "./purchasehistory_details_page";
 
 const server = await vi.hoisted(async () =>
@@ -92,14 +95,18 @@ beforeEach(() => {
   server.answer("Markets/PurchaseHistoryItems", listAnswer([shirt]));
 });
 afterEach(cleanup);
-afterAll(() => server.close());
+const removeLayout = installLayout({ rowHeight: 116, width: 412, windowHeight: 600 });
+afterAll(() => {
+  removeLayout();
+  server.close();
+});
 
 describe("PurchaseHistoryDetailsPage", () => {
   it("opens on Items, asks once for the items of the order last opened and lets the screen sleep", async () => {
     await openDetails();
     expect(tab("Items").getAttribute("aria-selected")).toBe("true");
-    expect(await inPage().findByText("Ember T-shirt : 150.0")).toBeTruthy();
-    expect(inPage().getByText("TS-01 : Emberly Store")).toBeTruthy();
+    expect(await inPage().findByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
+    expect(inPage().getByText(wholeText("TS-01 : Emberly Store"))).toBeTruthy();
     expect(server.requests.map((request) => [request.path, request.query.at(-1)])).toEqual([
       ["Markets/PurchaseHistoryItems", ["ConfirmationCode", "EM-2040"]],
     ]);
@@ -109,6 +116,16 @@ describe("PurchaseHistoryDetailsPage", () => {
     fireEvent.click(tab("Items"));
     await settle();
     expect(server.requests).toHaveLength(1);
+  });
+
+  it("sets each item's title and artist apart, so right-to-left text cannot reorder the line", async () => {
+    const title = "\u202Eevil\u202C שלום";
+    const artist = "מקהלה";
+    server.answer("Markets/PurchaseHistoryItems", listAnswer([{ ...shirt, title, artist }]));
+    await openDetails();
+    expect(inPage().getByText(wholeText(`${title} : 150.0`))).toBeTruthy();
+    expect(inPage().getByText(title).tagName).toBe("BDI");
+    expect(inPage().getByText(artist).tagName).toBe("BDI");
   });
 
   it("lists the nine details of the order as the service sent them, the total as 150.0", async () => {

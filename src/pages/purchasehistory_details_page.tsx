@@ -8,7 +8,14 @@ import { Fragment } from "react";
 import { FloatingButton } from "../components/floating_button";
 import { PageFrame } from "../components/page_frame";
 import { priceText } from "../components/price";
-import { ItemRowContent, listRoom, PendingRows, ShopTabs } from "../components/shop_lists";
+import {
+  ItemRowContent,
+  itemKey,
+  itemRowHeight,
+  listRoom,
+  PendingRows,
+  ShopTabs,
+} from "../components/shop_lists";
 import { themeColour } from "../key";
 import { type Content, purchasedItems } from "../model/content";
 import { currentorder, type OrderConfirmation } from "../model/order_confirmations";
@@ -85,9 +92,9 @@ export function PurchaseHistoryDetailsPage({
       >
         {(tab) =>
           tab === 0 ? (
-            <PendingRows pending={started}>
-              {(item, index) => (
-                <ListItem key={`${item.submissionid}-${index}`}>
+            <PendingRows pending={started} rowKey={itemKey} rowHeight={itemRowHeight}>
+              {(item) => (
+                <ListItem component="div">
                   <ItemRowContent item={item} />
                 </ListItem>
               )}
