@@ -4,9 +4,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts";
 import type { Catalogue } from "./catalogue";
-import { accountRecord, contentRecord, type ItemRow, type MemberRow, orderRecord } from "./records";
+import {
+  accountRecord,
+  type ItemList,
+  type ItemRow,
+  itemListBody,
+  type MemberRow,
+  orderRecord,
+} from "./records";
 import type { Shop } from "./shop";
-import { listBody, listContentType, type WireValue } from "./wire";
+import { type ListBody, listBody, listContentType, type WireValue } from "./wire";
 
 export interface ServiceParts {
   catalogue: Catalogue;
@@ -26,7 +33,10 @@ export interface ServiceParts {
 }
 
 export type Params = Record<string, string>;
-type ListAnswer = (params: Params, request: FastifyRequest) => Promise<readonly WireValue[]>;
+type ListAnswer = (
+  params: Params,
+  request: FastifyRequest,
+) => Promise<readonly WireValue[] | ListBody>;
 
 /** Query and form values by key; a key given twice keeps its first value. */
 export function parseFields(text: string): Params {
@@ -60,7 +70,8 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
       const refused = refusal(fields, keys, apiKey);
       if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
       const answerList = await answer(fields, request);
-      return reply.code(200).type(listContentType).send(listBody(answerList));
+      const body = Array.isArray(answerList) ? listBody(answerList) : answerList;
+      return reply.code(200).type(listContentType).send(body);
     });
   }
 
@@ -81,8 +92,8 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
     });
   }
 
-  const items = (rows: readonly ItemRow[], request: FastifyRequest) =>
-    rows.map((row) => contentRecord(row, parts.baseFor(request)));
+  const items = (rows: ItemList | readonly ItemRow[], request: FastifyRequest) =>
+    itemListBody(rows, parts.baseFor(request));
   const account = (member: MemberRow | undefined) =>
     member === undefined ? [] : [accountRecord(member, apiKey)];
   const isGuest = (fields: Params) => fields.UserID === apiKey;
