@@ -16,8 +16,12 @@ import { addCatalogueItems } from "./catalogue_at_scale";
 
 const extraItems = 10_000;
 const rounds = 41;
-/** What a list answer of this size took before its serialisation was reworked, at the floor's */
-const targetRatio = 1.1;
+/**
+ * The list answer's time over the floor's when each item was built in JavaScript, measured here
+ * the same way; the target is five times faster than that.
+ */
+const builtInJavaScript = 5.76;
+const targetRatio = builtInJavaScript / 5;
 const stallLimitMs = 50;
 /** As Chromium asks, so the answers are compressed as the app gets them. */
 const acceptEncoding = "gzip, deflate, br, zstd";

@@ -81,13 +81,13 @@ const mediaRoot = "http://media.invalid/";
 
 /**
  * A media path as a link under `mediaBase`, the service's /media/; an absolute address stays as
- * it is. A path is read with /media/ as its root, so ".." cannot lead out of it.
+ * it is. A path that would climb out of /media/ ("..") is taken as a path inside it.
  */
 export function mediaLink(mediaBase: string, reference: string): string {
   if (absoluteWeb.test(reference)) return reference;
   if (plainPath.test(reference)) return mediaBase + reference;
-  const inside = new URL(reference, mediaRoot);
-  return mediaBase + (inside.pathname + inside.search + inside.hash).slice(1);
+  const resolved = new URL(`media/${reference}`, mediaRoot).href.slice(mediaRoot.length);
+  return mediaBase + (resolved.startsWith("media/") ? resolved.slice("media/".length) : resolved);
 }
 
 /** The links of one answer, built on the address its request came to. */
@@ -122,11 +122,17 @@ export function contentText(row: ItemRow, links: AnswerLinks): string {
   );
 }
 
+/**
+ * `mediaLink` in SQL for the paths it writes by joining; the rest go to `mediaLink` itself.
+ * Only an ASCII text with no NUL (length counts to the first NUL) is tried by GLOB, which stops
+ * at one.
+ */
 function linkSql(column: string): string {
   return `CASE
     WHEN lower(substr(${column}, 1, 7)) = 'http://' OR lower(substr(${column}, 1, 8)) = 'https://'
       THEN ${column}
-    WHEN ${column} GLOB '[A-Za-z0-9_~-]*' AND NOT ${column} GLOB '*[^A-Za-z0-9._~/-]*'
+    WHEN length(${column}) = octet_length(${column})
+      AND ${column} GLOB '[A-Za-z0-9_~-]*' AND NOT ${column} GLOB '*[^A-Za-z0-9._~/-]*'
       AND instr('/' || ${column} || '/', '/./') = 0 AND instr('/' || ${column} || '/', '/../') = 0
       AND instr(${column}, '//') = 0
       THEN :media || ${column}
