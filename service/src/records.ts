@@ -122,24 +122,6 @@ export function contentText(row: ItemRow, links: AnswerLinks): string {
   );
 }
 
-/**
- * `mediaLink` in SQL for the paths it writes by joining; the rest go to `mediaLink` itself.
- * Only an ASCII text with no NUL (length counts to the first NUL) is tried by GLOB, which stops
- * at one.
- */
-function linkSql(column: string): string {
-  return `CASE
-    WHEN lower(substr(${column}, 1, 7)) = 'http://' OR lower(substr(${column}, 1, 8)) = 'https://'
-      THEN ${column}
-    WHEN length(${column}) = octet_length(${column})
-      AND ${column} GLOB '[A-Za-z0-9_~-]*' AND NOT ${column} GLOB '*[^A-Za-z0-9._~/-]*'
-      AND instr('/' || ${column} || '/', '/./') = 0 AND instr('/' || ${column} || '/', '/../') = 0
-      AND instr(${column}, '//') = 0
-      THEN :media || ${column}
-    ELSE media_link(:media, ${column})
-  END`;
-}
-
 /** An amount in cents as `fractionText` writes it; SQL writes the exact decimal below 10^15. */
 const priceSql = `CASE
     WHEN typeof(items.price_cents) = 'integer' AND abs(items.price_cents) < 1000000000000000
@@ -155,11 +137,12 @@ const priceSql = `CASE
 /**
  * `contentText` of the row `items`, written by SQLite (whose json_quote escapes as
  * JSON.stringify does), with the answer's links bound as :media and :site. A long list is
- * written this way, in the database, at a fraction of the cost of its rows in JavaScript.
+ * written this way, in the database, at a fraction of the cost of its rows in JavaScript;
+ * only the links are made by `mediaLink` itself, which is quicker at it than SQL.
  */
 export const contentTextSql = `'{"submissionid":' || items.id ||
-  ',"coverart":' || json_quote(${linkSql("items.cover")}) ||
-  ',"url":' || json_quote(${linkSql("items.media")}) ||
+  ',"coverart":' || json_quote(media_link(:media, items.cover)) ||
+  ',"url":' || json_quote(media_link(:media, items.media)) ||
   ',"title":' || json_quote(items.title) ||
   ',"artist":' || json_quote(items.artist) ||
   ',"PurchaseCode":' || json_quote(items.purchase_code) ||
@@ -168,7 +151,7 @@ export const contentTextSql = `'{"submissionid":' || items.id ||
   ',"Play":' || json_quote(replace(items.play_text, '${siteMark}', :site)) ||
   ',"SubmissionType":' || json_quote(items.kind) || '}'`;
 
-/** The functions `contentTextSql` calls for what SQL does not write itself. */
+/** The functions `contentTextSql` calls for what it does not write in SQL. */
 export function registerRecordFunctions(db: Database): void {
   db.function("media_link", { deterministic: true }, (mediaBase: unknown, reference: unknown) =>
     mediaLink(String(mediaBase), String(reference)),
