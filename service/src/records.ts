@@ -162,7 +162,7 @@ export function registerRecordFunctions(db: Database): void {
 }
 
 /** Items are written a page at a time: each page is a short read, and the event loop turns between. */
-export const pageSize = 500;
+export const pageSize = 250;
 
 /** A list answer of catalogue items: its length, and the escaped text of its pages. */
 export interface ItemList {
