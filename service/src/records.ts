@@ -161,7 +161,7 @@ export function registerRecordFunctions(db: Database): void {
   );
 }
 
-/** Items are written a page at a time: each page is a short read, and the event loop turns between. */
+/** Items are written a page at a time: each page is a short read; the event loop turns between. */
 export const pageSize = 250;
 
 /** A list answer of catalogue items: its length, and the escaped text of its pages. */
@@ -171,7 +171,7 @@ export interface ItemList {
 }
 
 /** A list of rows already read, written in one slice. */
-export function rowList(rows: readonly ItemRow[]): ItemList {
+function rowList(rows: readonly ItemRow[]): ItemList {
   return {
     length: rows.length,
     *slices(links) {
