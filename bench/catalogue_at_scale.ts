@@ -1,28 +1,49 @@
-// A catalogue grown to a ministry's size: `count` audio items added to a service database,
-// each with the media of a seeded item, so every list answer and the queue built from the
-// popular list hold them all.
+// A catalogue the size a ministry's grows to: the demo seed plus any number of older items made
+// after it (its titles, artists, kinds, covers and media files), for the benchmarks at scale.
 
+import { catalogue, merchandise, type SeedItem, shareText } from "../service/seed/catalogue";
 import { openDatabase } from "../service/src/database";
 
-const day = 24 * 60 * 60 * 1000;
+const hour = 60 * 60 * 1000;
+const templates: readonly SeedItem[] = [...catalogue, ...merchandise];
+/** The seed's oldest item is 100 days old; the archive goes back from there, an item an hour. */
+const archiveStart = 120 * 24 * hour;
 
-/** Adds `count` audio items to the database at `databaseFile`, created and seeded when new. */
+function archiveItem(index: number): SeedItem {
+  const template = templates[index % templates.length] as SeedItem;
+  const part = Math.floor(index / templates.length) + 1;
+  return { ...template, title: `${template.title} (archive ${part})` };
+}
+
+/**
+ * Adds `count` catalogue items to the database in `databaseFile`, which is created with the
+ * seed first when it is new. The items have no plays and are older than the seed's, so the
+ * charts the seed fills keep their order and the lists that hold every item grow by `count`.
+ */
 export function addCatalogueItems(databaseFile: string, count: number): void {
   const db = openDatabase(databaseFile);
   try {
-    const media = db
-      .prepare("SELECT cover, media FROM items WHERE kind = 'Audio' ORDER BY id")
-      .all() as { cover: string; media: string }[];
-    if (media.length === 0) throw new Error(`${databaseFile} holds no audio item to copy`);
-    const addItem = db.prepare(
-      `INSERT INTO items (kind, title, artist, cover, media, created_at)
-       VALUES ('Audio', ?, ?, ?, ?, ?)`,
-    );
     const now = Date.now();
+    const addItem = db.prepare(
+      `INSERT INTO items (kind, title, artist, cover, media, purchase_code, price_cents, comment,
+                          play_text, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
     db.transaction(() => {
-      for (let n = 1; n <= count; n++) {
-        const { cover, media: file } = media[n % media.length];
-        addItem.run(`Message ${n}`, `Speaker ${n % 97}`, cover, file, now - (n % 365) * day);
+      for (let index = 0; index < count; index++) {
+        const item = archiveItem(index);
+        addItem.run(
+          item.kind,
+          item.title,
+          item.artist,
+          item.cover,
+          item.media,
+          item.purchaseCode ?? "",
+          Math.round((item.price ?? 0) * 100),
+          item.comment ?? "",
+          shareText(item),
+          now - archiveStart - index * hour,
+        );
       }
     })();
   } finally {

@@ -1,11 +1,19 @@
 // How much dearer turning a list answer into records is than parsing the array once: the
 // answer comes as a JSON string holding the array's text, so it is parsed twice and every
-// item is checked field by field.
+// item is checked field by field. The model is built as the app ships it (bundled, settings
+// in place), and the two measurements alternate so that both meet the same machine.
 
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { createServer } from "vite";
+import { pathToFileURL } from "node:url";
+import { build } from "vite";
 import type * as ContentModule from "../src/model/content";
 import type * as TransportModule from "../src/model/startupdata/transport";
+
+const rounds = 41;
+const target = 1.75;
 
 function catalogue(size: number) {
   return Array.from({ length: size }, (_, index) => ({
@@ -22,45 +30,65 @@ function catalogue(size: number) {
   }));
 }
 
-function medianMs(run: () => unknown, rounds: number): number {
-  for (let warm = 0; warm < 3; warm++) run();
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
-/** The model's modules as Vite builds them, settings included. */
+function timed(run: () => unknown): number {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+}
+
+/** The model's two modules, bundled by Vite for the local service's settings. */
 async function loadModel() {
-  const vite = await createServer({
-    mode: "localservice",
-    logLevel: "silent",
-    appType: "custom",
-    server: { middlewareMode: true, hmr: false },
-  });
-  const content = (await vite.ssrLoadModule("/src/model/content.ts")) as typeof ContentModule;
-  const transport = (await vite.ssrLoadModule(
-    "/src/model/startupdata/transport.ts",
-  )) as typeof TransportModule;
-  await vite.close();
-  return { audiodata: content.audiodata, clean: transport.clean };
+  const outDir = mkdtempSync(join(tmpdir(), "emberly-bench-"));
+  try {
+    await build({
+      mode: "localservice",
+      logLevel: "silent",
+      build: {
+        ssr: true,
+        outDir,
+        rollupOptions: {
+          input: {
+            content: "src/model/content.ts",
+            transport: "src/model/startupdata/transport.ts",
+          },
+        },
+      },
+    });
+    const load = (name: string) => import(pathToFileURL(join(outDir, `${name}.js`)).href);
+    const content = (await load("content")) as typeof ContentModule;
+    const transport = (await load("transport")) as typeof TransportModule;
+    return { audiodata: content.audiodata, clean: transport.clean };
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 async function benchDecodeList(): Promise<void> {
   const { audiodata, clean } = await loadModel();
   const arrayText = JSON.stringify(catalogue(10_000));
   const body = JSON.stringify(arrayText);
-  const decode = medianMs(() => audiodata(clean(body)), 25);
-  const floor = medianMs(() => JSON.parse(arrayText), 25);
+  if (audiodata(clean(body)).length !== 10_000) throw new Error("the answer did not decode");
+  const decode: number[] = [];
+  const floor: number[] = [];
+  for (let round = -3; round < rounds; round++) {
+    const decoded = timed(() => audiodata(clean(body)));
+    const parsed = timed(() => JSON.parse(arrayText));
+    if (round < 0) continue;
+    decode.push(decoded);
+    floor.push(parsed);
+  }
+  const decodeMs = median(decode);
+  const floorMs = median(floor);
   console.log("Decoding a 10,000-item list answer into Content records");
   console.log(
-    `  decode ${decode.toFixed(2)} ms, bare JSON.parse of the array ${floor.toFixed(2)} ms`,
+    `  decode ${decodeMs.toFixed(2)} ms, bare JSON.parse of the array ${floorMs.toFixed(2)} ms (medians of ${rounds})`,
   );
-  console.log(`  ratio ${(decode / floor).toFixed(2)} (floor 1.00)`);
+  console.log(`  ratio ${(decodeMs / floorMs).toFixed(2)} (target ${target} or less)`);
 }
 
 await benchDecodeList();

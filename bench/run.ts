@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const benchmarks = [
   "decode_list.ts",
+  "service_list.ts",
   "home_payload.ts",
   "ebook_first_page.ts",
   "queue_at_scale.ts",

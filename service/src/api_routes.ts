@@ -6,9 +6,16 @@ import type { Accounts } from "./accounts";
 import { type Attempts, TooManyAttempts } from "./attempts";
 import { outOfBounds } from "./bounds";
 import type { Catalogue } from "./catalogue";
-import { accountRecord, contentRecord, type ItemRow, type MemberRow, orderRecord } from "./records";
+import {
+  accountRecord,
+  type ItemList,
+  type ItemRow,
+  itemListBody,
+  type MemberRow,
+  orderRecord,
+} from "./records";
 import type { Shop } from "./shop";
-import { listBody, listContentType, type WireValue } from "./wire";
+import { type ListBody, listBody, listContentType, type WireValue } from "./wire";
 
 export interface ServiceParts {
   catalogue: Catalogue;
@@ -33,7 +40,7 @@ export type Params = Record<string, string>;
 type ListAnswer = (
   params: Params,
   request: FastifyRequest,
-) => Promise<readonly WireValue[] | TooManyAttempts>;
+) => Promise<readonly WireValue[] | ListBody | TooManyAttempts>;
 
 /** Query and form values by key; a key given twice keeps its first value. */
 export function parseFields(text: string): Params {
@@ -91,7 +98,8 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
           .type(plainText)
           .send(answerList.text);
       }
-      return reply.code(200).type(listContentType).send(listBody(answerList));
+      const body = Array.isArray(answerList) ? listBody(answerList) : answerList;
+      return reply.code(200).type(listContentType).send(body);
     });
   }
 
@@ -112,8 +120,8 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
     });
   }
 
-  const items = (rows: readonly ItemRow[], request: FastifyRequest) =>
-    rows.map((row) => contentRecord(row, parts.baseFor(request)));
+  const items = (rows: ItemList | readonly ItemRow[], request: FastifyRequest) =>
+    itemListBody(rows, parts.baseFor(request));
   const account = (member: MemberRow | undefined) =>
     member === undefined ? [] : [accountRecord(member, apiKey)];
   const isGuest = (fields: Params) => fields.UserID === apiKey;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogue, editorsPicks, merchandise } from "../seed/catalogue";
 import { demoActivity } from "../seed/demo_member";
+import { AnswerLinks, contentText, type ItemRow, itemColumns } from "./records";
 import {
   type Content,
   memberPairs,
@@ -300,5 +301,86 @@ describe("likes and plays", () => {
     if (old === undefined) throw new Error("popular is empty");
     for (let i = 0; i < 500; i++) addPlay.run(old.submissionid, Date.now() - 30 * 86_400_000);
     expect(ids(await service.items("Charts/PlayHistory", guest))[0]).toBe(quiet.submissionid);
+  });
+});
+
+describe("a catalogue of thousands of items", () => {
+  let service: TestService;
+  const extra = 1_300;
+  beforeAll(async () => {
+    service = await startTestService();
+    const add = service.db.prepare(
+      `INSERT INTO items (kind, title, artist, cover, media, price_cents, comment, play_text,
+                          created_at)
+       VALUES (?, ?, 'Emberly Archive', ?, ?, ?, ?, '{site}', ?)`,
+    );
+    service.db.transaction(() => {
+      for (let i = 0; i < extra; i++) {
+        add.run(
+          i % 2 === 0 ? "Audio" : "Merchandise",
+          `Archive ${i}: "Grâce" \\ 🙏`,
+          i % 3 === 0 ? `covers/archive ${i}.jpg` : "covers/choir.jpg",
+          i % 5 === 0 ? "https://cdn.example.org/a.mp3" : "audio/welcome.mp3",
+          i * 7,
+          i % 4 === 0 ? "line\nbreak\u0000" : "",
+          i,
+        );
+      }
+    })();
+  });
+  afterAll(() => service.close());
+
+  /** The body the service must send: every item's text, in order, as one JSON string. */
+  function expectedBody(order: string): string {
+    const rows = service.db.prepare(`SELECT ${itemColumns} FROM items ${order}`).all() as ItemRow[];
+    const links = new AnswerLinks(`${service.url}/`);
+    return JSON.stringify(`[${rows.map((row) => contentText(row, links)).join(",")}]`);
+  }
+
+  it.each([
+    ["new submissions", "Charts/NewSubmissions", [], "ORDER BY created_at DESC, id DESC"],
+    ["the store", "Markets/Merchandise", [], "WHERE kind = 'Merchandise' ORDER BY id"],
+    [
+      "a search of a word every archive item carries",
+      "Charts/Search",
+      [["Search", "archive"]],
+      "WHERE artist = 'Emberly Archive' ORDER BY created_at DESC, id DESC",
+    ],
+  ] as const)(
+    "sends %s whole, in order, as it sends a short list",
+    async (_, path, more, order) => {
+      const response = await service.get(path, [["APIKey", testKey], ...more]);
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
+      expect(await response.text()).toBe(expectedBody(order));
+    },
+  );
+
+  it("takes plays and likes while long lists are being sent", async () => {
+    const member = await service.login();
+    const [first] = await service.items("Charts/NewSubmissions", [["APIKey", testKey]]);
+    if (first === undefined) throw new Error("no items");
+    const id = String(first.submissionid);
+    const lists = Array.from({ length: 3 }, () =>
+      service.items("Charts/Popular", [["APIKey", testKey]]),
+    );
+    const writes = Array.from({ length: 10 }, (_, i) =>
+      service.get(
+        i % 2 === 0 ? "Submissions/LogPlay" : "Submissions/Like",
+        memberPairs(member.UserID, ["SubmissionID", id]),
+      ),
+    );
+    for (const response of await Promise.all(writes)) expect(response.status).toBe(200);
+    const popular = await Promise.all(lists);
+    const audio = service.db
+      .prepare("SELECT count(*) FROM items WHERE kind != 'Merchandise'")
+      .pluck()
+      .get() as number;
+    for (const list of popular) expect(list).toHaveLength(audio);
+    const plays = service.db
+      .prepare("SELECT count(*) FROM plays WHERE user_id = ? AND item_id = ?")
+      .pluck()
+      .get(member.UserID, first.submissionid);
+    expect(plays).toBe(5);
   });
 });

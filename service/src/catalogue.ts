@@ -1,8 +1,8 @@
 // The catalogue's charts, search, likes and plays.
 
 import { createHash } from "node:crypto";
-import type { Database } from "better-sqlite3";
-import { type ItemRow, itemColumns } from "./records";
+import type { Database, Statement } from "better-sqlite3";
+import { contentTextSql, type ItemList, type ItemRow, itemColumns, pageSize } from "./records";
 
 const day = 24 * 60 * 60 * 1000;
 const trendingWindow = 7 * day;
@@ -26,86 +26,146 @@ function isoWeek(milliseconds: number): string {
   return `${year}-W${String(week).padStart(2, "0")}`;
 }
 
+const popularOrder = `FROM items
+  LEFT JOIN (SELECT item_id, count(*) AS plays FROM plays GROUP BY item_id) AS counts
+    ON counts.item_id = items.id`;
+
+/**
+ * The catalogue's queries, each prepared once. A list that can hold the whole catalogue is
+ * read as its ids first, in one short query, and then a page of rows at a time: the order is
+ * the one at the request, and no read holds the event loop for long.
+ */
 export class Catalogue {
-  constructor(private readonly db: Database) {}
+  readonly #itemId: Statement<[number], { id: number }>;
+  readonly #isMember: Statement<[string]>;
+  readonly #popular: Statement<[], number>;
+  readonly #newest: Statement<[], number>;
+  readonly #merchandise: Statement<[], number>;
+  readonly #likesOf: Statement<[string], number>;
+  readonly #page: Statement<{ ids: string; media: string; site: string }, Buffer>;
+  readonly #editorsPicks: Statement<[], ItemRow>;
+  readonly #like: Statement<[string, number, number]>;
+  readonly #historyOf: Statement<[string, number], ItemRow>;
+  readonly #logPlay: Statement<[string | null, number, number]>;
+  readonly #trending: Statement<[number, number], ItemRow>;
+  readonly #weekly: Statement<[string | null], ItemRow>;
+
+  constructor(private readonly db: Database) {
+    this.#itemId = db.prepare("SELECT id FROM items WHERE id = ?");
+    this.#isMember = db.prepare("SELECT 1 FROM members WHERE user_id = ?");
+    this.#popular = db
+      .prepare<[], number>(
+        `SELECT items.id ${popularOrder}
+         WHERE items.kind != 'Merchandise'
+         ORDER BY coalesce(counts.plays, 0) DESC, items.created_at DESC, items.id DESC`,
+      )
+      .pluck();
+    this.#newest = db
+      .prepare<[], number>("SELECT id FROM items ORDER BY created_at DESC, id DESC")
+      .pluck();
+    this.#merchandise = db
+      .prepare<[], number>("SELECT id FROM items WHERE kind = 'Merchandise' ORDER BY id")
+      .pluck();
+    this.#likesOf = db
+      .prepare<[string], number>(
+        "SELECT item_id FROM likes WHERE user_id = ? ORDER BY liked_at DESC, rowid DESC",
+      )
+      .pluck();
+    // As bytes, the page goes to the answer without being decoded into a string and back.
+    this.#page = db
+      .prepare<{ ids: string; media: string; site: string }, Buffer>(
+        `SELECT CAST(substr(quoted, 2, length(quoted) - 2) AS BLOB) FROM (
+           SELECT json_quote(coalesce(group_concat(${contentTextSql}, ',' ORDER BY list.key), ''))
+             AS quoted
+           FROM json_each(:ids) AS list JOIN items ON items.id = list.value)`,
+      )
+      .pluck();
+    this.#editorsPicks = db.prepare(
+      `SELECT ${itemColumns} FROM items WHERE editors_pick IS NOT NULL ORDER BY editors_pick`,
+    );
+    this.#like = db.prepare(
+      "INSERT OR IGNORE INTO likes (user_id, item_id, liked_at) VALUES (?, ?, ?)",
+    );
+    this.#historyOf = db.prepare(
+      `SELECT ${itemColumns} FROM items
+       JOIN (SELECT item_id, max(played_at) AS last, max(id) AS latest FROM plays
+             WHERE user_id = ? GROUP BY item_id) AS played ON played.item_id = items.id
+       ORDER BY played.last DESC, played.latest DESC LIMIT ?`,
+    );
+    this.#logPlay = db.prepare("INSERT INTO plays (user_id, item_id, played_at) VALUES (?, ?, ?)");
+    this.#trending = db.prepare(
+      `SELECT ${itemColumns} FROM items
+       JOIN (SELECT item_id, count(*) AS plays, sum(played_at > ?) AS recent FROM plays
+             GROUP BY item_id) AS counts ON counts.item_id = items.id
+       ORDER BY counts.recent DESC, counts.plays DESC, items.id
+       LIMIT ?`,
+    );
+    this.#weekly = db.prepare<[string | null], ItemRow>(
+      `SELECT ${itemColumns} FROM items
+       WHERE kind = 'Audio'
+         AND NOT EXISTS (SELECT 1 FROM plays WHERE plays.item_id = items.id AND plays.user_id = ?)`,
+    );
+  }
+
+  /**
+   * The items with these ids, in this order, each page written when the answer reaches it; the
+   * ids are read at the request, so the list keeps the order it had then.
+   */
+  #pages(ids: readonly number[]): ItemList {
+    const page = this.#page;
+    return {
+      length: ids.length,
+      *slices(links) {
+        for (let start = 0; start < ids.length; start += pageSize) {
+          const chunk = JSON.stringify(ids.slice(start, start + pageSize));
+          yield page.get({ ids: chunk, media: links.mediaBase, site: links.siteBase }) as Buffer;
+        }
+      },
+    };
+  }
 
   /** An item's id from the text the app sends, when such an item exists. */
   itemId(text: string): number | undefined {
     if (!/^\d{1,15}$/.test(text)) return undefined;
-    const row = this.db.prepare("SELECT id FROM items WHERE id = ?").get(Number(text)) as
-      | { id: number }
-      | undefined;
-    return row?.id;
+    return this.#itemId.get(Number(text))?.id;
   }
 
   isMember(userId: string): boolean {
-    return this.db.prepare("SELECT 1 FROM members WHERE user_id = ?").get(userId) !== undefined;
+    return this.#isMember.get(userId) !== undefined;
   }
 
-  popular(): ItemRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM items
-         LEFT JOIN (SELECT item_id, count(*) AS plays FROM plays GROUP BY item_id) AS counts
-           ON counts.item_id = items.id
-         WHERE items.kind != 'Merchandise'
-         ORDER BY coalesce(counts.plays, 0) DESC, items.created_at DESC, items.id DESC`,
-      )
-      .all() as ItemRow[];
+  popular(): ItemList {
+    return this.#pages(this.#popular.all());
   }
 
-  newest(): ItemRow[] {
-    return this.db
-      .prepare(`SELECT ${itemColumns} FROM items ORDER BY created_at DESC, id DESC`)
-      .all() as ItemRow[];
+  newest(): ItemList {
+    return this.#pages(this.#newest.all());
   }
 
-  merchandise(): ItemRow[] {
-    return this.db
-      .prepare(`SELECT ${itemColumns} FROM items WHERE kind = 'Merchandise' ORDER BY id`)
-      .all() as ItemRow[];
+  merchandise(): ItemList {
+    return this.#pages(this.#merchandise.all());
   }
 
   editorsPicks(): ItemRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM items WHERE editors_pick IS NOT NULL ORDER BY editors_pick`,
-      )
-      .all() as ItemRow[];
+    return this.#editorsPicks.all();
   }
 
-  likesOf(userId: string): ItemRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM likes JOIN items ON items.id = likes.item_id
-         WHERE likes.user_id = ? ORDER BY likes.liked_at DESC, likes.rowid DESC`,
-      )
-      .all(userId) as ItemRow[];
+  likesOf(userId: string): ItemList {
+    return this.#pages(this.#likesOf.all(userId));
   }
 
   /** Liking an item twice keeps the first like. */
   like(userId: string, itemId: number, now: number): void {
-    this.db
-      .prepare("INSERT OR IGNORE INTO likes (user_id, item_id, liked_at) VALUES (?, ?, ?)")
-      .run(userId, itemId, now);
+    this.#like.run(userId, itemId, now);
   }
 
   historyOf(userId: string): ItemRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM items
-         JOIN (SELECT item_id, max(played_at) AS last, max(id) AS latest FROM plays
-               WHERE user_id = ? GROUP BY item_id) AS played ON played.item_id = items.id
-         ORDER BY played.last DESC, played.latest DESC LIMIT ?`,
-      )
-      .all(userId, historySize) as ItemRow[];
+    return this.#historyOf.all(userId, historySize);
   }
 
   /** Guests' plays (`userId` undefined) count for popularity and trending like members' plays. */
   logPlay(userId: string | undefined, itemId: number, now: number): void {
-    this.db
-      .prepare("INSERT INTO plays (user_id, item_id, played_at) VALUES (?, ?, ?)")
-      .run(userId ?? null, itemId, now);
+    this.#logPlay.run(userId ?? null, itemId, now);
   }
 
   /**
@@ -113,15 +173,7 @@ export class Catalogue {
    * stays full on a quiet week.
    */
   trending(now: number): ItemRow[] {
-    return this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM items
-         JOIN (SELECT item_id, count(*) AS plays, sum(played_at > ?) AS recent FROM plays
-               GROUP BY item_id) AS counts ON counts.item_id = items.id
-         ORDER BY counts.recent DESC, counts.plays DESC, items.id
-         LIMIT ?`,
-      )
-      .all(now - trendingWindow, trendingSize) as ItemRow[];
+    return this.#trending.all(now - trendingWindow, trendingSize);
   }
 
   /**
@@ -129,13 +181,7 @@ export class Catalogue {
    * A member's selection leaves out what that member has played.
    */
   weekly(now: number, userId?: string): ItemRow[] {
-    const rows = this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM items
-         WHERE kind = 'Audio'
-           AND NOT EXISTS (SELECT 1 FROM plays WHERE plays.item_id = items.id AND plays.user_id = ?)`,
-      )
-      .all(userId ?? null) as ItemRow[];
+    const rows = this.#weekly.all(userId ?? null);
     const week = isoWeek(now);
     const rank = (row: ItemRow) => createHash("sha256").update(`${week}:${row.id}`).digest("hex");
     return rows
@@ -150,22 +196,22 @@ export class Catalogue {
    * matched as plain text: % and _ are no wildcards here. A word given twice counts once, and a
    * search of more different words than the bound finds nothing.
    */
-  search(words: string): ItemRow[] {
+  search(words: string): ItemList {
     const terms = [...new Set(words.split(/\s+/).filter((term) => term !== ""))];
-    if (terms.length === 0 || terms.length > mostSearchWords) return [];
+    if (terms.length === 0 || terms.length > mostSearchWords) return this.#pages([]);
     const condition = terms
       .map(
         () => "(instr(fold(items.title), fold(?)) > 0 OR instr(fold(items.artist), fold(?)) > 0)",
       )
       .join(" AND ");
-    return this.db
-      .prepare(
-        `SELECT ${itemColumns} FROM items
-         LEFT JOIN (SELECT item_id, count(*) AS plays FROM plays GROUP BY item_id) AS counts
-           ON counts.item_id = items.id
+    const ids = this.db
+      .prepare<string[], number>(
+        `SELECT items.id ${popularOrder}
          WHERE ${condition}
          ORDER BY coalesce(counts.plays, 0) DESC, items.created_at DESC, items.id DESC`,
       )
-      .all(terms.flatMap((term) => [term, term])) as ItemRow[];
+      .pluck()
+      .all(...terms.flatMap((term) => [term, term]));
+    return this.#pages(ids);
   }
 }

@@ -1,6 +1,16 @@
 // Database rows and the records the app reads, member names and order as the app expects them.
 
-import { Fraction, type WireObject } from "./wire";
+import type { Database } from "better-sqlite3";
+import {
+  type EscapedSlice,
+  escapedElements,
+  Fraction,
+  fractionText,
+  type ListBody,
+  streamedListBody,
+  type WireObject,
+  wholeListBody,
+} from "./wire";
 
 export interface ItemRow {
   id: number;
@@ -58,35 +68,129 @@ function withSlash(base: string): string {
   return base.endsWith("/") ? base : `${base}/`;
 }
 
-/** Media paths live under /media/ of the service; an absolute address stays as it is. */
-function mediaAddress(base: string, reference: string): string {
-  if (/^https?:\/\//i.test(reference)) return reference;
-  return new URL(`media/${reference}`, withSlash(base)).href;
-}
-
 /**
  * Stands for the address of the ministry's website, /site/ of the service, in a stored comment
  * or share text: each answer writes it out on its own base, as it does media links.
  */
 export const siteMark = "{site}";
 
-function withSiteAddress(base: string, text: string): string {
-  return text.replaceAll(siteMark, new URL("site/", withSlash(base)).href);
+const absoluteWeb = /^https?:\/\//i;
+/** Segments of letters, digits and - . _ ~, none of them . or ..: a path the URL keeps as it is. */
+const plainPath = /^(?!\.\.?(?:\/|$))[\w~-][\w.~-]*(?:\/(?!\.\.?(?:\/|$))[\w.~-]+)*$/;
+const mediaRoot = "http://media.invalid/";
+
+/**
+ * A media path as a link under `mediaBase`, the service's /media/; an absolute address stays as
+ * it is. A path that would climb out of /media/ ("..") is taken as a path inside it.
+ */
+export function mediaLink(mediaBase: string, reference: string): string {
+  if (absoluteWeb.test(reference)) return reference;
+  if (plainPath.test(reference)) return mediaBase + reference;
+  const resolved = new URL(`media/${reference}`, mediaRoot).href.slice(mediaRoot.length);
+  return mediaBase + (resolved.startsWith("media/") ? resolved.slice("media/".length) : resolved);
 }
 
-export function contentRecord(row: ItemRow, base: string): WireObject {
+/** The links of one answer, built on the address its request came to. */
+export class AnswerLinks {
+  readonly mediaBase: string;
+  readonly siteBase: string;
+
+  constructor(base: string) {
+    this.mediaBase = new URL("media/", withSlash(base)).href;
+    this.siteBase = new URL("site/", withSlash(base)).href;
+  }
+
+  media(reference: string): string {
+    return mediaLink(this.mediaBase, reference);
+  }
+
+  site(text: string): string {
+    return text.replaceAll(siteMark, this.siteBase);
+  }
+}
+
+/** The JSON text of a catalogue item as the app reads it, its members in the app's order. */
+export function contentText(row: ItemRow, links: AnswerLinks): string {
+  return (
+    `{"submissionid":${row.id},"coverart":${JSON.stringify(links.media(row.cover))}` +
+    `,"url":${JSON.stringify(links.media(row.media))},"title":${JSON.stringify(row.title)}` +
+    `,"artist":${JSON.stringify(row.artist)},"PurchaseCode":${JSON.stringify(row.purchase_code)}` +
+    `,"Price":${fractionText(row.price_cents / 100)}` +
+    `,"Comment":${JSON.stringify(links.site(row.comment))}` +
+    `,"Play":${JSON.stringify(links.site(row.play_text))}` +
+    `,"SubmissionType":${JSON.stringify(row.kind)}}`
+  );
+}
+
+/** An amount in cents as `fractionText` writes it; SQL writes the exact decimal below 10^15. */
+const priceSql = `CASE
+    WHEN typeof(items.price_cents) = 'integer' AND abs(items.price_cents) < 1000000000000000
+      THEN iif(items.price_cents < 0, '-', '') || (abs(items.price_cents) / 100) || '.' ||
+        CASE
+          WHEN abs(items.price_cents) % 100 = 0 THEN '0'
+          WHEN abs(items.price_cents) % 10 = 0 THEN abs(items.price_cents) % 100 / 10
+          ELSE printf('%02d', abs(items.price_cents) % 100)
+        END
+    ELSE fraction_text(items.price_cents)
+  END`;
+
+/**
+ * `contentText` of the row `items`, written by SQLite (whose json_quote escapes as
+ * JSON.stringify does), with the answer's links bound as :media and :site. A long list is
+ * written this way, in the database, at a fraction of the cost of its rows in JavaScript;
+ * only the links are made by `mediaLink` itself, which is quicker at it than SQL.
+ */
+export const contentTextSql = `'{"submissionid":' || items.id ||
+  ',"coverart":' || json_quote(media_link(:media, items.cover)) ||
+  ',"url":' || json_quote(media_link(:media, items.media)) ||
+  ',"title":' || json_quote(items.title) ||
+  ',"artist":' || json_quote(items.artist) ||
+  ',"PurchaseCode":' || json_quote(items.purchase_code) ||
+  ',"Price":' || ${priceSql} ||
+  ',"Comment":' || json_quote(replace(items.comment, '${siteMark}', :site)) ||
+  ',"Play":' || json_quote(replace(items.play_text, '${siteMark}', :site)) ||
+  ',"SubmissionType":' || json_quote(items.kind) || '}'`;
+
+/** The functions `contentTextSql` calls for what it does not write in SQL. */
+export function registerRecordFunctions(db: Database): void {
+  db.function("media_link", { deterministic: true }, (mediaBase: unknown, reference: unknown) =>
+    mediaLink(String(mediaBase), String(reference)),
+  );
+  db.function("fraction_text", { deterministic: true }, (cents: unknown) =>
+    fractionText(Number(cents) / 100),
+  );
+}
+
+/** Items are written a page at a time: each page is a short read; the event loop turns between. */
+export const pageSize = 250;
+
+/** A list answer of catalogue items: its length, and the escaped text of its pages. */
+export interface ItemList {
+  readonly length: number;
+  slices(links: AnswerLinks): Iterable<EscapedSlice>;
+}
+
+/** A list of rows already read, written in one slice. */
+function rowList(rows: readonly ItemRow[]): ItemList {
   return {
-    submissionid: row.id,
-    coverart: mediaAddress(base, row.cover),
-    url: mediaAddress(base, row.media),
-    title: row.title,
-    artist: row.artist,
-    PurchaseCode: row.purchase_code,
-    Price: new Fraction(row.price_cents / 100),
-    Comment: withSiteAddress(base, row.comment),
-    Play: withSiteAddress(base, row.play_text),
-    SubmissionType: row.kind,
+    length: rows.length,
+    *slices(links) {
+      yield escapedElements(rows.map((row) => contentText(row, links)));
+    },
   };
+}
+
+/** The body of a list answer of catalogue items: whole when it is one page, else streamed. */
+export function itemListBody(list: ItemList | readonly ItemRow[], base: string): ListBody {
+  const items = isRowList(list) ? rowList(list) : list;
+  const slices = items.slices(new AnswerLinks(base));
+  if (items.length > pageSize) return streamedListBody(slices);
+  const [only = ""] = slices;
+  return wholeListBody(only);
+}
+
+function isRowList(list: ItemList | readonly ItemRow[]): list is readonly ItemRow[] {
+  return Array.isArray(list);
 }
 
 /** `apiKey` is what the app itself keeps as `uid` for anyone who did not sign in through Firebase. */

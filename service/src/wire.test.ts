@@ -1,5 +1,15 @@
+import type { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { Fraction, jsonText, listBody } from "./wire";
+import {
+  type EscapedSlice,
+  escapedElements,
+  Fraction,
+  jsonText,
+  listBody,
+  streamedListBody,
+  type WireObject,
+  wholeListBody,
+} from "./wire";
 
 describe("wire format", () => {
   const amounts: [number, string][] = [
@@ -10,6 +20,11 @@ describe("wire format", () => {
     [-3, "-3.0"],
     [88.24, "88.24"],
     [1e21, "1e+21"],
+    [-0, "0.0"],
+    [90071992547409.91, "90071992547409.9"],
+    [123456789012345680000, "123456789012345680000.0"],
+    [0.000001, "0.000001"],
+    [1e-7, "1e-7"],
   ];
   it.each(amounts)("writes the amount %d as %s", (amount, text) => {
     expect(jsonText(new Fraction(amount))).toBe(text);
@@ -31,5 +46,66 @@ describe("wire format", () => {
       { title: '"Amazing" Grace \\ “Grâce”', Price: 150, id: 7 },
     ]);
     expect(listBody([])).toBe('"[]"');
+  });
+});
+
+describe("list answers written in slices", () => {
+  // Texts whose escaping could differ when cut apart: quotes, backslashes, controls, escapes
+  // of lone surrogates (which JSON.stringify writes as \udXXX), pairs, separators.
+  const elements: WireObject[] = [
+    { title: '"Amazing" Grace' },
+    { title: "C:\\Sermons\\", note: "\u0000\n\t\u001f" },
+    { title: "lone \ud800 and \udfff" },
+    { title: "pair 🙏🏽 “Grâce”" },
+    { title: "line\u2028paragraph\u2029" },
+    { Price: new Fraction(-0), id: 3 },
+  ];
+  const texts = elements.map((element) => jsonText(element));
+  const whole = listBody(elements);
+
+  async function sent(body: Readable): Promise<string> {
+    const pieces: Buffer[] = [];
+    for await (const piece of body) pieces.push(Buffer.from(piece as EscapedSlice));
+    return Buffer.concat(pieces).toString("utf8");
+  }
+
+  it.each([1, 2, 3, 6])("escapes slices of %d elements to what listBody writes", async (size) => {
+    const slices: string[] = [];
+    for (let start = 0; start < texts.length; start += size) {
+      slices.push(escapedElements(texts.slice(start, start + size)));
+    }
+    expect(await sent(streamedListBody(slices))).toBe(whole);
+    expect(await sent(streamedListBody(slices.map((slice) => Buffer.from(slice))))).toBe(whole);
+  });
+
+  it("writes one slice whole, as text or as bytes", () => {
+    const slice = escapedElements(texts);
+    expect(wholeListBody(slice)).toBe(whole);
+    expect((wholeListBody(Buffer.from(slice)) as Buffer).toString("utf8")).toBe(whole);
+    expect(wholeListBody("")).toBe('"[]"');
+  });
+
+  it("leaves out empty slices, and writes an empty list when all are", async () => {
+    const [first, second] = [escapedElements(texts.slice(0, 2)), escapedElements(texts.slice(2))];
+    expect(await sent(streamedListBody(["", first, "", second, ""]))).toBe(whole);
+    expect(await sent(streamedListBody(["", Buffer.alloc(0)]))).toBe('"[]"');
+    expect(await sent(streamedListBody([]))).toBe('"[]"');
+  });
+
+  it("reads each slice only once the one before has been passed on", async () => {
+    const read: number[] = [];
+    function* slices() {
+      for (let index = 0; index < 3; index++) {
+        read.push(index);
+        yield escapedElements([texts[index] as string]);
+      }
+    }
+    const body = streamedListBody(slices());
+    expect(read).toEqual([]);
+    const iterator = body[Symbol.asyncIterator]();
+    await iterator.next();
+    await iterator.next();
+    expect(read).toEqual([0]);
+    body.destroy();
   });
 });

@@ -2,7 +2,7 @@
 // and `current` may hold the very same record.
 
 import { defaultArtworkUrl } from "../config";
-import { describeJson, type JsonObject, RequestFailure, textMember } from "./startupdata/transport";
+import { describeJson, type JsonObject, RequestFailure, textValue } from "./startupdata/transport";
 
 /** One catalogue item, as the service sends it. */
 export interface Content {
@@ -35,28 +35,68 @@ export function freshContent(): Content {
 
 function idText(value: unknown): string {
   if (value === undefined || value === null) return "null";
-  return typeof value === "string" ? value : JSON.stringify(value);
+  if (typeof value === "string") return value;
+  return typeof value === "number" && Number.isFinite(value)
+    ? String(value)
+    : JSON.stringify(value);
 }
 
-function price(object: JsonObject): number {
-  const value = object.Price;
+function price(value: unknown): number {
   if (typeof value !== "number" || !Number.isFinite(value)) {
     throw new RequestFailure("type", `"Price" is ${describeJson(value)}, not a number.`);
   }
   return value;
 }
 
+const webScheme = "https";
+
+/**
+ * Whether the browser would load the address over http: or https:, relative ones included
+ * (they resolve against the page). Read as the URL parser reads a scheme: leading blanks and
+ * controls are dropped, tabs and line breaks anywhere, letters in any case; this runs for
+ * every cover and file of a list, so no URL is built.
+ */
+export function isWebAddress(address: string): boolean {
+  // The forms the service sends, at a glance.
+  if (address.startsWith("https://") || address.startsWith("http://") || address.startsWith("/")) {
+    return true;
+  }
+  let length = 0;
+  let web = true;
+  for (let index = 0; index < address.length; index++) {
+    const code = address.charCodeAt(index);
+    if (code === 0x3a) return length === 0 || (web && length >= 4);
+    if (code === 0x09 || code === 0x0a || code === 0x0d || (length === 0 && code <= 0x20)) continue;
+    const lower = code | 0x20;
+    const letter = lower >= 0x61 && lower <= 0x7a;
+    const schemeMark =
+      (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2d || code === 0x2e;
+    // Anything else before a colon makes the address a relative one.
+    if (!letter && (length === 0 || !schemeMark)) return true;
+    if (web && (length >= webScheme.length || lower !== webScheme.charCodeAt(length))) web = false;
+    length++;
+  }
+  return true;
+}
+
+/**
+ * The record of one catalogue item. Every list answer passes each of its items through here,
+ * so each member is read by its name; an address the app must not load (a script, inline
+ * data) gives way to the default artwork, or to no file at all.
+ */
 export function contentFromJson(object: JsonObject): Content {
+  const coverart = textValue(object.coverart, "coverart");
+  const url = textValue(object.url, "url");
   return {
     submissionid: idText(object.submissionid),
-    coverart: textMember(object, "coverart"),
-    url: textMember(object, "url"),
-    title: textMember(object, "title"),
-    artist: textMember(object, "artist"),
-    PurchaseCode: textMember(object, "PurchaseCode"),
-    Price: price(object),
-    Comment: textMember(object, "Comment"),
-    Play: textMember(object, "Play"),
-    SubmissionType: textMember(object, "SubmissionType"),
+    coverart: isWebAddress(coverart) ? coverart : defaultArtworkUrl,
+    url: isWebAddress(url) ? url : "",
+    title: textValue(object.title, "title"),
+    artist: textValue(object.artist, "artist"),
+    PurchaseCode: textValue(object.PurchaseCode, "PurchaseCode"),
+    Price: price(object.Price),
+    Comment: textValue(object.Comment, "Comment"),
+    Play: textValue(object.Play, "Play"),
+    SubmissionType: textValue(object.SubmissionType, "SubmissionType"),
   };
 }

@@ -241,17 +241,24 @@ export function decodeList<T>(text: string, fromJson: (object: JsonObject) => T)
       `Expected a list, got ${value === null ? "null" : typeof value}.`,
     );
   }
-  return value.map((element: unknown, index) => {
+  const records: T[] = new Array(value.length);
+  for (let index = 0; index < value.length; index++) {
+    const element: unknown = value[index];
     if (typeof element !== "object" || element === null || Array.isArray(element)) {
       throw new RequestFailure("type", `Element ${index} of the list is not an object.`);
     }
-    return fromJson(element as JsonObject);
-  });
+    records[index] = fromJson(element as JsonObject);
+  }
+  return records;
 }
 
 /** The text member `key` of a record; anything else is a type failure. */
 export function textMember(object: JsonObject, key: string): string {
-  const value = object[key];
+  return textValue(object[key], key);
+}
+
+/** `value`, read from the member `key`, as text; anything else is a type failure. */
+export function textValue(value: unknown, key: string): string {
   if (typeof value !== "string") {
     throw new RequestFailure("type", `"${key}" is ${describeJson(value)}, not text.`);
   }

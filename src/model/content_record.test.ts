@@ -1,0 +1,85 @@
+import fc from "fast-check";
+import { describe, expect, test } from "vitest";
+import { defaultArtworkUrl } from "../config";
+import { contentFromJson, isWebAddress } from "./content_record";
+
+const page = "https://app.example.org/";
+
+function item(coverart: string, url: string) {
+  return {
+    submissionid: 7,
+    coverart,
+    url,
+    title: "Morning Prayer",
+    artist: "Pastor Ruth",
+    PurchaseCode: "",
+    Price: 0.5,
+    Comment: "",
+    Play: "",
+    SubmissionType: "Audio",
+  };
+}
+
+/** Where the browser takes an address: its scheme as the platform's own URL parser reads it. */
+function protocolOf(address: string): string | undefined {
+  try {
+    return new URL(address, page).protocol;
+  } catch {
+    return undefined;
+  }
+}
+
+describe("addresses from an answer", () => {
+  test.each<[string, string, boolean]>([
+    ["a script", "javascript:alert(1)", false],
+    ["a script in mixed case", "JaVaScRiPt:alert(1)", false],
+    ["a script after blanks", "   javascript:alert(1)", false],
+    ["a script after a tab and a line break", "\t\njavascript:alert(1)", false],
+    ["a script after a control character", "\u0000javascript:alert(1)", false],
+    ["a script with a tab inside its scheme", "java\tscript:alert(1)", false],
+    ["a script with line breaks inside its scheme", "jav\r\nascript:alert(1)", false],
+    ["inline data", "data:image/svg+xml,<svg onload=alert(1)>", false],
+    ["a blob", "blob:https://app.example.org/5a1e", false],
+    ["a Visual Basic script", "vbscript:msgbox(1)", false],
+    ["a local file", "file:///etc/passwd", false],
+    ["a scheme that only starts like http", "httpx://host/x", false],
+    ["a scheme that is only part of http", "htt://host/x", false],
+    ["an address on another host of the page's scheme", "//host/x", true],
+    ["a path on the page's host", "/media/x.mp3", true],
+    ["a path relative to the page", "media/x.mp3", true],
+    ["a relative path with a colon after a slash", "covers/a:b.jpg", true],
+    ["a blank inside what would be a scheme", "java script:alert(1)", true],
+    ["https", "https://media.example.org/x.jpg", true],
+    ["http", "http://127.0.0.1:8080/media/x.jpg", true],
+    ["https in capitals after a blank", " HTTPS://media.example.org/x.jpg", true],
+    ["http with a tab inside its scheme", "ht\ttp://media.example.org/x.jpg", true],
+  ])("%s: %j is used: %s", (_, address, usable) => {
+    expect(isWebAddress(address)).toBe(usable);
+    expect(["http:", "https:"].includes(protocolOf(address) ?? "")).toBe(usable);
+    const record = contentFromJson(item(address, address));
+    expect([record.coverart, record.url]).toEqual(
+      usable ? [address, address] : [defaultArtworkUrl, ""],
+    );
+  });
+
+  test("reads every address as the browser's URL parser reads its scheme", () => {
+    const letters = fc.constantFrom(
+      ..."hHtTpPsSjJaAvVdDbB:/\\.+-1 \t\n\r\u0000\u001f\u00a0é".split(""),
+    );
+    const address = fc.oneof(
+      fc.string({ unit: letters, maxLength: 14 }),
+      fc
+        .tuple(fc.constantFrom("http", "https", "javascript", "data"), fc.string({ unit: letters }))
+        .map(([scheme, rest]) => scheme + rest),
+    );
+    fc.assert(
+      fc.property(address, (text) => {
+        const protocol = protocolOf(text);
+        // Where the parser gives up, the browser loads nothing either way.
+        if (protocol === undefined) return;
+        expect(isWebAddress(text)).toBe(protocol === "http:" || protocol === "https:");
+      }),
+      { seed: 20241, numRuns: 5000 },
+    );
+  });
+});
