@@ -1,12 +1,14 @@
 // The one-row shelf of round pictures: the likes or editors' picks on the home page, and the
 // popular list under the video.
 
-import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
-import { ArtistRow, CellLine, playFromShelf, ShelfCard, ShelfGrid } from "./shelf";
+import { ArtistRow, CellText, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
 
 const pictureRadius = 85;
+
+const PictureRow = styled("span")({ display: "flex", justifyContent: "center", paddingTop: 4 });
 
 export function PlayListGridView({ items }: { items: readonly Content[] }) {
   return (
@@ -14,21 +16,22 @@ export function PlayListGridView({ items }: { items: readonly Content[] }) {
       items={items}
       rows={1}
       aspectRatio={0.8}
-      cell={(item) => (
+      cell={(item, eager) => (
         <ShelfCard item={item} elevation={2} onTap={playFromShelf}>
-          <Box sx={{ display: "flex", justifyContent: "center", pt: "4px" }}>
+          <PictureRow>
             <Picture
               src={item.coverart}
-              alt={item.title}
+              alt=""
               width={2 * pictureRadius}
               height={2 * pictureRadius}
               round
+              eager={eager}
             />
-          </Box>
-          <Box sx={{ pl: "10px", pr: "8px", minWidth: 0 }}>
-            <CellLine>{item.title}</CellLine>
+          </PictureRow>
+          <CellText>
+            <TitleLine>{item.title}</TitleLine>
             <ArtistRow item={item} iconSize={26} />
-          </Box>
+          </CellText>
         </ShelfCard>
       )}
     />

@@ -1,11 +1,21 @@
 // The store shelf: one row of products with their prices. A tap opens the product and leaves
 // the audio queue alone.
 
-import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
 import { priceText } from "./price";
-import { CellLine, openProduct, ShelfCard, ShelfGrid } from "./shelf";
+import {
+  ArtistLine,
+  CellLine,
+  CellText,
+  openProduct,
+  ShelfCard,
+  ShelfGrid,
+  TitleLine,
+} from "./shelf";
+
+const PictureRow = styled("span")({ display: "flex", justifyContent: "center" });
 
 export function ProductGridView({ items }: { items: readonly Content[] }) {
   return (
@@ -13,18 +23,16 @@ export function ProductGridView({ items }: { items: readonly Content[] }) {
       items={items}
       rows={1}
       aspectRatio={1.4}
-      cell={(item) => (
+      cell={(item, eager) => (
         <ShelfCard item={item} elevation={2} onTap={openProduct}>
-          <Box sx={{ display: "flex", justifyContent: "center" }}>
-            <Box sx={{ width: "100%", minWidth: 160, maxWidth: 170, height: 190 }}>
-              <Picture src={item.coverart} alt={item.title} width="100%" height="100%" />
-            </Box>
-          </Box>
-          <Box sx={{ pl: "10px", pr: "8px", minWidth: 0 }}>
-            <CellLine>{item.title}</CellLine>
-            <CellLine bold>{item.artist}</CellLine>
+          <PictureRow>
+            <Picture src={item.coverart} alt="" width={170} height={190} eager={eager} />
+          </PictureRow>
+          <CellText>
+            <TitleLine>{item.title}</TitleLine>
+            <ArtistLine>{item.artist}</ArtistLine>
             <CellLine>Price: R{priceText(item.Price)}</CellLine>
-          </Box>
+          </CellText>
         </ShelfCard>
       )}
     />
