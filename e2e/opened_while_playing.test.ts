@@ -49,10 +49,7 @@ async function openBookFromSearchResults(app: Page, book: CatalogueItem): Promis
   await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
   const results = topPage(app);
   await expect(results).toHaveAttribute("data-route", "/SearchPage");
-  await results
-    .getByRole("listitem")
-    .getByRole("button", { name: book.title, exact: true })
-    .click();
+  await (await cellTitled(results, book.title)).click();
   // The app has taken the tap once the now-playing strip shows the e-book.
   await expect(
     topPage(app).getByRole("button", { name: `Now playing: ${book.title}` }),

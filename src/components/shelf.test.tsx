@@ -241,6 +241,11 @@ const range = (from: number, to: number) =>
 const catalogue = (count: number) =>
   Array.from({ length: count }, (_, index) => contentItem({ title: `Message ${index + 1}` }));
 
+/** A grid over whatever list the holder holds, rebuilt in place when it changes. */
+function Followed({ holder, Grid }: { holder: Holder<readonly Content[]>; Grid: Grid }) {
+  return <Grid items={useHolder(holder)} />;
+}
+
 const shelfBox: Layout = { width: 412, height: 240, top: 100 };
 
 // In a box 412 wide and 240 high; a column is 240 / rows / aspect ratio wide.
@@ -326,10 +331,7 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
 
   it("keeps its scroll position when its list is replaced by one as long", async () => {
     const holder = new Holder<readonly Content[]>(items);
-    function Followed() {
-      return <Grid items={useHolder(holder)} />;
-    }
-    renderInPage(<Followed />);
+    renderInPage(<Followed holder={holder} Grid={Grid} />);
     const list = screen.getByRole("list");
     scrollShelf(list, 100 * columnWidth + 1);
     const before = built().positions;

@@ -154,6 +154,7 @@ export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
   });
 
   // Every column is as wide as the box's height makes it, so a new height is a new layout.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: estimateSize reads the width
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, columnWidth]);
@@ -221,6 +222,7 @@ export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
                 <GridCell
                   role="listitem"
                   // Lists may hold the same item twice, so the position is the key.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
                   key={first + row}
                   aria-setsize={items.length}
                   aria-posinset={first + row + 1}
