@@ -24,6 +24,8 @@ const megabyte = 1024 * 1024;
 
 interface HomeFigures {
   readonly showMs: number;
+  /** When the last of the catalogue's answers was in: what the shelves cannot beat. */
+  readonly answersMs: number;
   readonly elements: number;
   readonly heapBytes: number;
 }
@@ -49,6 +51,19 @@ async function phonePage(browser: Browser): Promise<Page> {
     serviceWorkers: "block",
   });
   return context.newPage();
+}
+
+/** Milliseconds from the start of navigation until the last catalogue answer was in. */
+async function lastListAnswer(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).pathname.startsWith("/api/"))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    ),
+  );
 }
 
 /** Milliseconds from the start of navigation until each of the five shelves holds its list. */
@@ -82,11 +97,16 @@ async function measureHome(browser: Browser, service: RunningService): Promise<H
   const page = await phonePage(browser);
   try {
     const times: number[] = [];
-    for (let load = 0; load < loads; load++) times.push(await timeToShelves(page, service.url));
+    const answers: number[] = [];
+    for (let load = 0; load < loads; load++) {
+      times.push(await timeToShelves(page, service.url));
+      answers.push(await lastListAnswer(page));
+    }
     // Let the pictures near the screen arrive before the page is counted.
     await page.waitForLoadState("networkidle");
     return {
       showMs: median(times),
+      answersMs: median(answers),
       elements: await elementCount(page),
       heapBytes: await heapAfterCollection(page),
     };
@@ -111,17 +131,22 @@ async function measureSearchScroll(
     const hits = Number(
       await results.locator('[role="listitem"]').first().getAttribute("aria-setsize"),
     );
+    // Counted in mid-list, where the window has columns built on both sides of the screen.
+    await results.evaluate((list) => {
+      list.scrollLeft = list.scrollWidth / 2;
+    });
+    await page.waitForTimeout(500);
     const elementsBefore = await elementCount(page);
+    // No named functions in here: the page runs this text as it stands, without tsx's helpers.
     const scrolled = await results.evaluate(async (list, seconds) => {
-      const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
       let frames = 0;
       let most = 0;
-      const start = await frame();
+      const start = await new Promise<number>(requestAnimationFrame);
       let now = start;
       while (now - start < seconds * 1000) {
-        // A brisk swipe: about two cells a frame.
+        // A brisk swipe: about a fifth of a column a frame.
         list.scrollLeft += 40;
-        now = await frame();
+        now = await new Promise<number>(requestAnimationFrame);
         frames++;
         most = Math.max(most, document.getElementsByTagName("*").length);
       }
@@ -191,6 +216,9 @@ async function benchHomeAtScale(): Promise<void> {
       `  shelves shown ${seed.showMs.toFixed(0)} ms with the seed, ${scale.showMs.toFixed(0)} ms at scale (floor ${timeFloor.toFixed(0)} ms, 1.2 × seed): ${verdict(scale.showMs <= timeFloor)}`,
     );
     console.log(
+      `  the last catalogue answer in at ${seed.answersMs.toFixed(0)} ms with the seed, ${scale.answersMs.toFixed(0)} ms at scale`,
+    );
+    console.log(
       `  elements ${seed.elements} with the seed, ${scale.elements} at scale (floor ${elementFloor.toFixed(0)}, seed + 10 %): ${verdict(scale.elements <= elementFloor)}`,
     );
     console.log(
@@ -207,7 +235,7 @@ async function benchHomeAtScale(): Promise<void> {
       `  ${scroll.fps.toFixed(1)} frames a second (floor 57, 60 less 5 %): ${verdict(scroll.fps >= 57)}`,
     );
     console.log(
-      `  elements ${scroll.elementsBefore} before, at most ${scroll.elementsMost} while scrolling (floor ${grown.toFixed(0)}, + 10 %): ${verdict(scroll.elementsMost <= grown)}`,
+      `  elements ${scroll.elementsBefore} in mid-list, at most ${scroll.elementsMost} while scrolling on (floor ${grown.toFixed(0)}, + 10 %): ${verdict(scroll.elementsMost <= grown)}`,
     );
   } finally {
     await browser.close();

@@ -2,9 +2,10 @@
 // the home page, and the search results.
 
 import { styled } from "@mui/material/styles";
+import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
-import { ArtistRow, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
+import { ArtistRow, type CellProps, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
 
 const ListRow = styled("span")({
   flex: 1,
@@ -16,23 +17,20 @@ const ListRow = styled("span")({
 
 const RowText = styled("span")({ display: "block", flex: 1, minWidth: 0 });
 
-export function PlayList2GridView({ items }: { items: readonly Content[] }) {
+const PlayList2Cell = memo(function PlayList2Cell({ item, eager }: CellProps) {
   return (
-    <ShelfGrid
-      items={items}
-      rows={3}
-      aspectRatio={0.33}
-      cell={(item, eager) => (
-        <ShelfCard item={item} elevation={5} radius={10} onTap={playFromShelf}>
-          <ListRow>
-            <Picture src={item.coverart} alt="" width={56} height={56} eager={eager} />
-            <RowText>
-              <TitleLine>{item.title}</TitleLine>
-              <ArtistRow item={item} />
-            </RowText>
-          </ListRow>
-        </ShelfCard>
-      )}
-    />
+    <ShelfCard item={item} elevation={5} radius={10} onTap={playFromShelf}>
+      <ListRow>
+        <Picture src={item.coverart} alt="" width={56} height={56} eager={eager} />
+        <RowText>
+          <TitleLine>{item.title}</TitleLine>
+          <ArtistRow item={item} />
+        </RowText>
+      </ListRow>
+    </ShelfCard>
   );
+});
+
+export function PlayList2GridView({ items }: { items: readonly Content[] }) {
+  return <ShelfGrid items={items} rows={3} aspectRatio={0.33} Cell={PlayList2Cell} />;
 }

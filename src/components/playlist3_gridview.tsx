@@ -1,29 +1,35 @@
 // The one-row shelf of wide pictures: the popular list on the home page.
 
 import { styled } from "@mui/material/styles";
+import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
-import { ArtistRow, CellText, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
+import {
+  ArtistRow,
+  type CellProps,
+  CellText,
+  playFromShelf,
+  ShelfCard,
+  ShelfGrid,
+  TitleLine,
+} from "./shelf";
 
 const PictureRow = styled("span")({ display: "flex", justifyContent: "center" });
 
-export function PlayList3GridView({ items }: { items: readonly Content[] }) {
+const PlayList3Cell = memo(function PlayList3Cell({ item, eager }: CellProps) {
   return (
-    <ShelfGrid
-      items={items}
-      rows={1}
-      aspectRatio={0.9}
-      cell={(item, eager) => (
-        <ShelfCard item={item} elevation={2} onTap={playFromShelf}>
-          <PictureRow>
-            <Picture src={item.coverart} alt="" width={270} height={185} eager={eager} />
-          </PictureRow>
-          <CellText>
-            <TitleLine>{item.title}</TitleLine>
-            <ArtistRow item={item} />
-          </CellText>
-        </ShelfCard>
-      )}
-    />
+    <ShelfCard item={item} elevation={2} onTap={playFromShelf}>
+      <PictureRow>
+        <Picture src={item.coverart} alt="" width={270} height={185} eager={eager} />
+      </PictureRow>
+      <CellText>
+        <TitleLine>{item.title}</TitleLine>
+        <ArtistRow item={item} />
+      </CellText>
+    </ShelfCard>
   );
+});
+
+export function PlayList3GridView({ items }: { items: readonly Content[] }) {
+  return <ShelfGrid items={items} rows={1} aspectRatio={0.9} Cell={PlayList3Cell} />;
 }

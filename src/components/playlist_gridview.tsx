@@ -2,38 +2,44 @@
 // popular list under the video.
 
 import { styled } from "@mui/material/styles";
+import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
-import { ArtistRow, CellText, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
+import {
+  ArtistRow,
+  type CellProps,
+  CellText,
+  playFromShelf,
+  ShelfCard,
+  ShelfGrid,
+  TitleLine,
+} from "./shelf";
 
 const pictureRadius = 85;
 
 const PictureRow = styled("span")({ display: "flex", justifyContent: "center", paddingTop: 4 });
 
-export function PlayListGridView({ items }: { items: readonly Content[] }) {
+const PlayListCell = memo(function PlayListCell({ item, eager }: CellProps) {
   return (
-    <ShelfGrid
-      items={items}
-      rows={1}
-      aspectRatio={0.8}
-      cell={(item, eager) => (
-        <ShelfCard item={item} elevation={2} onTap={playFromShelf}>
-          <PictureRow>
-            <Picture
-              src={item.coverart}
-              alt=""
-              width={2 * pictureRadius}
-              height={2 * pictureRadius}
-              round
-              eager={eager}
-            />
-          </PictureRow>
-          <CellText>
-            <TitleLine>{item.title}</TitleLine>
-            <ArtistRow item={item} iconSize={26} />
-          </CellText>
-        </ShelfCard>
-      )}
-    />
+    <ShelfCard item={item} elevation={2} onTap={playFromShelf}>
+      <PictureRow>
+        <Picture
+          src={item.coverart}
+          alt=""
+          width={2 * pictureRadius}
+          height={2 * pictureRadius}
+          round
+          eager={eager}
+        />
+      </PictureRow>
+      <CellText>
+        <TitleLine>{item.title}</TitleLine>
+        <ArtistRow item={item} iconSize={26} />
+      </CellText>
+    </ShelfCard>
   );
+});
+
+export function PlayListGridView({ items }: { items: readonly Content[] }) {
+  return <ShelfGrid items={items} rows={1} aspectRatio={0.8} Cell={PlayListCell} />;
 }

@@ -2,12 +2,14 @@
 // the audio queue alone.
 
 import { styled } from "@mui/material/styles";
+import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
 import { priceText } from "./price";
 import {
   ArtistLine,
   CellLine,
+  type CellProps,
   CellText,
   openProduct,
   ShelfCard,
@@ -17,24 +19,21 @@ import {
 
 const PictureRow = styled("span")({ display: "flex", justifyContent: "center" });
 
-export function ProductGridView({ items }: { items: readonly Content[] }) {
+const ProductCell = memo(function ProductCell({ item, eager }: CellProps) {
   return (
-    <ShelfGrid
-      items={items}
-      rows={1}
-      aspectRatio={1.4}
-      cell={(item, eager) => (
-        <ShelfCard item={item} elevation={2} onTap={openProduct}>
-          <PictureRow>
-            <Picture src={item.coverart} alt="" width={170} height={190} eager={eager} />
-          </PictureRow>
-          <CellText>
-            <TitleLine>{item.title}</TitleLine>
-            <ArtistLine>{item.artist}</ArtistLine>
-            <CellLine>Price: R{priceText(item.Price)}</CellLine>
-          </CellText>
-        </ShelfCard>
-      )}
-    />
+    <ShelfCard item={item} elevation={2} onTap={openProduct}>
+      <PictureRow>
+        <Picture src={item.coverart} alt="" width={170} height={190} eager={eager} />
+      </PictureRow>
+      <CellText>
+        <TitleLine>{item.title}</TitleLine>
+        <ArtistLine>{item.artist}</ArtistLine>
+        <CellLine>Price: R{priceText(item.Price)}</CellLine>
+      </CellText>
+    </ShelfCard>
   );
+});
+
+export function ProductGridView({ items }: { items: readonly Content[] }) {
+  return <ShelfGrid items={items} rows={1} aspectRatio={1.4} Cell={ProductCell} />;
 }

@@ -82,13 +82,19 @@ export function ShelfBox({ holder, height, children }: ShelfBoxProps) {
   );
 }
 
+export interface CellProps {
+  readonly item: Content;
+  /** The cell was on the screen when the shelf first showed, so its picture is wanted now. */
+  readonly eager: boolean;
+}
+
 export interface ShelfGridProps {
   readonly items: readonly Content[];
   readonly rows: number;
   /** A cell's height divided by its width. */
   readonly aspectRatio: number;
-  /** `eager`: the cell was on the screen when the shelf first showed, so its picture is wanted now. */
-  readonly cell: (item: Content, eager: boolean) => ReactNode;
+  /** Made with `memo`, so that a scroll builds only the cells coming into the window. */
+  readonly Cell: ComponentType<CellProps>;
 }
 
 /** Columns built beyond each edge of the screen, so a swipe or a Tab finds cells ready. */
@@ -100,22 +106,16 @@ const overscan = 3;
  */
 const unmeasured = { width: 412, height: 260 };
 
+// The track, its columns and their cells are plain elements styled from the list, so a
+// scroll, which moves the columns, makes no styles.
 const GridList = styled("div")({
   height: "100%",
   overflowX: "auto",
   overflowY: "hidden",
+  "& > div": { position: "relative", height: "100%" },
+  "& > div > div": { position: "absolute", top: 0, height: "100%", display: "grid" },
+  "& > div > div > div": { minWidth: 0, minHeight: 0, display: "flex" },
 });
-
-const GridTrack = styled("div")({ position: "relative", height: "100%" });
-
-const GridColumn = styled("div")({
-  position: "absolute",
-  top: 0,
-  height: "100%",
-  display: "grid",
-});
-
-const GridCell = styled("div")({ minWidth: 0, minHeight: 0, display: "flex" });
 
 /**
  * Cells in a fixed number of rows filling the box's height, scrolling sideways, filled column
@@ -128,7 +128,7 @@ const GridCell = styled("div")({ minWidth: 0, minHeight: 0, display: "flex" });
  * and screen-reader users still reach every item. The scroll position lives as long as the
  * grid: a covered page keeps it, and so does a list replaced in place.
  */
-export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
+export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const focusedColumn = useRef<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
@@ -205,11 +205,11 @@ export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
 
   return (
     <GridList role="list" ref={listRef} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
-      <GridTrack role="none" style={{ width: virtualizer.getTotalSize() }}>
+      <div role="none" style={{ width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((column) => {
           const first = column.index * rows;
           return (
-            <GridColumn
+            <div
               role="none"
               key={column.key}
               style={{
@@ -219,7 +219,8 @@ export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
               }}
             >
               {items.slice(first, first + rows).map((item, row) => (
-                <GridCell
+                // biome-ignore lint/a11y/useSemanticElements: a cell sits in a positioned column, where an li may not
+                <div
                   role="listitem"
                   // Lists may hold the same item twice, so the position is the key.
                   // biome-ignore lint/suspicious/noArrayIndexKey: see above
@@ -227,13 +228,13 @@ export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
                   aria-setsize={items.length}
                   aria-posinset={first + row + 1}
                 >
-                  {cell(item, column.index < (eagerColumns ?? 0))}
-                </GridCell>
+                  <Cell item={item} eager={column.index < (eagerColumns ?? 0)} />
+                </div>
               ))}
-            </GridColumn>
+            </div>
           );
         })}
-      </GridTrack>
+      </div>
     </GridList>
   );
 }
