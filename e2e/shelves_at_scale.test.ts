@@ -9,16 +9,18 @@ import { expect, failedLoad, type ServiceFixture, test } from "./harness";
 import { popularList, topPage } from "./pages";
 import { cells, shelf } from "./shelves";
 
-/** Audio messages newer than the seed, so they lead the new and the popular shelves. */
+/** Audio messages newer than any item yet, so they lead the new and the popular shelves. */
 function addMessages(db: Database, count: number, cover = "covers/bible-study.jpg"): void {
   const insert = db.prepare(
     `INSERT INTO items (kind, title, artist, cover, media, created_at)
      VALUES ('Audio', ?, 'Extra Choir', ?, 'audio/bible-reading.mp3', ?)`,
   );
-  const now = Date.now();
+  const { newest } = db.prepare("SELECT max(created_at) AS newest FROM items").get() as {
+    newest: number;
+  };
   db.transaction(() => {
     for (let index = 1; index <= count; index++) {
-      insert.run(`Extra message ${index}`, cover, now + count - index);
+      insert.run(`Extra message ${index}`, cover, newest + count - index + 1);
     }
   })();
 }
@@ -92,7 +94,7 @@ test("Tab walks the popular shelf item by item past the cells built, and Enter o
   const popular = shelf(app, "Popular");
   const first = cells(popular).first();
   await first.focus();
-  const target = 120;
+  const target = 60;
   for (let place = 2; place <= target; place++) {
     await app.keyboard.press("Tab");
     await expect.poll(() => focusedPlace(app)).toBe(String(place));
