@@ -85,7 +85,7 @@ async function popularSize(service: ServiceFixture): Promise<number> {
   return row.count;
 }
 
-test("Tab walks the popular shelf item by item past the cells built, and Enter opens the far one", async ({
+test("Tab walks the popular shelf item by item past the cells built, the arrows too, and Enter opens the far one", async ({
   app,
 }) => {
   await app.goto("/");
@@ -106,7 +106,12 @@ test("Tab walks the popular shelf item by item past the cells built, and Enter o
 
   await app.keyboard.press("Shift+Tab");
   await expect(app.locator(":focus")).toHaveAccessibleName(nameAt(target - 1));
-  await app.keyboard.press("Tab");
+  // The arrows move along the row the same way.
+  await app.keyboard.press("ArrowRight");
+  await app.keyboard.press("ArrowRight");
+  await expect(app.locator(":focus")).toHaveAccessibleName(nameAt(target + 1));
+  await app.keyboard.press("ArrowLeft");
+  await expect(app.locator(":focus")).toHaveAccessibleName(nameAt(target));
 
   await app.keyboard.press("Enter");
   const single = topPage(app);

@@ -235,6 +235,11 @@ function built(): { positions: number[]; sizes: string[] } {
   };
 }
 
+/** The place (from 1) of the cell holding the element. */
+function placeOf(element: Element | null): number {
+  return Number(element?.closest("[role=listitem]")?.getAttribute("aria-posinset"));
+}
+
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, index) => from + index);
 
@@ -317,6 +322,32 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
     const last = cells().at(-1) as HTMLElement;
     expect(fireEvent.keyDown(last, { key: "Tab" })).toBe(true);
     if (rows > 1) expect(fireEvent.keyDown(first, { key: "Tab" })).toBe(true);
+  });
+
+  it.each([
+    ["ArrowRight", "first", 1],
+    ["ArrowRight", "last", 1],
+    ["ArrowLeft", "first", -1],
+  ] as const)(
+    "moves the focus a column along its row with %s from the %s cell built",
+    async (key, which, columns) => {
+      renderInPage(<Grid items={items} />);
+      scrollShelf(screen.getByRole("list"), 100 * columnWidth + 1);
+      const built = cells();
+      const from = (which === "first" ? built[0] : built.at(-1)) as HTMLElement;
+      const at = placeOf(from);
+      from.focus();
+      expect(fireEvent.keyDown(from, { key })).toBe(false);
+      await settle();
+      expect(placeOf(document.activeElement)).toBe(at + columns * rows);
+    },
+  );
+
+  it("leaves the arrows to the browser at either end of the list", () => {
+    renderInPage(<Grid items={items.slice(0, rows)} />);
+    const [first] = cells();
+    expect(fireEvent.keyDown(first, { key: "ArrowLeft" })).toBe(true);
+    expect(fireEvent.keyDown(first, { key: "ArrowRight" })).toBe(true);
   });
 
   it("keeps the focused cell built while it is scrolled far away", () => {

@@ -125,8 +125,9 @@ const GridList = styled("div")({
  * Only the columns near the screen exist. Each cell tells its place in the whole list, the
  * focused cell's column stays built while it is scrolled away, and Tab from the last built
  * cell (or Shift+Tab from the first) brings the next one in before moving to it, so keyboard
- * and screen-reader users still reach every item. The scroll position lives as long as the
- * grid: a covered page keeps it, and so does a list replaced in place.
+ * and screen-reader users still reach every item; the arrow keys move along a row the same
+ * way. The scroll position lives as long as the grid: a covered page keeps it, and so does
+ * a list replaced in place.
  */
 export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
@@ -180,18 +181,34 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
     target.focus();
   });
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
-    const at = positionOf(event.target);
-    if (at === undefined) return;
-    const next = event.shiftKey ? at - 1 : at + 1;
-    if (next < 0 || next >= items.length || cellElement(listRef.current, next)) return;
+  /** The cell at `next` takes the focus, brought into the window first if it is not built. */
+  const focusCell = (event: KeyboardEvent<HTMLDivElement>, next: number) => {
+    const built = focusTarget(cellElement(listRef.current, next));
+    if (built) {
+      event.preventDefault();
+      built.focus();
+      return;
+    }
     const [left] = virtualizer.getOffsetForIndex(Math.floor(next / rows), "auto") ?? [];
     if (left === undefined) return;
     event.preventDefault();
     pendingFocus.current = next;
     // A plain scroll of the list, which the window follows like any other.
     event.currentTarget.scrollTo({ left });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const at = positionOf(event.target);
+    if (at === undefined) return;
+    // Tab goes through the list's order and arrows along a row; the browser keeps Tab where
+    // the next cell is built (or the list ends) and the arrows where the row ends.
+    const step = event.key === "Tab" ? (event.shiftKey ? -1 : 1) : arrowSteps.get(event.key);
+    if (step === undefined) return;
+    const next = at + (event.key === "Tab" ? step : step * rows);
+    if (next < 0 || next >= items.length) return;
+    if (event.key === "Tab" && cellElement(listRef.current, next)) return;
+    focusCell(event, next);
   };
 
   const onFocus = (event: FocusEvent<HTMLDivElement>) => {
@@ -238,6 +255,12 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
     </GridList>
   );
 }
+
+/** Columns moved by an arrow key along a row. */
+const arrowSteps: ReadonlyMap<string, number> = new Map([
+  ["ArrowRight", 1],
+  ["ArrowLeft", -1],
+]);
 
 function withColumn(columns: number[], column: number | null): number[] {
   if (column === null || columns.includes(column)) return columns;
