@@ -9,6 +9,7 @@ const benchmarks = [
   "service_list.ts",
   "home_payload.ts",
   "ebook_first_page.ts",
+  "home_at_scale.ts",
   "queue_at_scale.ts",
 ];
 

@@ -7,7 +7,7 @@ import type { Response } from "@playwright/test";
 import { startService } from "../service/src/server";
 import { apiKey, test as base, expect } from "./harness";
 import { fetchList, topPage } from "./pages";
-import { expectFullShelf, guestShelves, shelf } from "./shelves";
+import { cellTitled, expectFullShelf, guestShelves, shelf } from "./shelves";
 
 interface AddressCase {
   /** The name or address the browser opens. */
@@ -95,7 +95,7 @@ for (const address of addresses) {
       );
       if (!popular) throw new Error("the popular shelf shows no audio item");
 
-      await shelf(app, "Popular").getByRole("button", { name: popular.title, exact: true }).click();
+      await (await cellTitled(shelf(app, "Popular"), popular.title)).click();
       const single = topPage(app);
       await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
       await single.getByRole("button", { name: "Play" }).click();

@@ -4,7 +4,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { apiRequests, expect, type ServiceFixture } from "./harness";
 import { type CatalogueItem, topPage } from "./pages";
-import { shelf } from "./shelves";
+import { cellTitled, shelf } from "./shelves";
 
 export interface ElementState {
   readonly count: number;
@@ -132,7 +132,7 @@ export function shares(app: Page): Promise<Shared[]> {
 
 /** From the home page: the item on the Popular shelf opens the single track page, given back. */
 export async function openFromPopularShelf(app: Page, title: string): Promise<Locator> {
-  await shelf(app, "Popular").getByRole("button", { name: title, exact: true }).first().click();
+  await (await cellTitled(shelf(app, "Popular"), title)).click();
   const single = topPage(app);
   await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
   return single;

@@ -16,6 +16,7 @@ import {
 } from "./audio";
 import { expect, test } from "./harness";
 import { popularList, topPage } from "./pages";
+import { cellTitled, shelf } from "./shelves";
 
 interface Captured {
   mediaActions: Record<string, MediaSessionActionHandler | null>;
@@ -118,11 +119,7 @@ test("an audio item plays through both audio pages and keeps playing after them"
 
   await app.addInitScript(captureMediaActions);
   await app.goto("/");
-  await topPage(app)
-    .getByRole("region", { name: "Popular", exact: true })
-    .getByRole("button", { name: picked.title, exact: true })
-    .first()
-    .click();
+  await (await cellTitled(shelf(app, "Popular"), picked.title)).click();
   plays.push(picked.submissionid);
 
   const single = topPage(app);

@@ -2,7 +2,7 @@ import { loggedPlays } from "./audio";
 import { apiKey, apiRequests, expect, test } from "./harness";
 import { type CatalogueItem, fetchList, firstOfKind, popularList, topPage } from "./pages";
 import { storeDemoSession } from "./session";
-import { shelf } from "./shelves";
+import { cellTitled, shelf } from "./shelves";
 
 test.describe("the drawer", () => {
   test("Discover Weekly as a guest plays the list asked for with the API key", async ({
@@ -79,8 +79,7 @@ test.describe("the drawer", () => {
     const account = await storeDemoSession(app, service, pageErrors);
     const picked = firstOfKind(await popularList(app), "Audio");
     const id = String(picked.submissionid);
-    const tapPicked = () =>
-      shelf(app, "Popular").getByRole("button", { name: picked.title, exact: true }).click();
+    const tapPicked = async () => (await cellTitled(shelf(app, "Popular"), picked.title)).click();
 
     await app.goto("/");
     await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();

@@ -6,6 +6,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { expect, type ServiceFixture, test } from "./harness";
 import { topPage } from "./pages";
+import { cellTitled } from "./shelves";
 
 const book = {
   id: 49,
@@ -20,10 +21,7 @@ async function openFromSearch(app: Page): Promise<Locator> {
   await topPage(app).getByPlaceholder("Search").fill(book.title);
   await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
   await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
-  await topPage(app)
-    .getByRole("listitem")
-    .getByRole("button", { name: book.title, exact: true })
-    .click();
+  await (await cellTitled(topPage(app), book.title)).click();
   const page = topPage(app);
   await expect(page).toHaveAttribute("data-route", "/PDFPage");
   return page;
@@ -132,10 +130,7 @@ test("an e-book shows its progress, then its pages to the width, zooms with two 
   // Back on the search results, and the same e-book again: a second download.
   await app.goBack();
   await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
-  await topPage(app)
-    .getByRole("listitem")
-    .getByRole("button", { name: book.title, exact: true })
-    .click();
+  await (await cellTitled(topPage(app), book.title)).click();
   const again = topPage(app);
   await expect(again).toHaveAttribute("data-route", "/PDFPage");
   await expect(pageBox(again, 1).locator("[data-rendered]")).toHaveCount(1);

@@ -8,7 +8,7 @@ import { element, openFromPopularShelf } from "./audio";
 import { expect, type PageErrors, test } from "./harness";
 import { type CatalogueItem, popularList, topPage } from "./pages";
 import { openAsDemoMember, tapSignInRow } from "./session";
-import { shelf } from "./shelves";
+import { cellTitled, shelf } from "./shelves";
 
 // The app's service worker answers the audio element; the journeys block workers elsewhere.
 test.use({ serviceWorkers: "allow" });
@@ -125,10 +125,7 @@ test("a downloaded e-book opens offline", async ({ app, context, pageErrors }) =
   await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
   const results = topPage(app);
   await expect(results).toHaveAttribute("data-route", "/SearchPage");
-  const result = results.getByRole("listitem").getByRole("button", {
-    name: book.title,
-    exact: true,
-  });
+  const result = await cellTitled(results, book.title);
   await result.click();
   const pdf = topPage(app);
   await expect(pdf).toHaveAttribute("data-route", "/PDFPage");

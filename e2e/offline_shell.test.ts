@@ -9,7 +9,7 @@ import { element, openFromPopularShelf } from "./audio";
 import { apiKey, expect, type ServiceFixture, test } from "./harness";
 import { fetchList, popularList, topPage } from "./pages";
 import { openLoginPage, storedSession, tapSignInRow } from "./session";
-import { cells, guestShelves, shelf } from "./shelves";
+import { cells, guestShelves, shelf, shelfTitles } from "./shelves";
 
 test.use({ serviceWorkers: "allow" });
 
@@ -90,12 +90,7 @@ test("after one visit, started again without a network, the home page shows the 
     const region = shelf(app, heading);
     await expect(region.getByRole("progressbar")).toHaveCount(0);
     await expect(cells(region).first()).toBeVisible();
-    expect(
-      await cells(region).evaluateAll((buttons) =>
-        buttons.map((button) => button.getAttribute("aria-label")),
-      ),
-      heading,
-    ).toEqual(titles.slice(0, await cells(region).count()));
+    expect(await shelfTitles(region), heading).toEqual(titles);
   }
 
   await context.setOffline(false);
@@ -121,7 +116,7 @@ test("a list the network never answers comes from the last start's after a few s
   const region = shelf(app, "Popular");
   await expect(cells(region).first()).toBeVisible({ timeout: 15_000 });
   expect(held.length, "the worker asked the network first").toBeGreaterThan(0);
-  expect(await cells(region).first().getAttribute("aria-label")).toBe(titles[0]);
+  expect((await shelfTitles(region))[0]).toBe(titles[0]);
   await context.unrouteAll({ behavior: "ignoreErrors" });
 });
 

@@ -18,12 +18,12 @@ import {
 } from "./audio";
 import { expect, type ServiceFixture, test } from "./harness";
 import { type CatalogueItem, firstOfKind, popularList, topPage } from "./pages";
-import { shelf } from "./shelves";
+import { cellTitled, shelf } from "./shelves";
 
 /** From the home page: the item on the popular shelf opens the single track page; Play. */
 async function playFromPopularShelf(app: Page, item: CatalogueItem): Promise<void> {
   await app.goto("/");
-  await shelf(app, "Popular").getByRole("button", { name: item.title, exact: true }).click();
+  await (await cellTitled(shelf(app, "Popular"), item.title)).click();
   const single = topPage(app);
   await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
   await single.getByRole("button", { name: "Play" }).click();
@@ -38,7 +38,7 @@ async function openVideoFromHomeShelf(
 ): Promise<void> {
   await topPage(app).getByRole("button", { name: "Home" }).click();
   await expect(topPage(app)).toHaveAttribute("data-route", "/");
-  await shelf(app, "Popular").getByRole("button", { name: video.title, exact: true }).click();
+  await (await cellTitled(shelf(app, "Popular"), video.title)).click();
   // The app has taken the tap once it has logged a play of the video.
   await expect.poll(() => loggedPlays(service)).toContain(String(video.submissionid));
 }
@@ -49,10 +49,7 @@ async function openBookFromSearchResults(app: Page, book: CatalogueItem): Promis
   await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
   const results = topPage(app);
   await expect(results).toHaveAttribute("data-route", "/SearchPage");
-  await results
-    .getByRole("listitem")
-    .getByRole("button", { name: book.title, exact: true })
-    .click();
+  await (await cellTitled(results, book.title)).click();
   // The app has taken the tap once the now-playing strip shows the e-book.
   await expect(
     topPage(app).getByRole("button", { name: `Now playing: ${book.title}` }),

@@ -3,6 +3,7 @@
 
 import { apiKey, apiRequests, expect, test } from "./harness";
 import { fetchList, topPage } from "./pages";
+import { shelfTitles } from "./shelves";
 
 // No seeded title holds a plus sign, so the test adds two that do.
 function addItems(db: import("better-sqlite3").Database): void {
@@ -47,10 +48,7 @@ test("a search sends the words as one Search value and lists the matches", async
   );
   const results = topPage(app).getByRole("listitem").getByRole("button");
   await expect(results).toHaveCount(found.length);
-  const labels = await results.evaluateAll((buttons) =>
-    buttons.map((button) => button.getAttribute("aria-label")),
-  );
-  expect(labels).toEqual(found.map((item) => item.title));
+  expect(await shelfTitles(topPage(app))).toEqual(found.map((item) => item.title));
   await expect(results.first()).toContainText("Grace & Truth Fellowship");
 });
 

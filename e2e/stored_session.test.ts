@@ -1,6 +1,7 @@
 import { apiKey, apiRequests, expect, test } from "./harness";
 import { type CatalogueItem, fetchList, popularList, topPage } from "./pages";
 import { storeDemoSession } from "./session";
+import { cellTitled, shelf } from "./shelves";
 
 test.describe("a stored session", () => {
   test("signs the member in at start, and a like renews the favourites shelf", async ({
@@ -33,7 +34,7 @@ test.describe("a stored session", () => {
     );
     expect(liked).toBeDefined();
     const title = liked?.title ?? "";
-    await topPage(app).getByRole("button", { name: title }).first().click();
+    await (await cellTitled(shelf(app, "Popular"), title)).click();
     await expect(topPage(app)).toHaveAttribute("data-route", "/SingleAudioPage");
     await topPage(app).getByRole("button", { name: "Like" }).click();
     const dialog = app.getByRole("dialog");
@@ -49,7 +50,9 @@ test.describe("a stored session", () => {
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
     // The like's answer, newest like first, is what the shelf now shows.
     const favourites = topPage(app).getByRole("region", { name: "Likes" });
-    await expect(favourites.getByRole("button").first()).toHaveAccessibleName(title);
+    await expect(favourites.getByRole("button").first()).toHaveAccessibleName(
+      `${title} ${liked?.artist}`,
+    );
   });
 
   test("as a guest, Profile shows the sign-in message and the page stays", async ({ app }) => {

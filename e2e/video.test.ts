@@ -14,7 +14,7 @@ import type { ElementHandle, Page } from "@playwright/test";
 import { absolute } from "./audio";
 import { expect, failedLoad, type ServiceFixture, test } from "./harness";
 import { type CatalogueItem, popularList, topPage } from "./pages";
-import { cells, shelf } from "./shelves";
+import { cells, cellTitled, shelf, shelfTitles } from "./shelves";
 
 const welcome = "Welcome to Emberly Ministries";
 const outreach = "Saturday Soup Kitchen";
@@ -95,7 +95,7 @@ function setMedia(service: ServiceFixture, title: string, media: string): void {
 
 /** On the home page: the video on the popular shelf, and its page on top. */
 async function pickFromHome(app: Page, title: string): Promise<void> {
-  await cells(shelf(app, "Popular")).filter({ hasText: title }).first().click();
+  await (await cellTitled(shelf(app, "Popular"), title)).click();
   await expect(topPage(app)).toHaveAttribute("data-route", "/VideoPlayerPage");
 }
 
@@ -203,10 +203,7 @@ videoTest(
     await app.evaluate(() => document.exitFullscreen());
 
     await expect(page.getByRole("button", { name: `About ${welcome}` })).toBeVisible();
-    const titles = await cells(page.getByRole("list")).evaluateAll((buttons) =>
-      buttons.map((button) => button.getAttribute("aria-label")),
-    );
-    expect(titles).toEqual(popular.map((entry) => entry.title));
+    expect(await shelfTitles(page)).toEqual(popular.map((entry) => entry.title));
 
     // Home over it lets the screen sleep; its strip leads back to this very page, which keeps
     // the screen awake again.
@@ -251,7 +248,7 @@ videoTest(
     const first = await topVideo(app);
     await expectPlaying(first);
 
-    await cells(topPage(app).getByRole("list")).filter({ hasText: outreach }).click();
+    await (await cellTitled(topPage(app), outreach)).click();
     await expect(app.locator(".page")).toHaveCount(3);
     await expect(topPage(app)).toHaveAttribute("data-route", "/VideoPlayerPage");
     const second = await topVideo(app);

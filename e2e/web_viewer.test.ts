@@ -5,7 +5,7 @@
 import type { Frame, Page } from "@playwright/test";
 import { expect, type ServiceFixture, test } from "./harness";
 import { firstOfKind, popularList, topPage } from "./pages";
-import { cells, shelf } from "./shelves";
+import { cells, cellTitled, shelf } from "./shelves";
 
 const viewerFrame = 'iframe[title="Web page"]';
 
@@ -113,7 +113,7 @@ test.describe("a comment that is not a web page", () => {
     test(`${kind} shows as the comment's text and never loads`, async ({ app, service }) => {
       const item = await audioItemWithComment(app, service, comment);
       await app.goto("/");
-      await shelf(app, "Popular").getByRole("button", { name: item.title, exact: true }).click();
+      await (await cellTitled(shelf(app, "Popular"), item.title)).click();
       const single = topPage(app);
       await expect(single).toHaveAttribute("data-route", "/SingleAudioPage");
 

@@ -40,10 +40,10 @@ export function CurrentContent({ item }: { readonly item: Content }) {
         <Avatar src={item.coverart} alt="" sx={{ width: 52, height: 52 }} />
         <Box sx={{ minWidth: 0, textAlign: "left" }}>
           <Typography noWrap sx={{ color: themeColour }}>
-            {item.title}
+            <bdi>{item.title}</bdi>
           </Typography>
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
-            {item.artist}
+            <bdi>{item.artist}</bdi>
           </Typography>
         </Box>
       </ButtonBase>

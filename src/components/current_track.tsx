@@ -60,10 +60,10 @@ export function CurrentTrack() {
         <Picture src={item.coverart} alt="" width={56} height={56} />
         <Box sx={{ minWidth: 0, textAlign: "left" }}>
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
-            {item.title}
+            <bdi>{item.title}</bdi>
           </Typography>
           <Typography noWrap variant="body2" sx={{ color: themeColour }}>
-            {item.artist}
+            <bdi>{item.artist}</bdi>
           </Typography>
         </Box>
       </ButtonBase>

@@ -1,34 +1,64 @@
-import { Box } from "@mui/material";
+// A picture from the network, sized before it arrives so nothing moves when it does. One that
+// cannot be loaded gives way to the default artwork; if that fails too, the place stays empty.
+
+import { styled } from "@mui/material/styles";
 import { useState } from "react";
+import { defaultArtworkUrl } from "../config";
 
 export interface PictureProps {
   readonly src: string;
   readonly alt: string;
+  /** The place's size: logical pixels, or any CSS length. */
   readonly width: number | string;
   readonly height: number | string;
   readonly round?: boolean;
   /** "cover" crops the picture to fill its place; "contain" shows it whole. */
   readonly fit?: "cover" | "contain";
+  /** On the screen as the page opens: fetched at once and first, not when scrolled near. */
+  readonly eager?: boolean;
 }
 
-/** A picture from the network; one that fails to load leaves its place empty. */
-export function Picture({ src, alt, width, height, round = false, fit = "cover" }: PictureProps) {
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+/**
+ * Covers and the default artwork are square. Where a place is given in CSS units, its
+ * attributes give the browser that ratio before the picture arrives.
+ */
+const coverSide = 512;
+
+const Img = styled("img")({ display: "block", flex: "none" });
+
+type Showing = "own" | "default" | "none";
+
+export function Picture({
+  src,
+  alt,
+  width,
+  height,
+  round = false,
+  fit = "cover",
+  eager = false,
+}: PictureProps) {
+  // What failed belongs to the address it failed for: a cell given another item starts over.
+  const [failed, setFailed] = useState<{ src: string; showing: Showing } | null>(null);
+  const showing: Showing = failed?.src === src ? failed.showing : src ? "own" : "default";
+  const next: Showing = showing === "own" && src !== defaultArtworkUrl ? "default" : "none";
   return (
-    <Box
-      component="img"
-      src={src}
+    <Img
+      src={showing === "own" ? src : defaultArtworkUrl}
       alt={alt}
-      loading="lazy"
-      onError={() => setFailedSrc(src)}
-      sx={{
-        display: "block",
-        flex: "none",
+      width={typeof width === "number" ? width : coverSide}
+      height={typeof height === "number" ? height : coverSide}
+      loading={eager ? "eager" : "lazy"}
+      fetchPriority={eager ? "high" : undefined}
+      decoding="async"
+      // Once the default artwork has failed as well the address stays as it is, so no
+      // further error comes and nothing loops.
+      onError={showing === "none" ? undefined : () => setFailed({ src, showing: next })}
+      style={{
         width,
         height,
         objectFit: fit,
-        borderRadius: round ? "50%" : 0,
-        visibility: failedSrc === src ? "hidden" : "visible",
+        borderRadius: round ? "50%" : undefined,
+        visibility: showing === "none" ? "hidden" : undefined,
       }}
     />
   );

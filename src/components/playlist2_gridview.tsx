@@ -1,37 +1,36 @@
 // The three-row shelf of list rows: new submissions and the play history or trending list on
 // the home page, and the search results.
 
-import { Box } from "@mui/material";
+import { styled } from "@mui/material/styles";
+import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
-import { ArtistRow, CellLine, playFromShelf, ShelfCard, ShelfGrid } from "./shelf";
+import { ArtistRow, type CellProps, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
+
+const ListRow = styled("span")({
+  flex: 1,
+  display: "flex",
+  alignItems: "center",
+  gap: 16,
+  padding: "4px 16px",
+});
+
+const RowText = styled("span")({ display: "block", flex: 1, minWidth: 0 });
+
+const PlayList2Cell = memo(function PlayList2Cell({ item, eager }: CellProps) {
+  return (
+    <ShelfCard item={item} elevation={5} radius={10} onTap={playFromShelf}>
+      <ListRow>
+        <Picture src={item.coverart} alt="" width={56} height={56} eager={eager} />
+        <RowText>
+          <TitleLine>{item.title}</TitleLine>
+          <ArtistRow item={item} />
+        </RowText>
+      </ListRow>
+    </ShelfCard>
+  );
+});
 
 export function PlayList2GridView({ items }: { items: readonly Content[] }) {
-  return (
-    <ShelfGrid
-      items={items}
-      rows={3}
-      aspectRatio={0.33}
-      cell={(item) => (
-        <ShelfCard item={item} elevation={5} radius={10} onTap={playFromShelf}>
-          <Box
-            sx={{
-              flex: 1,
-              display: "flex",
-              alignItems: "center",
-              gap: "16px",
-              px: "16px",
-              py: "4px",
-            }}
-          >
-            <Picture src={item.coverart} alt={item.title} width={56} height={56} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <CellLine>{item.title}</CellLine>
-              <ArtistRow item={item} />
-            </Box>
-          </Box>
-        </ShelfCard>
-      )}
-    />
-  );
+  return <ShelfGrid items={items} rows={3} aspectRatio={0.33} Cell={PlayList2Cell} />;
 }

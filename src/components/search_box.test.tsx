@@ -86,7 +86,7 @@ describe("a search", () => {
     ]);
 
     const results = await screen.findAllByRole("button", { name: /Hope/ });
-    expect(results.map((cell) => cell.getAttribute("aria-label"))).toEqual([
+    expect(results.map((cell) => cell.querySelector("bdi")?.textContent)).toEqual([
       "Faith & Hope",
       "Hope + Love",
     ]);
@@ -97,7 +97,7 @@ describe("a search", () => {
     const { container } = renderInPage(<SearchField />, routes);
     fireEvent.change(field(), { target: { value: "psalm" } });
     fireEvent.click(searchButton());
-    await screen.findByRole("button", { name: "Psalm 23" });
+    await screen.findByRole("button", { name: "Psalm 23 Pastor Ama" });
 
     expect(field().value).toBe("");
     fireEvent.click(searchButton());

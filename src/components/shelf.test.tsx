@@ -6,6 +6,7 @@
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultArtworkUrl } from "../config";
 import {
   audioPageTitle,
   type Content,
@@ -16,6 +17,7 @@ import {
 import { libraryPopular, librarySearch, playlistTracks } from "../model/startupdata";
 import { RequestFailure } from "../model/startupdata/transport";
 import { Holder } from "../primitives/holder";
+import { useHolder } from "../primitives/hooks";
 import type { Pending } from "../primitives/pending";
 import { contentItem } from "../testing/builders";
 import { deferredList, listOf, renderInPage, settle, topRoute } from "../testing/test_page";
@@ -44,6 +46,20 @@ const playlistGrids = grids.slice(0, 3);
 function cells(): HTMLElement[] {
   return within(screen.getByRole("list")).getAllByRole("button");
 }
+
+/** The accessible names of the shelf's cells, in the order built. */
+function names(): string[] {
+  const found: string[] = [];
+  within(screen.getByRole("list")).getAllByRole("button", {
+    name: (name) => {
+      found.push(name);
+      return true;
+    },
+  });
+  return found;
+}
+
+const nameOf = (item: Content) => `${item.title} ${item.artist}`;
 
 afterEach(cleanup);
 afterAll(() => server.close());
@@ -85,7 +101,8 @@ describe("ShelfBox", () => {
 
   it("Retry, described by its heading, asks the service again and fills the shelf", async () => {
     server.reset();
-    server.answer("Charts/Popular", listAnswer([contentItem({ title: "Grace", Price: 1.5 })]));
+    const grace = contentItem({ title: "Grace", Price: 1.5 });
+    server.answer("Charts/Popular", listAnswer([grace]));
     const list = deferredList();
     act(() => libraryPopular.set(list.pending));
     renderBox(libraryPopular);
@@ -98,7 +115,7 @@ describe("ShelfBox", () => {
     expect(retry()).toBeNull();
     await act(() => libraryPopular.value.promise);
     await settle();
-    expect(cells().map((cell) => cell.getAttribute("aria-label"))).toEqual(["Grace"]);
+    expect(names()).toEqual([nameOf(grace)]);
     expect(server.requests.map((request) => request.path)).toEqual(["Charts/Popular"]);
   });
 
@@ -108,10 +125,10 @@ describe("ShelfBox", () => {
     expect(screen.getByRole("progressbar")).toBeTruthy();
     expect(screen.queryByRole("list")).toBeNull();
 
-    list.resolve([contentItem({ title: "Grace" })]);
+    list.resolve([contentItem({ title: "Grace", artist: "Pastor Dube" })]);
     await settle();
     expect(screen.queryByRole("progressbar")).toBeNull();
-    expect(cells().map((cell) => cell.getAttribute("aria-label"))).toEqual(["Grace"]);
+    expect(names()).toEqual(["Grace Pastor Dube"]);
   });
 
   it("keeps the indicator for as long as a failed list is shown, without a message", async () => {
@@ -138,9 +155,10 @@ describe("ShelfBox", () => {
     const renewed = deferredList();
     act(() => holder.set(renewed.pending));
     expect(screen.getByRole("progressbar")).toBeTruthy();
-    renewed.resolve([contentItem({ title: "After" })]);
+    const after = contentItem({ title: "After" });
+    renewed.resolve([after]);
     await settle();
-    expect(cells().map((cell) => cell.getAttribute("aria-label"))).toEqual(["After"]);
+    expect(names()).toEqual([nameOf(after)]);
   });
 });
 
@@ -149,32 +167,41 @@ describe.each(grids)("%s", (_, Grid) => {
     const first = contentItem({ title: 'The "Lamb" of Zoë' });
     const second = contentItem({ title: "Psalm 23" });
     renderInPage(<Grid items={[first, second, first]} />);
-    expect(cells().map((cell) => cell.getAttribute("aria-label"))).toEqual([
-      'The "Lamb" of Zoë',
-      "Psalm 23",
-      'The "Lamb" of Zoë',
-    ]);
+    expect(names()).toEqual(
+      Grid === ProductGridView
+        ? [first, second, first].map((item) => `${nameOf(item)} Price: R0.0`)
+        : [first, second, first].map(nameOf),
+    );
     const [cell] = cells();
     expect(within(cell).getByText(first.artist)).toBeTruthy();
-    expect(within(cell).getByRole("img", { hidden: true }).getAttribute("src")).toBe(
-      first.coverart,
-    );
+    expect(cell.querySelector("img")?.getAttribute("src")).toBe(first.coverart);
   });
 
-  it("leaves the place of a picture that cannot be loaded empty and keeps the cell working", () => {
+  it("shows the default artwork for a picture that cannot be loaded, then an empty place, and keeps the cell working", () => {
     const items = [contentItem(), contentItem()];
     renderInPage(<Grid items={items} />);
-    const pictures = screen.getAllByRole("img", { hidden: true });
+    const pictures = cells().map((cell) => cell.querySelector("img") as HTMLImageElement);
     fireEvent.error(pictures[0]);
-    expect(isHidden(pictures[0])).toBe(true);
-    expect(isHidden(pictures[1])).toBe(false);
+    expect(pictures[0].getAttribute("src")).toBe(defaultArtworkUrl);
+    expect(pictures[0].style.visibility).toBe("");
+    fireEvent.error(pictures[0]);
+    expect(pictures[0].style.visibility).toBe("hidden");
+    expect(pictures[1].getAttribute("src")).toBe(items[1].coverart);
+    expect(pictures[1].style.visibility).toBe("");
     expect(within(cells()[0]).getByText(items[0].title)).toBeTruthy();
   });
-});
 
-function isHidden(element: HTMLElement): boolean {
-  return getComputedStyle(element).visibility === "hidden";
-}
+  it("isolates the title and the artist, so direction marks in one cannot reorder the other", () => {
+    // U+202E turns the text after it right to left until the end of its isolate.
+    const item = contentItem({ title: "\u202eevol fo mlasP", artist: "Choir \u202bof Zion" });
+    renderInPage(<Grid items={[item]} />);
+    const [cell] = cells();
+    for (const text of [item.title, item.artist]) {
+      expect(within(cell).getByText(text).tagName).toBe("BDI");
+    }
+    expect(names()[0]).toContain(nameOf(item));
+  });
+});
 
 describe.each(playlistGrids)("the kind icon on %s", (_, Grid) => {
   it.each([
@@ -198,6 +225,244 @@ describe.each(playlistGrids)("the kind icon on %s", (_, Grid) => {
       expect(cell.querySelector('[data-kind-icon="none"]')).not.toBeNull();
     },
   );
+});
+
+interface Layout {
+  /** The shelf's box. */
+  readonly width: number;
+  readonly height: number;
+  /** Where the box's top is on the screen. */
+  readonly top: number;
+}
+
+const phoneScreen = { width: 412, height: 915 };
+
+/**
+ * jsdom lays nothing out. This gives each shelf list the box given, the page a phone's
+ * screen, and makes a scroll of the list move it and say so, as a browser does.
+ */
+function layOut({ width, height, top }: Layout): void {
+  const isList = (element: Element) => element.getAttribute("role") === "list";
+  vi.spyOn(Element.prototype, "clientWidth", "get").mockImplementation(function (this: Element) {
+    if (this === document.documentElement) return phoneScreen.width;
+    return isList(this) ? width : 0;
+  });
+  vi.spyOn(Element.prototype, "clientHeight", "get").mockImplementation(function (this: Element) {
+    if (this === document.documentElement) return phoneScreen.height;
+    return isList(this) ? height : 0;
+  });
+  vi.spyOn(Element.prototype, "scrollWidth", "get").mockImplementation(function (this: Element) {
+    const track = this.firstElementChild;
+    return isList(this) && track instanceof HTMLElement ? Number.parseFloat(track.style.width) : 0;
+  });
+  vi.spyOn(Element.prototype, "getBoundingClientRect").mockImplementation(function (this: Element) {
+    return isList(this) ? new DOMRect(0, top, width, height) : new DOMRect();
+  });
+  Object.defineProperty(Element.prototype, "scrollTo", {
+    configurable: true,
+    value(this: Element, options: ScrollToOptions) {
+      scrollShelf(this, options.left ?? this.scrollLeft);
+    },
+  });
+}
+
+function scrollShelf(list: Element, left: number): void {
+  act(() => {
+    list.scrollLeft = left;
+    list.dispatchEvent(new Event("scroll"));
+  });
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  Reflect.deleteProperty(Element.prototype, "scrollTo");
+});
+
+/** The places (from 1) of the cells built, in the order built, and the list size each tells. */
+function built(): { positions: number[]; sizes: string[] } {
+  const items = within(screen.getByRole("list")).getAllByRole("listitem");
+  return {
+    positions: items.map((item) => Number(item.getAttribute("aria-posinset"))),
+    sizes: [...new Set(items.map((item) => item.getAttribute("aria-setsize") ?? ""))],
+  };
+}
+
+/** The place (from 1) of the cell holding the element. */
+function placeOf(element: Element | null): number {
+  return Number(element?.closest("[role=listitem]")?.getAttribute("aria-posinset"));
+}
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, index) => from + index);
+
+const catalogue = (count: number) =>
+  Array.from({ length: count }, (_, index) => contentItem({ title: `Message ${index + 1}` }));
+
+/** A grid over whatever list the holder holds, rebuilt in place when it changes. */
+function Followed({ holder, Grid }: { holder: Holder<readonly Content[]>; Grid: Grid }) {
+  return <Grid items={useHolder(holder)} />;
+}
+
+const shelfBox: Layout = { width: 412, height: 240, top: 100 };
+
+// In a box 412 wide and 240 high; a column is 240 / rows / aspect ratio wide.
+const windows: [string, Grid, number, number, number][] = [
+  // grid, rows, column width, columns on the screen at the start
+  ["PlayListGridView", PlayListGridView, 1, 300, 2],
+  ["PlayList2GridView", PlayList2GridView, 3, 240 / 3 / 0.33, 2],
+  ["PlayList3GridView", PlayList3GridView, 1, 240 / 0.9, 2],
+  ["ProductGridView", ProductGridView, 1, 240 / 1.4, 3],
+];
+
+describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
+  const items = catalogue(1000);
+  const overscan = 3;
+
+  beforeEach(() => layOut(shelfBox));
+
+  it("builds only the columns near the screen, each cell telling its place in the whole list", () => {
+    renderInPage(<Grid items={items} />);
+    expect(built()).toEqual({
+      positions: range(1, (onScreen + overscan) * rows),
+      sizes: ["1000"],
+    });
+    expect(names()[rows]).toContain(items[rows].title);
+    const column = screen.getAllByRole("listitem")[rows].parentElement as HTMLElement;
+    expect(Number.parseFloat(column.style.width)).toBeCloseTo(columnWidth);
+    expect(Number.parseFloat(column.style.left)).toBeCloseTo(columnWidth);
+  });
+
+  it("moves its window with the scroll, filled column by column in the list's order", () => {
+    renderInPage(<Grid items={items} />);
+    scrollShelf(screen.getByRole("list"), 200 * columnWidth + 1);
+    const { positions } = built();
+    expect(positions).toEqual(
+      range((200 - overscan) * rows + 1, (200 + onScreen + overscan) * rows),
+    );
+    expect(names()[0]).toContain(items[(200 - overscan) * rows].title);
+  });
+
+  it("brings the next item in when Tab leaves the last cell built, and focuses it", async () => {
+    renderInPage(<Grid items={items} />);
+    const last = cells().at(-1) as HTMLElement;
+    const lastPosition = built().positions.at(-1) as number;
+    last.focus();
+    const passedOn = fireEvent.keyDown(last, { key: "Tab" });
+    await settle();
+    expect(passedOn).toBe(false);
+    const focused = document.activeElement?.closest("[role=listitem]");
+    expect(focused?.getAttribute("aria-posinset")).toBe(String(lastPosition + 1));
+    expect(names()).toContainEqual(expect.stringContaining(items[lastPosition].title));
+  });
+
+  it("brings the item before in when Shift+Tab leaves the first cell built", async () => {
+    renderInPage(<Grid items={items} />);
+    scrollShelf(screen.getByRole("list"), 500 * columnWidth + 1);
+    const [first] = cells();
+    const firstPosition = built().positions[0];
+    first.focus();
+    fireEvent.keyDown(first, { key: "Tab", shiftKey: true });
+    await settle();
+    const focused = document.activeElement?.closest("[role=listitem]");
+    expect(focused?.getAttribute("aria-posinset")).toBe(String(firstPosition - 1));
+  });
+
+  it("leaves Tab to the browser where the next cell is built, and at either end of the list", () => {
+    renderInPage(<Grid items={items.slice(0, rows)} />);
+    const [first] = cells();
+    expect(fireEvent.keyDown(first, { key: "Tab", shiftKey: true })).toBe(true);
+    const last = cells().at(-1) as HTMLElement;
+    expect(fireEvent.keyDown(last, { key: "Tab" })).toBe(true);
+    if (rows > 1) expect(fireEvent.keyDown(first, { key: "Tab" })).toBe(true);
+  });
+
+  it.each([
+    ["ArrowRight", "first", 1],
+    ["ArrowRight", "last", 1],
+    ["ArrowLeft", "first", -1],
+  ] as const)(
+    "moves the focus a column along its row with %s from the %s cell built",
+    async (key, which, columns) => {
+      renderInPage(<Grid items={items} />);
+      scrollShelf(screen.getByRole("list"), 100 * columnWidth + 1);
+      const built = cells();
+      const from = (which === "first" ? built[0] : built.at(-1)) as HTMLElement;
+      const at = placeOf(from);
+      from.focus();
+      expect(fireEvent.keyDown(from, { key })).toBe(false);
+      await settle();
+      expect(placeOf(document.activeElement)).toBe(at + columns * rows);
+    },
+  );
+
+  it("leaves the arrows to the browser at either end of the list", () => {
+    renderInPage(<Grid items={items.slice(0, rows)} />);
+    const [first] = cells();
+    expect(fireEvent.keyDown(first, { key: "ArrowLeft" })).toBe(true);
+    expect(fireEvent.keyDown(first, { key: "ArrowRight" })).toBe(true);
+  });
+
+  it("keeps the focused cell built while it is scrolled far away", () => {
+    renderInPage(<Grid items={items} />);
+    const [first] = cells();
+    first.focus();
+    scrollShelf(screen.getByRole("list"), 300 * columnWidth + 1);
+    const { positions } = built();
+    expect(positions.slice(0, rows + 1)).toEqual([...range(1, rows), (300 - overscan) * rows + 1]);
+    expect(document.activeElement).toBe(first);
+  });
+
+  it("keeps its scroll position when its list is replaced by one as long", async () => {
+    const holder = new Holder<readonly Content[]>(items);
+    renderInPage(<Followed holder={holder} Grid={Grid} />);
+    const list = screen.getByRole("list");
+    scrollShelf(list, 100 * columnWidth + 1);
+    const before = built().positions;
+    const renewed = catalogue(1000).map((item, index) => ({
+      ...item,
+      title: `Renewed ${index + 1}`,
+    }));
+    act(() => holder.set(renewed));
+    await settle();
+    expect(screen.getByRole("list")).toBe(list);
+    expect(list.scrollLeft).toBe(100 * columnWidth + 1);
+    expect(built().positions).toEqual(before);
+    expect(names()[0]).toContain(renewed[before[0] - 1].title);
+  });
+});
+
+describe.each(windows)("the pictures of %s", (_, Grid, rows, _width, onScreen) => {
+  const items = catalogue(60);
+
+  function loading(): { eager: number[]; lazy: number[] } {
+    const found = { eager: [] as number[], lazy: [] as number[] };
+    for (const item of screen.getAllByRole("listitem")) {
+      const picture = item.querySelector("img") as HTMLImageElement;
+      const position = Number(item.getAttribute("aria-posinset"));
+      const eager = picture.getAttribute("loading") === "eager";
+      expect(picture.getAttribute("fetchpriority")).toBe(eager ? "high" : null);
+      found[eager ? "eager" : "lazy"].push(position);
+    }
+    return found;
+  }
+
+  it("load at once, first, where the shelf opens on the screen, and the others when near", () => {
+    layOut(shelfBox);
+    renderInPage(<Grid items={items} />);
+    const { eager, lazy } = loading();
+    expect(eager).toEqual(range(1, onScreen * rows));
+    expect(lazy.length).toBeGreaterThan(0);
+    expect(Math.min(...lazy)).toBe(onScreen * rows + 1);
+  });
+
+  it.each([
+    ["below the screen", phoneScreen.height + 20],
+    ["above the screen", -shelfBox.height - 20],
+  ])("all load when near where the shelf opens %s", (_where, top) => {
+    layOut({ ...shelfBox, top });
+    renderInPage(<Grid items={items} />);
+    expect(loading().eager).toEqual([]);
+  });
 });
 
 describe("ProductGridView prices", () => {

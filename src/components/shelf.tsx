@@ -1,5 +1,7 @@
 // What the four shelf grids share: the box that waits for a pending list, the horizontal
 // grid of fixed rows, the cell picture and kind icon, and what a tap on a cell does.
+// A shelf may hold the whole catalogue, so only the columns near the screen are built, and
+// the cells' styles are made once here rather than for every cell drawn.
 
 import AudioFile from "@mui/icons-material/AudioFile";
 import LibraryBooks from "@mui/icons-material/LibraryBooks";
@@ -13,7 +15,22 @@ import {
   CircularProgress,
   type SvgIconProps,
 } from "@mui/material";
-import type { ComponentType, ReactNode } from "react";
+import { styled } from "@mui/material/styles";
+import {
+  defaultRangeExtractor,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from "@tanstack/react-virtual";
+import {
+  type ComponentType,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { themeColour } from "../key";
 import { audioPageTitle, type Content, currentProduct } from "../model/content";
 import { canReload, type PendingList, play, reloadList, setPlaylist } from "../model/startupdata";
@@ -32,19 +49,15 @@ export const iconMapping: ReadonlyMap<string, ComponentType<SvgIconProps>> = new
 
 const defaultIconSize = 24;
 
+const EmptyIcon = styled("span")({ flex: "none" });
+
 /** The item's kind icon; a kind outside the map keeps the icon's place, empty. */
 export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?: number }) {
   const Icon = iconMapping.get(kind);
   if (!Icon) {
-    return (
-      <Box
-        component="span"
-        data-kind-icon="none"
-        sx={{ width: size, height: size, flex: "none" }}
-      />
-    );
+    return <EmptyIcon data-kind-icon="none" style={{ width: size, height: size }} />;
   }
-  return <Icon sx={{ fontSize: size, color: themeColour, flex: "none" }} />;
+  return <Icon htmlColor={themeColour} style={{ fontSize: size, flex: "none" }} />;
 }
 
 const progressSize = 36;
@@ -98,42 +111,205 @@ export function ShelfBox({ holder, height, headingId, children }: ShelfBoxProps)
   );
 }
 
+export interface CellProps {
+  readonly item: Content;
+  /** The cell was on the screen when the shelf first showed, so its picture is wanted now. */
+  readonly eager: boolean;
+}
+
 export interface ShelfGridProps {
   readonly items: readonly Content[];
   readonly rows: number;
   /** A cell's height divided by its width. */
   readonly aspectRatio: number;
-  readonly cell: (item: Content) => ReactNode;
+  /** Made with `memo`, so that a scroll builds only the cells coming into the window. */
+  readonly Cell: ComponentType<CellProps>;
 }
+
+/** Columns built beyond each edge of the screen, so a swipe or a Tab finds cells ready. */
+const overscan = 3;
+
+/**
+ * What the grid assumes before its first layout (a phone's width, a shelf's height), so that
+ * even its first build is a window of cells and never the whole list.
+ */
+const unmeasured = { width: 412, height: 260 };
+
+// The track, its columns and their cells are plain elements styled from the list, so a
+// scroll, which moves the columns, makes no styles.
+const GridList = styled("div")({
+  height: "100%",
+  overflowX: "auto",
+  overflowY: "hidden",
+  "& > div": { position: "relative", height: "100%" },
+  "& > div > div": { position: "absolute", top: 0, height: "100%", display: "grid" },
+  "& > div > div > div": { minWidth: 0, minHeight: 0, display: "flex" },
+});
 
 /**
  * Cells in a fixed number of rows filling the box's height, scrolling sideways, filled column
  * by column in the list's order. A cell is the box's height over the rows high and that
  * height over the aspect ratio wide; no spacing between cells.
+ *
+ * Only the columns near the screen exist. Each cell tells its place in the whole list, the
+ * focused cell's column stays built while it is scrolled away, and Tab from the last built
+ * cell (or Shift+Tab from the first) brings the next one in before moving to it, so keyboard
+ * and screen-reader users still reach every item; the arrow keys move along a row the same
+ * way. The scroll position lives as long as the grid: a covered page keeps it, and so does
+ * a list replaced in place.
  */
-export function ShelfGrid({ items, rows, aspectRatio, cell }: ShelfGridProps) {
-  const cellHeight = `calc(100cqh / ${rows})`;
+export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const focusedColumn = useRef<number | null>(null);
+  const pendingFocus = useRef<number | null>(null);
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const [eagerColumns, setEagerColumns] = useState<number | null>(null);
+  const columnWidth = (measuredHeight ?? unmeasured.height) / rows / aspectRatio;
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: Math.ceil(items.length / rows),
+    getScrollElement: () => listRef.current,
+    estimateSize: () => columnWidth,
+    overscan,
+    initialRect: unmeasured,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        // A covered page is not laid out; its shelf keeps the window it had.
+        if (rect.width === 0 || rect.height === 0) return;
+        setMeasuredHeight(rect.height);
+        report(rect);
+      }),
+    rangeExtractor: (range: Range) =>
+      withColumn(defaultRangeExtractor(range), focusedColumn.current),
+  });
+
+  // Every column is as wide as the box's height makes it, so a new height is a new layout.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: estimateSize reads the width
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, columnWidth]);
+
+  // Decided once, when the shelf is first laid out: the columns then on the screen.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || measuredHeight === null || eagerColumns !== null) return;
+    const box = list.getBoundingClientRect();
+    const view = document.documentElement;
+    const onScreen = box.top < view.clientHeight && box.bottom > 0;
+    const widthShown = view.clientWidth - Math.max(box.left, 0);
+    setEagerColumns(onScreen ? Math.ceil(widthShown / columnWidth) : 0);
+  }, [measuredHeight, columnWidth, eagerColumns]);
+
+  // A cell asked for by the keyboard takes the focus as soon as it has been built.
+  useLayoutEffect(() => {
+    const wanted = pendingFocus.current;
+    if (wanted === null) return;
+    const target = focusTarget(cellElement(listRef.current, wanted));
+    if (!target) return;
+    pendingFocus.current = null;
+    target.focus();
+  });
+
+  /** The cell at `next` takes the focus, brought into the window first if it is not built. */
+  const focusCell = (event: KeyboardEvent<HTMLDivElement>, next: number) => {
+    const built = focusTarget(cellElement(listRef.current, next));
+    if (built) {
+      event.preventDefault();
+      built.focus();
+      return;
+    }
+    const [left] = virtualizer.getOffsetForIndex(Math.floor(next / rows), "auto") ?? [];
+    if (left === undefined) return;
+    event.preventDefault();
+    pendingFocus.current = next;
+    // A plain scroll of the list, which the window follows like any other.
+    event.currentTarget.scrollTo({ left });
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const at = positionOf(event.target);
+    if (at === undefined) return;
+    // Tab goes through the list's order and arrows along a row; the browser keeps Tab where
+    // the next cell is built (or the list ends) and the arrows where the row ends.
+    const step = event.key === "Tab" ? (event.shiftKey ? -1 : 1) : arrowSteps.get(event.key);
+    if (step === undefined) return;
+    const next = at + (event.key === "Tab" ? step : step * rows);
+    if (next < 0 || next >= items.length) return;
+    if (event.key === "Tab" && cellElement(listRef.current, next)) return;
+    focusCell(event, next);
+  };
+
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const at = positionOf(event.target);
+    focusedColumn.current = at === undefined ? null : Math.floor(at / rows);
+  };
+
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!event.currentTarget.contains(event.relatedTarget)) focusedColumn.current = null;
+  };
+
   return (
-    <Box
-      role="list"
-      sx={{
-        height: "100%",
-        display: "grid",
-        gridAutoFlow: "column",
-        gridTemplateRows: `repeat(${rows}, ${cellHeight})`,
-        gridAutoColumns: `calc(100cqh / ${rows} / ${aspectRatio})`,
-        overflowX: "auto",
-        overflowY: "hidden",
-      }}
-    >
-      {items.map((item, index) => (
-        // Lists may hold the same item twice, so the position is the key.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <Box role="listitem" key={index} sx={{ minWidth: 0, minHeight: 0, display: "flex" }}>
-          {cell(item)}
-        </Box>
-      ))}
-    </Box>
+    <GridList role="list" ref={listRef} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
+      <div role="none" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((column) => {
+          const first = column.index * rows;
+          return (
+            <div
+              role="none"
+              key={column.key}
+              style={{
+                left: column.start,
+                width: column.size,
+                gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
+              }}
+            >
+              {items.slice(first, first + rows).map((item, row) => (
+                // biome-ignore lint/a11y/useSemanticElements: a cell sits in a positioned column, where an li may not
+                <div
+                  role="listitem"
+                  // Lists may hold the same item twice, so the position is the key.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={first + row}
+                  aria-setsize={items.length}
+                  aria-posinset={first + row + 1}
+                >
+                  <Cell item={item} eager={column.index < (eagerColumns ?? 0)} />
+                </div>
+              ))}
+            </div>
+          );
+        })}
+      </div>
+    </GridList>
+  );
+}
+
+/** Columns moved by an arrow key along a row. */
+const arrowSteps: ReadonlyMap<string, number> = new Map([
+  ["ArrowRight", 1],
+  ["ArrowLeft", -1],
+]);
+
+function withColumn(columns: number[], column: number | null): number[] {
+  if (column === null || columns.includes(column)) return columns;
+  return [...columns, column].sort((a, b) => a - b);
+}
+
+/** The place in the list (from 0) of the cell holding `target`, if it is in one. */
+function positionOf(target: EventTarget): number | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const position = target.closest("[aria-posinset]")?.getAttribute("aria-posinset");
+  return position ? Number(position) - 1 : undefined;
+}
+
+function cellElement(list: HTMLElement | null, position: number): Element | null {
+  return list?.querySelector(`[aria-posinset="${position + 1}"]`) ?? null;
+}
+
+function focusTarget(cell: Element | null): HTMLElement | null {
+  return (
+    cell?.querySelector<HTMLElement>("button, a[href], [tabindex]:not([tabindex='-1'])") ?? null
   );
 }
 
@@ -158,20 +334,15 @@ export async function openProduct(item: Content, context: PageContext): Promise<
   await play(item, context);
 }
 
-/** The line under a cell's title: the artist in bold, right-aligned, then the kind icon. */
-export function ArtistRow({ item, iconSize }: { item: Content; iconSize?: number }) {
-  return (
-    <Box
-      component="span"
-      sx={{ display: "flex", justifyContent: "flex-end", alignItems: "center", gap: "5px" }}
-    >
-      <Box component="span" sx={{ minWidth: 0 }}>
-        <CellLine bold>{item.artist}</CellLine>
-      </Box>
-      <KindIcon kind={item.SubmissionType} size={iconSize} />
-    </Box>
-  );
-}
+const CellCard = styled(Card)({ flex: 1, margin: 4, minWidth: 0 });
+
+const CellButton = styled(CardActionArea)({
+  height: "100%",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  justifyContent: "flex-start",
+});
 
 export interface ShelfCardProps {
   readonly item: Content;
@@ -181,51 +352,62 @@ export interface ShelfCardProps {
   readonly children: ReactNode;
 }
 
-/** A card filling its cell; the whole card is one button, named by the item's title. */
+/**
+ * A card filling its cell; the whole card is one button, named by what it shows (the title,
+ * the artist and, in the store, the price), so the name a screen reader says is the one seen.
+ */
 export function ShelfCard({ item, elevation, radius, onTap, children }: ShelfCardProps) {
   const context = usePageContext();
   return (
-    <Card
+    <CellCard
       elevation={elevation}
-      sx={{
-        flex: 1,
-        m: "4px",
-        minWidth: 0,
-        borderRadius: radius === undefined ? undefined : `${radius}px`,
-      }}
+      style={radius === undefined ? undefined : { borderRadius: radius }}
     >
-      <CardActionArea
-        aria-label={item.title}
-        onClick={() => void onTap(item, context)}
-        sx={{
-          height: "100%",
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          justifyContent: "flex-start",
-        }}
-      >
-        {children}
-      </CardActionArea>
-    </Card>
+      <CellButton onClick={() => void onTap(item, context)}>{children}</CellButton>
+    </CellCard>
   );
 }
 
+const lineStyle = {
+  display: "block",
+  overflow: "hidden",
+  textOverflow: "ellipsis",
+  whiteSpace: "nowrap",
+} as const;
+
 /** One line of a cell's text, cut short with an ellipsis. */
-export function CellLine({ children, bold = false }: { children: ReactNode; bold?: boolean }) {
+export const CellLine = styled("span")(lineStyle);
+
+/**
+ * A title from the catalogue on a line of its own. Isolated, so that direction marks in it
+ * cannot reorder what is drawn around it.
+ */
+export const TitleLine = styled("bdi")(lineStyle);
+
+/** An artist from the catalogue: bold, in the theme colour, isolated like a title. */
+export const ArtistLine = styled("bdi")({ ...lineStyle, fontWeight: 700, color: themeColour });
+
+const ArtistRowBox = styled("span")({
+  display: "flex",
+  justifyContent: "flex-end",
+  alignItems: "center",
+  gap: 5,
+});
+
+/** The line under a cell's title: the artist in bold, right-aligned, then the kind icon. */
+export function ArtistRow({ item, iconSize }: { item: Content; iconSize?: number }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        display: "block",
-        fontWeight: bold ? 700 : 400,
-        color: bold ? themeColour : "inherit",
-        overflow: "hidden",
-        textOverflow: "ellipsis",
-        whiteSpace: "nowrap",
-      }}
-    >
-      {children}
-    </Box>
+    <ArtistRowBox>
+      <ArtistLine>{item.artist}</ArtistLine>
+      <KindIcon kind={item.SubmissionType} size={iconSize} />
+    </ArtistRowBox>
   );
 }
+
+/** The text under a cell's picture, indented 10 on the left. */
+export const CellText = styled("span")({
+  display: "block",
+  paddingLeft: 10,
+  paddingRight: 8,
+  minWidth: 0,
+});

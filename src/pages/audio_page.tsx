@@ -74,8 +74,12 @@ function NowPlaying({ audio }: { readonly audio: AudioPlayer }) {
               fit="contain"
             />
           </Box>
-          <Typography sx={{ color: themeColour, fontWeight: "bold" }}>{entry.tag.album}</Typography>
-          <Typography sx={{ color: themeColour }}>{entry.tag.title}</Typography>
+          <Typography sx={{ color: themeColour, fontWeight: "bold" }}>
+            <bdi>{entry.tag.album}</bdi>
+          </Typography>
+          <Typography sx={{ color: themeColour }}>
+            <bdi>{entry.tag.title}</bdi>
+          </Typography>
         </>
       )}
     </Box>

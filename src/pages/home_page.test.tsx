@@ -84,7 +84,7 @@ describe("Home", () => {
     const titles = (heading: string) =>
       within(shelf(heading))
         .getAllByRole("button")
-        .map((cell) => cell.getAttribute("aria-label"));
+        .map((cell) => cell.querySelector("bdi")?.textContent);
     expect(titles("New Submissions")).toEqual(["New one"]);
     expect(titles("Popular")).toEqual(["Most played"]);
     expect(titles("Editors Picks")).toEqual(["Picked"]);
@@ -111,9 +111,13 @@ describe("Home", () => {
   it("shows a renewed list from its next build on", async () => {
     renderInPage(<Home />);
     await settle();
-    act(() => libraryFavourite.set(listOf([contentItem({ title: "Just liked" })])));
+    act(() =>
+      libraryFavourite.set(listOf([contentItem({ title: "Just liked", artist: "Grace Choir" })])),
+    );
     await settle();
-    expect(within(shelf("Editors Picks")).getByRole("button", { name: "Just liked" })).toBeTruthy();
+    expect(
+      within(shelf("Editors Picks")).getByRole("button", { name: "Just liked Grace Choir" }),
+    ).toBeTruthy();
   });
 });
 

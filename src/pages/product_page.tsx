@@ -43,7 +43,7 @@ export function ProductPage() {
               <Avatar src={product.coverart} alt="" sx={{ width: 52, height: 52, mr: 2 }} />
             </ListItemAvatar>
             <ListItemText
-              primary={product.title}
+              primary={<bdi>{product.title}</bdi>}
               secondary={`${product.artist} - ${product.PurchaseCode}`}
               slotProps={{
                 primary: { sx: { color: themeColour, fontWeight: 700 } },

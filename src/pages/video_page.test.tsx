@@ -71,7 +71,7 @@ async function ready(made: ScriptedVideoController): Promise<void> {
 
 /** Taps a cell of the popular shelf under the video; the tap is done once its page is on top. */
 async function pickUnderVideo(item: Content): Promise<void> {
-  fireEvent.click(topPage().getByRole("button", { name: item.title }));
+  fireEvent.click(topPage().getByRole("button", { name: `${item.title} ${item.artist}` }));
   await settle();
 }
 
@@ -115,7 +115,7 @@ describe("VideoPlayerPage", () => {
     expect(
       within(shelf)
         .getAllByRole("button")
-        .map((cell) => cell.getAttribute("aria-label")),
+        .map((cell) => cell.querySelector("bdi")?.textContent),
     ).toEqual([outreach.title, song.title, welcome.title]);
   });
 

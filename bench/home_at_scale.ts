@@ -1,0 +1,248 @@
+// The home page at catalogue scale: the app built and served by the local service, once over
+// the seed and once with 10,000 more items, in Chromium at a phone's size. For each: the time
+// from navigation until every home shelf shows its cells (median of several loads), the
+// elements in the page and the JavaScript heap after a collection. Then the search results for
+// a word every extra item carries, scrolled sideways: frames a second and the page's size
+// while scrolling.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import Database from "better-sqlite3";
+import { build } from "vite";
+import config from "../playwright.config";
+import { openDatabase } from "../service/src/database";
+import { type RunningService, startService } from "../service/src/server";
+import { addCatalogueItems } from "./catalogue_at_scale";
+
+const extraItems = 10_000;
+const loads = 5;
+const shelfCount = 5;
+const scrollSeconds = 3;
+const megabyte = 1024 * 1024;
+
+interface HomeFigures {
+  readonly showMs: number;
+  /** When the last of the catalogue's answers was in: what the shelves cannot beat. */
+  readonly answersMs: number;
+  readonly elements: number;
+  readonly heapBytes: number;
+}
+
+interface ScrollFigures {
+  readonly hits: number;
+  readonly fps: number;
+  readonly elementsBefore: number;
+  readonly elementsMost: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+  return context.newPage();
+}
+
+/** Milliseconds from the start of navigation until the last catalogue answer was in. */
+async function lastListAnswer(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      0,
+      ...performance
+        .getEntriesByType("resource")
+        .filter((entry) => new URL(entry.name).pathname.startsWith("/api/"))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    ),
+  );
+}
+
+/** Milliseconds from the start of navigation until each of the five shelves holds its list. */
+async function timeToShelves(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: "commit" });
+  const shown = await page.waitForFunction(
+    (count) => {
+      const boxes = [...document.querySelectorAll(".page:not([hidden]) section")];
+      const filled = boxes.filter((box) => box.querySelector('[role="list"]'));
+      return filled.length === count ? performance.now() : false;
+    },
+    shelfCount,
+    { polling: "raf", timeout: 120_000 },
+  );
+  return (await shown.jsonValue()) as number;
+}
+
+async function elementCount(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName("*").length);
+}
+
+async function heapAfterCollection(page: Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await session.send("Runtime.getHeapUsage");
+  await session.detach();
+  return usedSize;
+}
+
+async function measureHome(browser: Browser, service: RunningService): Promise<HomeFigures> {
+  const page = await phonePage(browser);
+  try {
+    const times: number[] = [];
+    const answers: number[] = [];
+    for (let load = 0; load < loads; load++) {
+      times.push(await timeToShelves(page, service.url));
+      answers.push(await lastListAnswer(page));
+    }
+    // Let the pictures near the screen arrive before the page is counted.
+    await page.waitForLoadState("networkidle");
+    return {
+      showMs: median(times),
+      answersMs: median(answers),
+      elements: await elementCount(page),
+      heapBytes: await heapAfterCollection(page),
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** Searches from the home page, then scrolls the results sideways for a few seconds. */
+async function measureSearchScroll(
+  browser: Browser,
+  service: RunningService,
+  word: string,
+): Promise<ScrollFigures> {
+  const page = await phonePage(browser);
+  try {
+    await timeToShelves(page, service.url);
+    await page.getByPlaceholder("Search").fill(word);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    const results = page.locator('.page:not([hidden]) [role="list"]');
+    await results.locator('[role="listitem"]').first().waitFor({ timeout: 120_000 });
+    const hits = Number(
+      await results.locator('[role="listitem"]').first().getAttribute("aria-setsize"),
+    );
+    // Counted in mid-list, where the window has columns built on both sides of the screen.
+    await results.evaluate((list) => {
+      list.scrollLeft = list.scrollWidth / 2;
+    });
+    await page.waitForTimeout(500);
+    const elementsBefore = await elementCount(page);
+    // No named functions in here: the page runs this text as it stands, without tsx's helpers.
+    const scrolled = await results.evaluate(async (list, seconds) => {
+      let frames = 0;
+      let most = 0;
+      const start = await new Promise<number>(requestAnimationFrame);
+      let now = start;
+      while (now - start < seconds * 1000) {
+        // A brisk swipe: about a fifth of a column a frame.
+        list.scrollLeft += 40;
+        now = await new Promise<number>(requestAnimationFrame);
+        frames++;
+        most = Math.max(most, document.getElementsByTagName("*").length);
+      }
+      return { fps: frames / ((now - start) / 1000), most };
+    }, scrollSeconds);
+    return { hits, fps: scrolled.fps, elementsBefore, elementsMost: scrolled.most };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** A word in the title of every item added after the seed, for a search that finds them all. */
+function wordOfEveryExtra(databaseFile: string, seeded: number): string | undefined {
+  const db = new Database(databaseFile, { readonly: true });
+  try {
+    const titles = (
+      db.prepare("SELECT title FROM items WHERE id > ?").all(seeded) as { title: string }[]
+    ).map((row) => row.title.toLowerCase());
+    const words = titles[0]?.split(/\s+/) ?? [];
+    return words.find((word) => word.length > 2 && titles.every((title) => title.includes(word)));
+  } finally {
+    db.close();
+  }
+}
+
+function seededItems(databaseFile: string): number {
+  const db = openDatabase(databaseFile);
+  try {
+    return (db.prepare("SELECT max(id) AS last FROM items").get() as { last: number }).last;
+  } finally {
+    db.close();
+  }
+}
+
+function verdict(met: boolean): string {
+  return met ? "met" : "NOT met";
+}
+
+async function benchHomeAtScale(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), "emberly-bench-"));
+  const appDir = join(work, "app");
+  await build({
+    mode: "localservice",
+    logLevel: "silent",
+    build: { outDir: appDir, emptyOutDir: true, sourcemap: false },
+  });
+  const seedFile = join(work, "seed.db");
+  const scaleFile = join(work, "scale.db");
+  const seeded = seededItems(seedFile);
+  seededItems(scaleFile);
+  addCatalogueItems(scaleFile, extraItems);
+  const word = wordOfEveryExtra(scaleFile, seeded);
+
+  const browser = await chromium.launch(config.use?.launchOptions);
+  const seedService = await startService({ port: 0, dbPath: seedFile, appDir, log: () => {} });
+  const scaleService = await startService({ port: 0, dbPath: scaleFile, appDir, log: () => {} });
+  try {
+    const seed = await measureHome(browser, seedService);
+    const scale = await measureHome(browser, scaleService);
+    const timeFloor = 1.2 * seed.showMs;
+    const elementFloor = 1.1 * seed.elements;
+    const heapFloor = seed.heapBytes + 50 * megabyte;
+    console.log(
+      `The home page with the seed and with ${extraItems.toLocaleString("en")} more items`,
+    );
+    console.log(
+      `  shelves shown ${seed.showMs.toFixed(0)} ms with the seed, ${scale.showMs.toFixed(0)} ms at scale (floor ${timeFloor.toFixed(0)} ms, 1.2 × seed): ${verdict(scale.showMs <= timeFloor)}`,
+    );
+    console.log(
+      `  the last catalogue answer in at ${seed.answersMs.toFixed(0)} ms with the seed, ${scale.answersMs.toFixed(0)} ms at scale`,
+    );
+    console.log(
+      `  elements ${seed.elements} with the seed, ${scale.elements} at scale (floor ${elementFloor.toFixed(0)}, seed + 10 %): ${verdict(scale.elements <= elementFloor)}`,
+    );
+    console.log(
+      `  heap ${(seed.heapBytes / megabyte).toFixed(1)} MB with the seed, ${(scale.heapBytes / megabyte).toFixed(1)} MB at scale (floor ${(heapFloor / megabyte).toFixed(1)} MB, seed + 50 MB): ${verdict(scale.heapBytes <= heapFloor)}`,
+    );
+    if (!word) {
+      console.log("  search scroll skipped: no word is shared by every extra item's title");
+      return;
+    }
+    const scroll = await measureSearchScroll(browser, scaleService, word);
+    const grown = 1.1 * scroll.elementsBefore;
+    console.log(`Search results for "${word}" (${scroll.hits} hits) scrolled sideways`);
+    console.log(
+      `  ${scroll.fps.toFixed(1)} frames a second (floor 57, 60 less 5 %): ${verdict(scroll.fps >= 57)}`,
+    );
+    console.log(
+      `  elements ${scroll.elementsBefore} in mid-list, at most ${scroll.elementsMost} while scrolling on (floor ${grown.toFixed(0)}, + 10 %): ${verdict(scroll.elementsMost <= grown)}`,
+    );
+  } finally {
+    await browser.close();
+    await seedService.close();
+    await scaleService.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await benchHomeAtScale();
