@@ -54,10 +54,11 @@ interface Answer {
 // they would otherwise share its event loop.
 describe("a flood of wrong log-ins", () => {
   let service: ChildService;
+  // A fresh process compiles the service first, which takes a while on a busy machine.
   beforeAll(async () => {
     service = await startChildService(":memory:");
-  });
-  afterAll(() => service.stop("SIGTERM"));
+  }, 60_000);
+  afterAll(() => service?.stop("SIGTERM"));
 
   it("leaves covers and lists quick while 50 clients guess for 10 s, and refuses guesses past the limit with 429", async () => {
     const until = performance.now() + floodMs;
