@@ -1,4 +1,4 @@
-import { loggedPlays } from "./audio";
+import { loggedPlays, queueRows, rowLabels } from "./audio";
 import { apiKey, apiRequests, expect, test } from "./harness";
 import { type CatalogueItem, fetchList, firstOfKind, popularList, topPage } from "./pages";
 import { storeDemoSession } from "./session";
@@ -25,9 +25,9 @@ test.describe("the drawer", () => {
     const expected = weekly.filter((item) => item.SubmissionType !== "E-Book").map((i) => i.title);
     await topPage(app).getByRole("button", { name: "Queue" }).click();
     await expect(topPage(app)).toHaveAttribute("data-route", "/AudioPage");
-    const rows = topPage(app).getByRole("listitem");
-    await expect(rows).toHaveCount(expected.length);
-    const shown = await rows.allInnerTexts();
+    await expect(queueRows(topPage(app)).first()).toBeVisible();
+    const shown = await rowLabels(topPage(app));
+    expect(shown).toHaveLength(expected.length);
     for (const title of expected) {
       expect(shown.some((text) => text.includes(title))).toBe(true);
     }
