@@ -1,6 +1,63 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rollup } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+
+/** The faces the first screen's text is drawn in: its text, and the shelf headings in bold. */
+const firstPaintFonts = /(^|\/)roboto-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
+/** The chunk of a module and every chunk it imports, but the entry, which the page loads. */
+function chunksOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const found = new Map<string, Rollup.OutputChunk>();
+  const visit = (chunk: Rollup.OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name));
+  };
+  visit(chunks.find((chunk) => chunk.moduleIds.some((id) => id.includes(module))));
+  return [...found.values()];
+}
+
+/**
+ * Preloads what the first screen waits for but would find late: the Roboto faces of its text,
+ * found only once its styles apply, and Firebase's app, whose start the first page waits for,
+ * asked for only once the entry runs. Hashed names are known only once the bundle is written.
+ */
+function firstPaintPreloads(): Plugin {
+  let base = "/";
+  return {
+    name: "first-paint-preloads",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        if (!bundle) return [];
+        const fonts = Object.values(bundle)
+          .filter((file) => file.type === "asset" && firstPaintFonts.test(file.fileName))
+          .map((font) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              href: base + font.fileName,
+              crossorigin: true,
+            },
+            injectTo: "head" as const,
+          }));
+        const firebase = chunksOf(bundle, "/node_modules/firebase/app/").map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName },
+          injectTo: "head" as const,
+        }));
+        return [...fonts, ...firebase];
+      },
+    },
+  };
+}
 
 // Modes: "development" (npm run dev), "localservice" (npm start and the browser tests, against
 // the local content service) and "production" (a deployment, which must speak https).
@@ -17,6 +74,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      firstPaintPreloads(),
       VitePWA({
         registerType: "autoUpdate",
         manifest: {
