@@ -19,11 +19,27 @@ function chunksOf(bundle: Rollup.OutputBundle, module: string): Rollup.OutputChu
 }
 
 /**
+ * The six catalogue requests of a start, as the app sends them: always as a guest, since they
+ * leave before the stored session is read.
+ */
+function startCatalogue(serviceBase: string, apiKey: string): string[] {
+  const key = encodeURIComponent(apiKey);
+  return [
+    `Charts/Popular?APIKey=${key}`,
+    `Charts/NewSubmissions?APIKey=${key}`,
+    `Charts/Likes?UserID=${key}&APIKey=${key}`,
+    `Charts/PlayHistory?UserID=${key}&APIKey=${key}`,
+    `Charts/DiscoverWeekly?APIKey=${key}&UserID=${key}`,
+    `Markets/Merchandise?APIKey=${key}`,
+  ].map((path) => serviceBase + path);
+}
+
+/**
  * Preloads what the first screen waits for but would find late: the Roboto faces of its text,
  * found only once its styles apply, and Firebase's app, whose start the first page waits for,
  * asked for only once the entry runs. Hashed names are known only once the bundle is written.
  */
-function firstPaintPreloads(): Plugin {
+function firstPaintPreloads(catalogue: readonly string[]): Plugin {
   let base = "/";
   return {
     name: "first-paint-preloads",
@@ -53,7 +69,12 @@ function firstPaintPreloads(): Plugin {
           attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName },
           injectTo: "head" as const,
         }));
-        return [...fonts, ...firebase];
+        const lists = catalogue.map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "fetch", crossorigin: true, href },
+          injectTo: "head" as const,
+        }));
+        return [...fonts, ...firebase, ...lists];
       },
     },
   };
@@ -74,7 +95,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
-      firstPaintPreloads(),
+      firstPaintPreloads(startCatalogue(env.VITE_SERVICE_BASE ?? "", env.VITE_API_KEY ?? "")),
       VitePWA({
         registerType: "autoUpdate",
         manifest: {

@@ -4,7 +4,12 @@
 import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
-const benchmarks = ["decode_list.ts", "home_payload.ts", "ebook_first_page.ts"];
+const benchmarks = [
+  "decode_list.ts",
+  "home_payload.ts",
+  "lighthouse_home.ts",
+  "ebook_first_page.ts",
+];
 
 let failed = 0;
 for (const [index, file] of benchmarks.entries()) {
