@@ -1,11 +1,10 @@
 // The entry point and the root: start-up, the route table and the first screen.
 
-// Only the weights the app draws (text, MUI's buttons and tabs, bold) and the Latin letters the
-// catalogue's languages use; a letter outside them falls back to the phone's own font.
+// Only the weights the app draws and the Latin letters the catalogue's languages use; a letter
+// outside them falls back to the phone's own font. The home page draws text and bold; MUI's
+// buttons and tabs, on later screens, bring in 500 (see `prefetchOverlays`).
 import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-ext-400.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/roboto/latin-ext-500.css";
 import "@fontsource/roboto/latin-700.css";
 import "@fontsource/roboto/latin-ext-700.css";
 import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
@@ -100,9 +99,12 @@ function renderMessage(title: string, message: string, close: () => void) {
   return messageDialog.render({ title, message, onClose: close });
 }
 
+/** What a tap may open next: the overlays, and the weight of MUI's buttons and tabs. */
 function prefetchOverlays(): void {
   void prefetchMainDrawer();
   void messageDialog.prefetch();
+  void import("@fontsource/roboto/latin-500.css").catch(() => undefined);
+  void import("@fontsource/roboto/latin-ext-500.css").catch(() => undefined);
 }
 
 /**
