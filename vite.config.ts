@@ -35,9 +35,10 @@ function startCatalogue(serviceBase: string, apiKey: string): string[] {
 }
 
 /**
- * Preloads what the first screen waits for but would find late: the Roboto faces of its text,
- * found only once its styles apply, and Firebase's app, whose start the first page waits for,
- * asked for only once the entry runs. Hashed names are known only once the bundle is written.
+ * Preloads what the first screen waits for but would find late, so it travels beside the app's
+ * code rather than after it: the Roboto faces of its text, found only once its styles apply;
+ * Firebase's app, whose start the first page waits for; and the catalogue's first answers,
+ * which the app's own requests then take up. Hashed names are known once the bundle is written.
  */
 function firstPaintPreloads(catalogue: readonly string[]): Plugin {
   let base = "/";

@@ -38,6 +38,8 @@ const shelves = new Map([
   ["Trending", { height: 320, rows: 3, cover: [64, 64] }],
   ["Store", { height: 285, rows: 1, cover: [165, 190] }],
 ]);
+// Styles are set from here, so that a content policy without inline styles leaves them be.
+Object.assign(document.body.style, { margin: "0", background: "#fff" });
 const rows = new Map();
 for (const [heading, shelf] of shelves) {
   const section = document.createElement("section");
@@ -101,7 +103,7 @@ const floorPage = `<!doctype html>
 <html lang="en-US"><head><meta charset="utf-8"><title>Emberly Ministries</title>
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <script type="module" src="floor.js"></script></head>
-<body style="margin:0;background:#fff"></body></html>`;
+<body></body></html>`;
 
 interface Figures {
   readonly score: number;
