@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from "vite";
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import {
   contentPolicy,
@@ -94,6 +94,85 @@ function shellFiles(bundle: Rolldown.OutputBundle): Set<string> {
   return files;
 }
 
+/** The faces the first screen's text is drawn in: its text, and the shelf headings in bold. */
+const firstPaintFonts = /(^|\/)roboto-latin-(400|700)-normal-[\w-]+\.woff2$/;
+
+/** The chunk of a module and every chunk it imports, but the entry, which the page loads. */
+function chunksOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.OutputChunk[] {
+  const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
+  const found = new Map<string, Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+    if (!chunk || chunk.isEntry || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) visit(chunks.find((other) => other.fileName === name));
+  };
+  visit(chunks.find((chunk) => chunk.moduleIds.some((id) => id.includes(module))));
+  return [...found.values()];
+}
+
+/**
+ * The six catalogue requests of a start, as the app sends them: always as a guest, since they
+ * leave before the stored session is read.
+ */
+function startCatalogue(serviceBase: string, apiKey: string): string[] {
+  const key = encodeURIComponent(apiKey);
+  return [
+    `Charts/Popular?APIKey=${key}`,
+    `Charts/NewSubmissions?APIKey=${key}`,
+    `Charts/Likes?UserID=${key}&APIKey=${key}`,
+    `Charts/PlayHistory?UserID=${key}&APIKey=${key}`,
+    `Charts/DiscoverWeekly?APIKey=${key}&UserID=${key}`,
+    `Markets/Merchandise?APIKey=${key}`,
+  ].map((path) => serviceBase + path);
+}
+
+/**
+ * Preloads what the first screen waits for but would find late, so it travels beside the app's
+ * code rather than after it: the Roboto faces of its text, found only once its styles apply;
+ * Firebase's app, whose start the first page waits for; and the catalogue's first answers,
+ * which the app's own requests then take up. Hashed names are known once the bundle is written.
+ */
+function firstPaintPreloads(catalogue: readonly string[]): Plugin {
+  let base = "/";
+  return {
+    name: "first-paint-preloads",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }): HtmlTagDescriptor[] {
+        if (!bundle) return [];
+        const fonts = Object.values(bundle)
+          .filter((file) => file.type === "asset" && firstPaintFonts.test(file.fileName))
+          .map((font) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              href: base + font.fileName,
+              crossorigin: true,
+            },
+            injectTo: "head" as const,
+          }));
+        const firebase = chunksOf(bundle, "/node_modules/firebase/app/").map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName },
+          injectTo: "head" as const,
+        }));
+        const lists = catalogue.map((href) => ({
+          tag: "link",
+          attrs: { rel: "preload", as: "fetch", crossorigin: true, href },
+          injectTo: "head" as const,
+        }));
+        return [...fonts, ...firebase, ...lists];
+      },
+    },
+  };
+}
+
 // Modes: "development" (npm run dev), "localservice" (npm start and the browser tests, against
 // the local content service) and "production" (a deployment, which must speak https).
 export default defineConfig(({ mode }) => {
@@ -124,6 +203,7 @@ export default defineConfig(({ mode }) => {
           },
         },
       },
+      firstPaintPreloads(startCatalogue(env.VITE_SERVICE_BASE ?? "", env.VITE_API_KEY ?? "")),
       VitePWA({
         registerType: "autoUpdate",
         manifest: {

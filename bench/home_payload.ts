@@ -1,15 +1,17 @@
 // The JavaScript a phone downloads before the home page shows, gzipped, and what each chunk
-// holds. The app is built and served by the local service, and Chromium records every script
-// it fetches until the first shelf heading is on the screen.
+// holds. The app is built and served by the local service; in Chromium, the scripts counted
+// are those fetched by the first frame in which every shelf shows its list.
 
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { build, type Rollup } from "vite";
+import type { Rollup } from "vite";
 import config from "../playwright.config";
 import { startService } from "../service/src/server";
+import { buildApp } from "./built_app";
+
+const floor = 170;
 
 function moduleGroup(id: string): string {
   const inPackages = id.split("node_modules/").at(-1);
@@ -47,41 +49,50 @@ function chunkContents(
   return contents;
 }
 
-async function benchHomePayload(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "emberly-bench-"));
-  const result = (await build({
-    mode: "localservice",
-    logLevel: "silent",
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = Array.isArray(result) ? result.flatMap((r) => r.output) : result.output;
-  const contents = chunkContents(outputs);
+/** In the page: the scripts fetched so far, once every shelf heading and list is on the screen. */
+function scriptsWhenShown(): string[] | false {
+  const main = document.querySelector(".page:not([hidden]) main");
+  const shown =
+    main !== null &&
+    main.querySelectorAll("h2").length === 5 &&
+    main.querySelector('[role="progressbar"]') === null;
+  if (!shown) return false;
+  return performance
+    .getEntriesByType("resource")
+    .map((entry) => new URL(entry.name).pathname)
+    .filter((path) => /\.m?js$/.test(path));
+}
 
-  const service = await startService({ port: 0, dbPath: ":memory:", appDir: outDir });
+async function benchHomePayload(): Promise<void> {
+  const app = await buildApp();
+  const contents = chunkContents(app.outputs);
+  const service = await startService({ port: 0, dbPath: ":memory:", appDir: app.outDir });
   const browser = await chromium.launch(config.use?.launchOptions);
   try {
     const page = await browser.newPage({ serviceWorkers: "block" });
-    const scripts: string[] = [];
-    page.on("request", (request) => {
-      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
-    });
     await page.goto(service.url);
-    await page.getByText("New Submissions").waitFor();
+    // Checked at every frame, so nothing fetched after the home page showed is counted.
+    const scripts = await (
+      await page.waitForFunction(scriptsWhenShown, null, { polling: "raf" })
+    ).jsonValue();
+    if (scripts === false) throw new Error("the home page never showed");
     let total = 0;
     console.log("JavaScript loaded before the home page shows (gzipped)");
     for (const path of scripts) {
-      const gzipped = gzipSync(readFileSync(join(outDir, path))).length;
+      const gzipped = gzipSync(readFileSync(join(app.outDir, path))).length;
       total += gzipped;
       const file = path.replace(/^\//, "");
       console.log(
         `  ${file} ${(gzipped / 1024).toFixed(1)} kB: ${(contents.get(file) ?? []).join(", ")}`,
       );
     }
-    console.log(`  total ${(total / 1024).toFixed(1)} kB gzipped in ${scripts.length} files`);
+    console.log(
+      `  total ${(total / 1024).toFixed(1)} kB gzipped in ${scripts.length} files (floor ${floor} kB at most)`,
+    );
   } finally {
     await browser.close();
     await service.close();
-    rmSync(outDir, { recursive: true, force: true });
+    app.remove();
   }
 }
 

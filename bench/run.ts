@@ -8,6 +8,7 @@ const benchmarks = [
   "decode_list.ts",
   "service_list.ts",
   "home_payload.ts",
+  "lighthouse_home.ts",
   "ebook_first_page.ts",
   "home_at_scale.ts",
   "queue_at_scale.ts",

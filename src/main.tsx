@@ -1,25 +1,33 @@
 // The entry point and the root: start-up, the route table and the first screen.
 
-// Only the weights the app draws (text, MUI's buttons and tabs, bold) and the Latin letters the
-// catalogue's languages use; a letter outside them falls back to the phone's own font.
+// Only the weights the app draws and the Latin letters the catalogue's languages use; a letter
+// outside them falls back to the phone's own font. The home page draws text and bold; MUI's
+// buttons and tabs, on later screens, bring in 500 (see `prefetchOverlays`).
 import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-ext-400.css";
-import "@fontsource/roboto/latin-500.css";
-import "@fontsource/roboto/latin-ext-500.css";
 import "@fontsource/roboto/latin-700.css";
 import "@fontsource/roboto/latin-ext-700.css";
 import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
-import { StrictMode, useEffect, useState } from "react";
+import { StrictMode, startTransition, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { loginPage } from "./components/main_drawer";
+import { loginPage } from "./components/login_route";
+import { prefetchMainDrawer } from "./components/page_frame";
 import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
-import { loadLibrary } from "./model/startupdata";
+import {
+  libraryDiscoverWeekly,
+  libraryFavourite,
+  libraryMerchandise,
+  libraryNewSubmissions,
+  libraryPlayHistory,
+  libraryPopular,
+  loadLibrary,
+} from "./model/startupdata";
 import { startListRecovery } from "./model/startupdata/list_recovery";
 import { Home, openHome } from "./pages/home_page";
-import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
+import { lazyOverlay } from "./platform/lazy_overlay";
 import { lazyRoute } from "./platform/lazy_route";
 import { log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
@@ -80,17 +88,57 @@ const loginRoute = lazyRoute(() => import("./pages/login_page").then((page) => p
 
 export const routes: RouteTable = { "/": { build: () => <Home />, open: openHome }, ...pages };
 
+// The message dialog's code (and MUI's Dialog) is not on the first screen either. A message
+// that comes in before it still shows, once it is in; one that cannot be had at all still
+// reaches the member, as the app's notice.
+const messageDialog = lazyOverlay(
+  () => import("./platform/dialog").then(({ MessageDialog }) => MessageDialog),
+  ({ message }) => message,
+);
+
+function renderMessage(title: string, message: string, close: () => void) {
+  return messageDialog.render({ title, message, onClose: close });
+}
+
+/** What a tap may open next: the overlays, and the weight of MUI's buttons and tabs. */
+function prefetchOverlays(): void {
+  void prefetchMainDrawer();
+  void messageDialog.prefetch();
+  void import("@fontsource/roboto/latin-500.css").catch(() => undefined);
+  void import("@fontsource/roboto/latin-ext-500.css").catch(() => undefined);
+}
+
 /**
  * Fetches every page's code at the member's first touch or key, a moment before the tap it
  * starts, so no tap waits for a page; the first screen itself has fetched none of it.
  */
 function prefetchOnFirstTouch(): void {
   const prefetch = () => {
+    prefetchOverlays();
     for (const page of [...Object.values(pages), loginRoute]) page.prefetch();
   };
   for (const event of ["pointerdown", "keydown"]) {
     window.addEventListener(event, prefetch, { once: true, capture: true, passive: true });
   }
+}
+
+/**
+ * The drawer and the message dialog are fetched once the first page is drawn, its lists are in
+ * and the phone is idle, so they neither compete with the first screen nor keep a tap waiting.
+ */
+function prefetchOverlaysWhenIdle(): void {
+  const lists = [
+    libraryPopular,
+    libraryNewSubmissions,
+    libraryFavourite,
+    libraryPlayHistory,
+    libraryDiscoverWeekly,
+    libraryMerchandise,
+  ];
+  void Promise.allSettled(lists.map((list) => list.value.promise)).then(() => {
+    if ("requestIdleCallback" in window) requestIdleCallback(prefetchOverlays, { timeout: 2000 });
+    else setTimeout(prefetchOverlays, 500);
+  });
 }
 
 /** Settles when Firebase has started, or has failed to (the app opens all the same). */
@@ -99,12 +147,16 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
   useEffect(() => {
     let live = true;
     void firebaseReady.then(() => {
-      if (live) setReady(true);
+      // A transition: the first page's render yields to the phone every few milliseconds.
+      if (live) startTransition(() => setReady(true));
     });
     return () => {
       live = false;
     };
   }, [firebaseReady]);
+  useEffect(() => {
+    if (ready) prefetchOverlaysWhenIdle();
+  }, [ready]);
   if (!ready) {
     return (
       <Box sx={{ display: "grid", placeItems: "center", height: "100dvh" }}>

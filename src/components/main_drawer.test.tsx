@@ -4,7 +4,7 @@
 // takes its place.
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { contactEmail, websiteUrl } from "../config";
 import { currentuser, loginlogout } from "../model/authentication";
 import { current } from "../model/content";
@@ -22,8 +22,8 @@ import { contentItem, memberRecord, recordedContext } from "../testing/builders"
 import { createdPlayers, type FakeAudioPlayer } from "../testing/test_audio";
 import { listOf, renderInPage, settle, topRoute } from "../testing/test_page";
 import { listAnswer } from "../testing/test_server";
-import { loginPage } from "./main_drawer";
-import { PageFrame } from "./page_frame";
+import { loginPage } from "./login_route";
+import { PageFrame, prefetchMainDrawer } from "./page_frame";
 import { playFromShelf } from "./shelf";
 
 const server = await vi.hoisted(async () =>
@@ -37,6 +37,8 @@ const loggedIds = () =>
     .filter((request) => request.path === "Submissions/LogPlay")
     .map((request) => new URLSearchParams(request.rawQuery).get("SubmissionID"));
 
+// As the app does before the first tap on the menu: the drawer then opens at once.
+beforeAll(prefetchMainDrawer);
 beforeEach(() => {
   server.reset();
   server.answer("Submissions/LogPlay", listAnswer([]));

@@ -25,17 +25,11 @@ import { audioPageTitle, current } from "../model/content";
 import { play, playlistTracks, releasePlayer, setPlaylist, startUpURL } from "../model/startupdata";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
-import type { PageContext, PageRoute } from "../platform/page_context";
+import type { PageContext } from "../platform/page_context";
 import { randomInt } from "../platform/random";
-import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
 import { DownloadSpace } from "./download_button";
-
-/**
- * The login page, which the last entry opens. Process-wide and set by the app at start-up:
- * pages sit above the drawer, so the drawer cannot import one.
- */
-export const loginPage = new Holder<PageRoute | null>(null);
+import { loginPage } from "./login_route";
 
 /** A mix replaces the queue: the single track page sets up a new player for it. */
 async function playMix(context: PageContext, title: string): Promise<void> {

@@ -5,10 +5,15 @@ import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 import { themeColour } from "../key";
+import { lazyOverlay } from "../platform/lazy_overlay";
 import { usePageContext } from "../platform/navigator";
 import { BottomNavigationBar } from "./bottomnavigationbar";
-import { MainDrawer } from "./main_drawer";
 import { SearchField } from "./search_box";
+
+// The drawer's code (and MUI's Drawer) is not on the first screen; the app fetches it ahead.
+const mainDrawer = lazyOverlay(() => import("./main_drawer").then(({ MainDrawer }) => MainDrawer));
+
+export const prefetchMainDrawer = mainDrawer.prefetch;
 
 export interface PageFrameProps {
   readonly children: ReactNode;
@@ -43,7 +48,7 @@ export function PageFrame({
               edge="start"
               aria-label="Open menu"
               // The drawer lives in the page's dialog layer, so the back key closes it first.
-              onClick={() => context.dialogs.open((close) => <MainDrawer onClose={close} />)}
+              onClick={() => context.dialogs.open((close) => mainDrawer.render({ onClose: close }))}
             >
               <MenuIcon />
             </IconButton>

@@ -76,7 +76,3 @@ export function MessageDialog({ title, message, onClose }: MessageDialogProps) {
     </Dialog>
   );
 }
-
-export function renderMessage(title: string, message: string, close: () => void) {
-  return <MessageDialog title={title} message={message} onClose={close} />;
-}

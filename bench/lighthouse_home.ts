@@ -1,0 +1,195 @@
+// The home page under Lighthouse's mobile throttling, against a floor: a static page of this
+// benchmark's own that sends the same six catalogue requests and shows the same headings,
+// titles and covers as plain text and plain pictures. Both are served by the local service
+// and run alternately, so both meet the same machine at the same moments.
+
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { chromium } from "@playwright/test";
+import lighthouse from "lighthouse";
+import { loadEnv } from "vite";
+import config from "../playwright.config";
+import { freePort } from "../scripts/free_port";
+import { startService } from "../service/src/server";
+import { buildApp } from "./built_app";
+
+const runs = 5;
+const targetScore = 95;
+const targetLcpRatio = 1.25;
+
+// The floor asks as the app asks for a guest, with the app's own key.
+const apiKey = loadEnv("localservice", process.cwd(), "VITE_").VITE_API_KEY ?? "";
+
+// The app's six requests in the app's order and query order; the fifth list has no shelf.
+const floorScript = `const key = ${JSON.stringify(apiKey)};
+const lists = [
+  ["Popular", "Charts/Popular?APIKey=" + key],
+  ["New Submissions", "Charts/NewSubmissions?APIKey=" + key],
+  ["Editors Picks", "Charts/Likes?UserID=" + key + "&APIKey=" + key],
+  ["Trending", "Charts/PlayHistory?UserID=" + key + "&APIKey=" + key],
+  [null, "Charts/DiscoverWeekly?APIKey=" + key + "&UserID=" + key],
+  ["Store", "Markets/Merchandise?APIKey=" + key],
+];
+// Each shelf as the home page draws it: its box's height, its rows and its cover's size.
+const shelves = new Map([
+  ["New Submissions", { height: 320, rows: 3, cover: [64, 64] }],
+  ["Popular", { height: 260, rows: 1, cover: [265, 185] }],
+  ["Editors Picks", { height: 240, rows: 1, cover: [170, 170] }],
+  ["Trending", { height: 320, rows: 3, cover: [64, 64] }],
+  ["Store", { height: 285, rows: 1, cover: [165, 190] }],
+]);
+// Styles are set from here, so that a content policy without inline styles leaves them be.
+Object.assign(document.body.style, { margin: "0", background: "#fff" });
+const rows = new Map();
+for (const [heading, shelf] of shelves) {
+  const section = document.createElement("section");
+  const title = document.createElement("h2");
+  title.textContent = heading;
+  Object.assign(title.style, { font: "bold 26px sans-serif", color: "rgba(0,0,0,.38)", margin: "8px" });
+  const row = document.createElement("div");
+  Object.assign(row.style, {
+    display: "grid",
+    gridAutoFlow: "column",
+    gridTemplateRows: "repeat(" + shelf.rows + ", 1fr)",
+    height: shelf.height + "px",
+    overflowX: "auto",
+    gap: "8px",
+    padding: "0 8px",
+  });
+  section.append(title, row);
+  document.body.append(section);
+  rows.set(heading, row);
+}
+for (const [heading, path] of lists) {
+  fetch("/api/" + path)
+    .then((answer) => answer.text())
+    .then((text) => {
+      if (heading === null) return;
+      const row = rows.get(heading);
+      const shelf = shelves.get(heading);
+      const [width, height] = shelf.cover;
+      for (const item of JSON.parse(JSON.parse(text))) {
+        const cell = document.createElement("div");
+        // A shelf of three rows shows its cover beside the text, as a list row.
+        Object.assign(cell.style, {
+          display: "flex",
+          flexDirection: shelf.rows === 1 ? "column" : "row",
+          gap: "8px",
+          width: (shelf.rows === 1 ? width : 300) + "px",
+          font: "14px sans-serif",
+          overflow: "hidden",
+        });
+        const cover = document.createElement("img");
+        cover.src = item.coverart;
+        cover.alt = "";
+        cover.width = width;
+        cover.height = height;
+        Object.assign(cover.style, { objectFit: "cover", display: "block", flex: "none" });
+        const title = document.createElement("div");
+        title.textContent = item.title;
+        const artist = document.createElement("div");
+        artist.textContent = item.artist;
+        artist.style.fontWeight = "bold";
+        const text = document.createElement("div");
+        text.append(title, artist);
+        cell.append(cover, text);
+        row.append(cell);
+      }
+    });
+}
+`;
+
+const floorPage = `<!doctype html>
+<html lang="en-US"><head><meta charset="utf-8"><title>Emberly Ministries</title>
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<script type="module" src="floor.js"></script></head>
+<body></body></html>`;
+
+interface Figures {
+  readonly score: number;
+  readonly lcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+function medians(all: readonly Figures[]): Figures {
+  return {
+    score: median(all.map((run) => run.score)),
+    lcp: median(all.map((run) => run.lcp)),
+    tbt: median(all.map((run) => run.tbt)),
+    cls: median(all.map((run) => run.cls)),
+  };
+}
+
+/** One cold load under the default settings: a phone, simulated slow 4G and a slow CPU. */
+async function audit(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: ["performance"],
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+  const metric = (id: string) => {
+    const value = lhr.audits[id]?.numericValue;
+    if (value === undefined) throw new Error(`${url}: no ${id} in the report`);
+    return value;
+  };
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    lcp: metric("largest-contentful-paint"),
+    tbt: metric("total-blocking-time"),
+    cls: metric("cumulative-layout-shift"),
+  };
+}
+
+function line(name: string, figures: Figures): string {
+  return `  ${name.padEnd(12)} score ${String(figures.score).padStart(3)}, LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms, CLS ${figures.cls.toFixed(3)}`;
+}
+
+async function benchLighthouseHome(): Promise<void> {
+  const app = await buildApp();
+  const floorDir = join(app.outDir, "floor");
+  mkdirSync(floorDir);
+  writeFileSync(join(floorDir, "index.html"), floorPage);
+  writeFileSync(join(floorDir, "floor.js"), floorScript);
+
+  const service = await startService({ port: 0, dbPath: ":memory:", appDir: app.outDir });
+  const port = await freePort();
+  const launch = config.use?.launchOptions;
+  const browser = await chromium.launch({
+    ...launch,
+    args: [...(launch?.args ?? []), `--remote-debugging-port=${port}`],
+  });
+  try {
+    const appUrl = `${service.url}/`;
+    const floorUrl = `${service.url}/floor/index.html`;
+    const inApp: Figures[] = [];
+    const inFloor: Figures[] = [];
+    for (let run = 0; run < runs; run++) {
+      inApp.push(await audit(appUrl, port));
+      inFloor.push(await audit(floorUrl, port));
+    }
+    const appFigures = medians(inApp);
+    const floorFigures = medians(inFloor);
+    const ratio = appFigures.lcp / floorFigures.lcp;
+    console.log(`The home page under Lighthouse (mobile, simulated throttling), median of ${runs}`);
+    console.log(line("app", appFigures));
+    console.log(line("static page", floorFigures));
+    console.log(`  performance score ${appFigures.score} (floor ${targetScore})`);
+    console.log(`  LCP ratio ${ratio.toFixed(2)} (floor ${targetLcpRatio.toFixed(2)} at most)`);
+  } finally {
+    await browser.close();
+    await service.close();
+    app.remove();
+  }
+}
+
+await benchLighthouseHome();
