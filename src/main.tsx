@@ -12,6 +12,7 @@ import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { loginPage } from "./components/main_drawer";
+import { announceNowPlaying } from "./components/now_playing_announcer";
 import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
@@ -19,7 +20,9 @@ import { loadLibrary } from "./model/startupdata";
 import { Home, openHome } from "./pages/home_page";
 import { renderMessage } from "./platform/dialog";
 import { startFirebase } from "./platform/firebase_app";
+import { AppStyles } from "./platform/global_styles";
 import { lazyRoute } from "./platform/lazy_route";
+import { LiveRegion } from "./platform/live_region";
 import { log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
 import { notice } from "./platform/notice";
@@ -122,6 +125,8 @@ function Notice() {
       message={text ?? ""}
       autoHideDuration={3000}
       onClose={() => notice.set(null)}
+      // The live region reads the notice out; an alert as well would say it twice.
+      slotProps={{ content: { role: "presentation" } }}
     />
   );
 }
@@ -130,6 +135,8 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
   return (
     <>
       <CssBaseline />
+      <AppStyles />
+      <LiveRegion />
       <FirebaseGate firebaseReady={firebaseReady} />
       <Notice />
     </>
@@ -146,6 +153,7 @@ function main(): void {
   loginPage.set(loginRoute);
   prefetchOnFirstTouch();
   loadLibrary();
+  announceNowPlaying();
   void loadSavedPositions();
   void loadDownloads();
   const firebaseReady = startFirebase().catch(() => log("Error"));

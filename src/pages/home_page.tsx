@@ -23,6 +23,7 @@ import {
   trendingOrPlayHistory,
 } from "../model/startupdata";
 import { log } from "../platform/log";
+import { appTitle } from "../platform/page_context";
 import { releaseScreenOn } from "../platform/wakelock";
 import type { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
@@ -62,7 +63,7 @@ export function Home() {
   // The headings of the member's shelves are read afresh whenever the member changes.
   useHolder(currentuser);
   return (
-    <PageFrame footer={<CurrentTrack />}>
+    <PageFrame heading={appTitle} footer={<CurrentTrack />}>
       {shelves.map((shelf, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the shelves are fixed and two headings change
         <Shelf key={index} entry={shelf} />

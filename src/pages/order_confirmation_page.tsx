@@ -6,6 +6,7 @@ import { type RefObject, useRef, useState } from "react";
 import { BackFab, FormButton, FormPicture } from "../components/account_form";
 import { BottomNavigationBar } from "../components/bottomnavigationbar";
 import { useOneRequest } from "../components/one_request";
+import { PageHeading } from "../components/page_frame";
 import { themeColour, themeColour2 } from "../key";
 import { purchase } from "../model/order_confirmations";
 import { usePageContext } from "../platform/navigator";
@@ -82,6 +83,7 @@ export function OrderConfirmationPage() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <PageHeading>Confirm your order</PageHeading>
         <Box
           sx={{
             px: 3,

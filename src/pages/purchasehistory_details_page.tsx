@@ -72,7 +72,7 @@ export function PurchaseHistoryDetailsPage({
 }) {
   const context = usePageContext();
   return (
-    <PageFrame>
+    <PageFrame heading="Past order">
       <ShopTabs
         labels={["Items", "Details"]}
         action={

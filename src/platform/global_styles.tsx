@@ -1,0 +1,60 @@
+// The app's few global styles: a focus ring every control shows, and what changes when the
+// phone asks for more contrast or forces its own colours. The drawn colours stay as they are
+// otherwise; pages set them on each control.
+
+import { GlobalStyles } from "@mui/material";
+
+/** Kept in the accessibility tree and off the screen: what only a screen reader needs. */
+export const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+} as const;
+
+/** Dark enough against white, the title bar's blue and the grey of a playing row. */
+const ringColour = "#1A1A1A";
+const ring = { outline: `3px solid ${ringColour}`, outlineOffset: 2 };
+/** The selected bottom-bar item's amber, dark enough for text on white. */
+const strongAmber = "#A65800";
+
+// MUI's controls take their focus away with `outline: 0` on one class; one more element in
+// the selector outweighs it. Rows, cards and tabs sit in boxes that clip, so their ring is
+// drawn inside them. What the phone asks for outweighs every colour a control sets itself.
+const focusedField =
+  "html .MuiInputBase-root:has(> .MuiInputBase-input:focus-visible), html .MuiSlider-thumb.Mui-focusVisible";
+
+const styles = {
+  "html :focus-visible": ring,
+  [[
+    ".MuiCardActionArea-root",
+    ".MuiListItemButton-root",
+    ".MuiTab-root",
+    ".MuiBottomNavigationAction-root",
+    "[role=listitem] .MuiButtonBase-root",
+  ]
+    .map((control) => `html ${control}:focus-visible`)
+    .join(", ")]: { outlineOffset: -3 },
+  // A text field shows its ring around the whole field; the slider's focus is on a hidden
+  // input inside its thumb.
+  "html .MuiInputBase-input:focus-visible": { outline: "none" },
+  [focusedField]: ring,
+  "@media (prefers-contrast: more)": {
+    "html h1, html h2, html h3": { color: "#000 !important" },
+    "html .MuiAppBar-root :is(h1, .MuiIconButton-root)": { color: "#fff !important" },
+    "html .MuiBottomNavigationAction-root.Mui-selected": { color: `${strongAmber} !important` },
+  },
+  "@media (forced-colors: active)": {
+    [`html :focus-visible, ${focusedField}`]: { outlineColor: "Highlight !important" },
+    "html .MuiBottomNavigationAction-root.Mui-selected": { color: "Highlight !important" },
+  },
+} as const;
+
+export function AppStyles() {
+  return <GlobalStyles styles={styles} />;
+}
