@@ -7,8 +7,9 @@ import { BackFab, FormButton, FormPicture } from "../components/account_form";
 import { BottomNavigationBar } from "../components/bottomnavigationbar";
 import { useOneRequest } from "../components/one_request";
 import { PageHeading } from "../components/page_frame";
-import { themeColour, themeColour2 } from "../key";
+import { themeColour } from "../key";
 import { purchase } from "../model/order_confirmations";
+import { lightBlueText } from "../platform/global_styles";
 import { usePageContext } from "../platform/navigator";
 
 const deliveryMethods = ["Ship", "Pick Up"] as const;
@@ -126,7 +127,7 @@ export function OrderConfirmationPage() {
           {/* The form button's label is light blue here. */}
           <Box
             sx={{
-              "& .MuiButton-root, & .MuiButton-root.Mui-disabled": { color: themeColour2 },
+              "& .MuiButton-root, & .MuiButton-root.Mui-disabled": { color: lightBlueText },
             }}
           >
             <FormButton onClick={confirm} waiting={placing}>

@@ -3,6 +3,7 @@
 // otherwise; pages set them on each control.
 
 import { GlobalStyles } from "@mui/material";
+import { themeColour2 } from "../key";
 
 /** Kept in the accessibility tree and off the screen: what only a screen reader needs. */
 export const visuallyHidden = {
@@ -17,10 +18,28 @@ export const visuallyHidden = {
   border: 0,
 } as const;
 
+// Text colours some pages draw that are too faint where the phone asks for more contrast: the
+// page draws with the variable, which turns strong there.
+const faintText = {
+  "--hint-grey": { drawn: "#9E9E9E", strong: "#616161" },
+  "--light-blue-text": { drawn: themeColour2, strong: "#FFFFFF" },
+} as const;
+/** The grey of hints and small print on white. */
+export const hintGrey = "var(--hint-grey)";
+/** The light blue of a label on a purple button. */
+export const lightBlueText = "var(--light-blue-text)";
+
+const drawnText = Object.fromEntries(
+  Object.entries(faintText).map(([name, { drawn }]) => [name, drawn]),
+);
+const strongText = Object.fromEntries(
+  Object.entries(faintText).map(([name, { strong }]) => [name, strong]),
+);
+
 /** Dark enough against white, the title bar's blue and the grey of a playing row. */
 const ringColour = "#1A1A1A";
 const ring = { outline: `3px solid ${ringColour}`, outlineOffset: 2 };
-/** The selected bottom-bar item's amber, dark enough for text on white. */
+/** The amber of a selected bottom-bar item or tab, dark enough for text on white. */
 const strongAmber = "#A65800";
 
 // MUI's controls take their focus away with `outline: 0` on one class; one more element in
@@ -30,6 +49,7 @@ const focusedField =
   "html .MuiInputBase-root:has(> .MuiInputBase-input:focus-visible), html .MuiSlider-thumb.Mui-focusVisible";
 
 const styles = {
+  ":root": drawnText,
   "html :focus-visible": ring,
   [[
     ".MuiCardActionArea-root",
@@ -45,9 +65,12 @@ const styles = {
   "html .MuiInputBase-input:focus-visible": { outline: "none" },
   [focusedField]: ring,
   "@media (prefers-contrast: more)": {
+    ":root": strongText,
     "html h1, html h2, html h3": { color: "#000 !important" },
     "html .MuiAppBar-root :is(h1, .MuiIconButton-root)": { color: "#fff !important" },
-    "html .MuiBottomNavigationAction-root.Mui-selected": { color: `${strongAmber} !important` },
+    "html :is(.MuiBottomNavigationAction-root, .MuiTab-root).Mui-selected": {
+      color: `${strongAmber} !important`,
+    },
   },
   "@media (forced-colors: active)": {
     [`html :focus-visible, ${focusedField}`]: { outlineColor: "Highlight !important" },
