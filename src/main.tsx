@@ -126,7 +126,7 @@ function Notice() {
       autoHideDuration={3000}
       onClose={() => notice.set(null)}
       // The live region reads the notice out; an alert as well would say it twice.
-      slotProps={{ content: { role: "presentation" } }}
+      slotProps={{ content: { role: "note" } }}
     />
   );
 }
