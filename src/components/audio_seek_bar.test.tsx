@@ -241,4 +241,21 @@ describe("SeekBar by keyboard", () => {
     fireEvent.keyDown(slider, { key: "ArrowDown" });
     expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(seconds(55));
   });
+
+  it("lets a screen reader's swipe step the range by 5 s and seeks where it lands", () => {
+    const onChangeEnd = vi.fn();
+    render(
+      <SeekBar
+        duration={seconds(150)}
+        position={seconds(80)}
+        bufferedPosition={0}
+        onChangeEnd={onChangeEnd}
+      />,
+    );
+    const slider = screen.getByRole<HTMLInputElement>("slider", { name: "Position" });
+    expect(slider.step).toBe("5000");
+    // A screen reader moves the range input itself: an input event with its new value.
+    fireEvent.change(slider, { target: { value: String(seconds(85)) } });
+    expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(seconds(85));
+  });
 });

@@ -1,5 +1,5 @@
-// The seek bar of both audio pages: how far the entry has loaded, where it stands (draggable)
-// and how long is left.
+// The seek bar of both audio pages: how far the entry has loaded, where it stands (draggable,
+// and moved in seconds by the keyboard and a screen reader) and how long is left.
 
 import { Box, Slider, SliderThumb, styled, Typography } from "@mui/material";
 import { type KeyboardEvent, useReducer, useRef, useState } from "react";
@@ -52,16 +52,22 @@ export function spokenPosition(position: number, duration: number): string {
     : spokenLength(position);
 }
 
-/** How far each key moves the position bar, in milliseconds; null for a key it leaves alone. */
+/** What an arrow key, or a screen reader's swipe, moves the position by: 5 s. */
+const arrowStep = 5000;
+/** What a page key moves it by: 30 s. */
+const pageStep = 30_000;
+const keySteps: Readonly<Record<string, number>> = {
+  ArrowRight: arrowStep,
+  ArrowUp: arrowStep,
+  ArrowLeft: -arrowStep,
+  ArrowDown: -arrowStep,
+  PageUp: pageStep,
+  PageDown: -pageStep,
+};
+
+/** Where a key moves the position bar from `from`, in milliseconds; null for a key it leaves alone. */
 export function keyedPosition(key: string, from: number, max: number): number | null {
-  const step = {
-    ArrowRight: 5000,
-    ArrowUp: 5000,
-    ArrowLeft: -5000,
-    ArrowDown: -5000,
-    PageUp: 30_000,
-    PageDown: -30_000,
-  }[key];
+  const step = keySteps[key];
   if (step !== undefined) return Math.min(Math.max(from + step, 0), max);
   if (key === "Home") return 0;
   if (key === "End") return max;
@@ -155,6 +161,9 @@ export function SeekBar({
         value={shown}
         onChange={drag}
         onChangeCommitted={release}
+        // The slider steps by the millisecond so that a finger lands anywhere; a screen reader
+        // steps the range input itself, by its own step.
+        slotProps={{ input: { step: arrowStep } }}
         getAriaValueText={(value) => spokenPosition(value, max)}
         sx={{
           position: "absolute",
