@@ -30,9 +30,11 @@ function describeNode(node: NodeResult): string {
     | { fgColor?: string; bgColor?: string; contrastRatio?: number }
     | undefined;
   const target = node.target.join(" ").slice(-120);
-  return data?.contrastRatio
-    ? `${target} (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})`
-    : target;
+  if (data?.contrastRatio) {
+    return `${target} (${data.fgColor} on ${data.bgColor}: ${data.contrastRatio})`;
+  }
+  const why = (node.failureSummary ?? "").split("\n").slice(1).join(" ").trim();
+  return why ? `${target} (${why.slice(0, 160)})` : target;
 }
 
 /** Gathers what axe finds on the screen as it is, in both colour settings. */

@@ -7,6 +7,7 @@ import type { ElementHandle, Locator, Page } from "@playwright/test";
 import { element, queueRows, rowLabels } from "./audio";
 import { apiKey, expect, test } from "./harness";
 import { type CatalogueItem, fetchList, topPage } from "./pages";
+import { storeDemoSession } from "./session";
 import { shelf } from "./shelves";
 
 interface Focus {
@@ -19,7 +20,7 @@ interface Focus {
  * What has the focus, whether it is `target`, and its ring: a field's ring is drawn around
  * the field, a slider's on its thumb.
  */
-function focusOn(app: Page, target: ElementHandle<Node>): Promise<Focus> {
+function focusOn(app: Page, target: ElementHandle<Node> | null): Promise<Focus> {
   return app.evaluate((wanted) => {
     const focused = document.activeElement as HTMLElement | null;
     if (!focused || focused === document.body)
@@ -63,7 +64,7 @@ async function expectPlaying(app: Page, playing: boolean): Promise<void> {
   await expect.poll(async () => !(await element(app)).paused).toBe(playing);
 }
 
-test("a member on the keyboard alone opens an item, plays, pauses, seeks and reorders the queue, and searches", async ({
+test("a guest on the keyboard alone opens an item, plays, pauses, seeks and reorders the queue, and searches", async ({
   app,
 }) => {
   const popular = await fetchList<CatalogueItem>(app, `/api/Charts/Popular?APIKey=${apiKey}`);
@@ -130,4 +131,39 @@ test("a member on the keyboard alone opens an item, plays, pauses, seeks and reo
   await expect(results).toHaveAttribute("data-route", "/SearchPage");
   await expect(results.getByRole("heading", { name: "Search Results" })).toBeVisible();
   await expect(results.getByRole("listitem").first()).toBeVisible();
+});
+
+test("a member on the keyboard alone reaches the bottom bar, the tabs, the drawer's rows and a link, each ringed", async ({
+  app,
+  service,
+  pageErrors,
+}) => {
+  await storeDemoSession(app, service, pageErrors);
+  await app.goto("/");
+  await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
+
+  await tabTo(app, topPage(app).getByRole("button", { name: "Profile", exact: true }), "Shift+Tab");
+  await app.keyboard.press("Enter");
+  const profile = topPage(app);
+  await expect(profile).toHaveAttribute("data-route", "/ProfilePage");
+
+  // The tabs take one stop of the Tab key; the arrows go from tab to tab.
+  await tabTo(app, profile.getByRole("tab", { name: "Details" }));
+  await app.keyboard.press("ArrowRight");
+  const history = profile.getByRole("tab", { name: "History" });
+  await expect(history).toBeFocused();
+  expect((await focusOn(app, await history.elementHandle())).ring).not.toBe("none");
+  await app.keyboard.press("Enter");
+  await expect(history).toHaveAttribute("aria-selected", "true");
+
+  await tabTo(app, profile.getByRole("button", { name: "Open menu" }), "Shift+Tab");
+  await app.keyboard.press("Enter");
+  const menu = app.getByRole("navigation", { name: "Main menu" });
+  await expect(menu).toBeVisible();
+  const website = menu.getByRole("button").nth(3);
+  await tabTo(app, website);
+  await app.keyboard.press("Enter");
+  const viewer = topPage(app);
+  await expect(viewer).toHaveAttribute("data-route", "/WebViewPage");
+  await tabTo(app, viewer.getByRole("link", { name: "Open in browser" }));
 });
