@@ -36,7 +36,7 @@ function OrderDetails() {
     <List aria-label="Order details" sx={listRoom}>
       {detailRows.map(([label, value], index) => (
         <Fragment key={label}>
-          {index > 0 && <Divider component="li" sx={{ my: "2px" }} />}
+          {index > 0 && <Divider component="li" aria-hidden sx={{ my: "2px" }} />}
           <ListItem>
             <ListItemIcon>
               <Info sx={{ color: themeColour }} />
