@@ -42,12 +42,14 @@ const ring = { outline: `3px solid ${ringColour}`, outlineOffset: 2 };
 /** The amber of a selected bottom-bar item or tab, dark enough for text on white. */
 const strongAmber = "#A65800";
 
-// MUI's controls take their focus away with `outline: 0` on one class; one more element in
-// the selector outweighs it. Rows, cards and tabs sit in boxes that clip, so their ring is
-// drawn inside them. What the phone asks for outweighs every colour a control sets itself.
+// A text field shows its ring around the whole field; the slider's focus is on a hidden
+// input inside its thumb.
 const focusedField =
   "html .MuiInputBase-root:has(> .MuiInputBase-input:focus-visible), html .MuiSlider-thumb.Mui-focusVisible";
 
+// MUI's controls take their focus away with `outline: 0` on one class; one more element in
+// the selector outweighs it. Rows, cards and tabs sit in boxes that clip, so their ring is
+// drawn inside them. What the phone asks for outweighs every colour a control sets itself.
 const styles = {
   ":root": drawnText,
   "html :focus-visible": ring,
@@ -60,8 +62,6 @@ const styles = {
   ]
     .map((control) => `html ${control}:focus-visible`)
     .join(", ")]: { outlineOffset: -3 },
-  // A text field shows its ring around the whole field; the slider's focus is on a hidden
-  // input inside its thumb.
   "html .MuiInputBase-input:focus-visible": { outline: "none" },
   [focusedField]: ring,
   "@media (prefers-contrast: more)": {
