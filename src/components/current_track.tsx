@@ -53,7 +53,7 @@ export function CurrentTrack() {
   return (
     <Paper square elevation={4} sx={{ display: "flex", alignItems: "center" }}>
       <ButtonBase
-        aria-label={`Now playing: ${item.title}`}
+        aria-label={`Now playing: ${[item.title, item.artist].filter(Boolean).join(", ")}`}
         onClick={() => returnToCurrent(context)}
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 2, p: 1 }}
       >
