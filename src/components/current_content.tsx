@@ -42,6 +42,7 @@ export function CurrentContent({ item }: { readonly item: Content }) {
           <Typography noWrap sx={{ color: themeColour }}>
             {item.title}
           </Typography>
+          {/* Keeps the two lines two words apart where their text is read as one. */}{" "}
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
             {item.artist}
           </Typography>

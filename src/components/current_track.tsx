@@ -62,6 +62,7 @@ export function CurrentTrack() {
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
             {item.title}
           </Typography>
+          {/* Keeps the two lines two words apart where their text is read as one. */}{" "}
           <Typography noWrap variant="body2" sx={{ color: themeColour }}>
             {item.artist}
           </Typography>
