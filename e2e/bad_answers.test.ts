@@ -106,7 +106,7 @@ for (const { name, heading, answer, shows, failsToLoad } of cases) {
     await app.route((url) => url.pathname === brokenPath, answer);
 
     await app.goto("/");
-    await expect(topPage(app).getByRole("heading")).toHaveCount(5);
+    await expect(topPage(app).getByRole("heading", { level: 2 })).toHaveCount(5);
     if (shows === "waiting") {
       await expectWaitingShelf(app, heading);
     } else {

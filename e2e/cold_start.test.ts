@@ -59,7 +59,7 @@ test.describe("a cold start as a guest", () => {
     release();
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
     await expect(starting).toHaveCount(0);
-    await expect(topPage(app).getByRole("heading")).toHaveText(
+    await expect(topPage(app).getByRole("heading", { level: 2 })).toHaveText(
       guestShelves.map((shelfCase) => shelfCase.heading),
     );
   });
@@ -70,7 +70,7 @@ test.describe("a cold start as a guest", () => {
   }) => {
     const sent = sentRequests(app);
     await app.goto("/");
-    await expect(topPage(app).getByRole("heading")).toHaveText([
+    await expect(topPage(app).getByRole("heading", { level: 2 })).toHaveText([
       "New Submissions",
       "Popular",
       "Editors Picks",

@@ -74,7 +74,7 @@ async function expectPlaying(app: Page, item: CatalogueItem): Promise<void> {
 }
 
 function notice(app: Page, text: string): Locator {
-  return app.getByRole("alert").filter({ hasText: text });
+  return app.getByRole("note").filter({ hasText: text });
 }
 
 /** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */

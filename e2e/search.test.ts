@@ -65,17 +65,18 @@ test("a second search from the results page opens another results page for the n
   await expect(field).toHaveValue("");
   await field.fill("Ngiyabonga");
   await field.press("Enter");
-  await expect(app.locator('.page[data-route="/SearchPage"]')).toHaveCount(1);
-
-  await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
   await expect(app.locator('.page[data-route="/SearchPage"]')).toHaveCount(2);
+
+  // The new page's field is empty: its button searches again for the last words typed.
+  await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
+  await expect(app.locator('.page[data-route="/SearchPage"]')).toHaveCount(3);
   await expect
     .poll(() =>
       apiRequests(service)
         .filter((address) => address.startsWith("Charts/Search?"))
         .map((address) => new URLSearchParams(address.split("?")[1]).get("Search")),
     )
-    .toEqual(["Sipho & Band", "Ngiyabonga"]);
+    .toEqual(["Sipho & Band", "Ngiyabonga", "Ngiyabonga"]);
 
   const found = await fetchList<{ title: string }>(
     app,

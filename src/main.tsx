@@ -11,6 +11,7 @@ import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, startTransition, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { loginPage } from "./components/login_route";
+import { announceNowPlaying } from "./components/now_playing_announcer";
 import { prefetchMainDrawer } from "./components/page_frame";
 import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
@@ -27,8 +28,10 @@ import {
 import { startListRecovery } from "./model/startupdata/list_recovery";
 import { Home, openHome } from "./pages/home_page";
 import { startFirebase } from "./platform/firebase_app";
+import { AppStyles } from "./platform/global_styles";
 import { lazyOverlay } from "./platform/lazy_overlay";
 import { lazyRoute } from "./platform/lazy_route";
+import { LiveRegion } from "./platform/live_region";
 import { log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
 import { notice } from "./platform/notice";
@@ -175,6 +178,8 @@ function Notice() {
       message={text ?? ""}
       autoHideDuration={3000}
       onClose={() => notice.set(null)}
+      // The live region reads the notice out; an alert as well would say it twice.
+      slotProps={{ content: { role: "note" } }}
     />
   );
 }
@@ -183,6 +188,8 @@ export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void>
   return (
     <>
       <CssBaseline />
+      <AppStyles />
+      <LiveRegion />
       <FirebaseGate firebaseReady={firebaseReady} />
       <Notice />
     </>
@@ -200,6 +207,7 @@ function main(): void {
   prefetchOnFirstTouch();
   loadLibrary();
   startListRecovery();
+  announceNowPlaying();
   void loadSavedPositions();
   void loadDownloads();
   const firebaseReady = startFirebase().catch(() => log("Error"));

@@ -77,6 +77,38 @@ describe("the play or pause control", () => {
   });
 });
 
+describe("the play or pause control by keyboard", () => {
+  it("stays one button, holding the focus, from play through loading to pause", async () => {
+    const { player } = await ready("ab");
+    renderInPage(<ControlButtons player={player} />);
+    const big = screen.getByRole("button", { name: "Play" });
+    big.focus();
+
+    fireEvent.click(big);
+    await settle();
+    expect(screen.getByRole("button", { name: "Pause" })).toBe(big);
+    expect(document.activeElement).toBe(big);
+
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Loading" })).toBe(big);
+    expect(big.getAttribute("aria-disabled")).toBe("true");
+    expect(document.activeElement).toBe(big);
+    // A press while it loads does nothing.
+    fireEvent.click(big);
+    await settle();
+    expect(player.state.value.playing).toBe(true);
+
+    await act(() => media.loaded(60));
+    expect(screen.getByRole("button", { name: "Pause" })).toBe(big);
+    expect(document.activeElement).toBe(big);
+    fireEvent.click(big);
+    await settle();
+    expect(player.state.value.playing).toBe(false);
+    expect(screen.getByRole("button", { name: "Play" })).toBe(big);
+  });
+});
+
 describe("previous and next", () => {
   it("are usable only while the player has such an entry, asked again at each change", async () => {
     const { player } = await ready("ab");

@@ -9,7 +9,7 @@ import SkipPrevious from "@mui/icons-material/SkipPrevious";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import { Box, Button, CircularProgress, IconButton } from "@mui/material";
 import { themeColour } from "../key";
-import type { AudioPlayer } from "../platform/audio/types";
+import type { AudioPlayer, PlayerSnapshot } from "../platform/audio/types";
 import { usePageContext } from "../platform/navigator";
 import { useStream } from "../primitives/hooks";
 import { select } from "../primitives/value_stream";
@@ -17,41 +17,42 @@ import { showSliderDialog } from "./sliderdialog";
 
 const bigIcon = { fontSize: 64 };
 
+type BigButton = "Loading" | "Play" | "Pause" | "Replay";
+
+function bigButtonOf(state: PlayerSnapshot): BigButton {
+  if (state.processingState === "loading" || state.processingState === "buffering") {
+    return "Loading";
+  }
+  if (!state.playing) return "Play";
+  return state.processingState === "completed" ? "Replay" : "Pause";
+}
+
+const bigIcons = { Play: PlayArrow, Pause, Replay } as const;
+
+// One button whatever it shows, so a keyboard's focus stays on it from play to pause and
+// through the loading between; while loading it is a progress indicator that does nothing.
 function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
-  const state = useStream(player.state);
-  const processing = state.processingState;
-  if (processing === "loading" || processing === "buffering") {
-    return (
-      <Box sx={{ m: 1, width: 64, height: 64, display: "grid", placeItems: "center" }}>
-        <CircularProgress aria-label="Loading" size={64} sx={{ color: themeColour }} />
-      </Box>
-    );
-  }
-  if (!state.playing) {
-    return (
-      <IconButton aria-label="Play" sx={{ color: themeColour }} onClick={() => void player.play()}>
-        <PlayArrow sx={bigIcon} />
-      </IconButton>
-    );
-  }
-  if (processing !== "completed") {
-    return (
-      <IconButton
-        aria-label="Pause"
-        sx={{ color: themeColour }}
-        onClick={() => void player.pause()}
-      >
-        <Pause sx={bigIcon} />
-      </IconButton>
-    );
-  }
+  const shown = bigButtonOf(useStream(player.state));
+  const press = () => {
+    if (shown === "Play") void player.play();
+    if (shown === "Pause") void player.pause();
+    if (shown === "Replay") void player.seek(0, player.state.value.effectiveIndices[0]);
+  };
+  const loading = shown === "Loading";
+  const Icon = loading ? null : bigIcons[shown];
   return (
     <IconButton
-      aria-label="Replay"
+      aria-label={shown}
+      aria-disabled={loading || undefined}
+      disableRipple={loading}
       sx={{ color: themeColour }}
-      onClick={() => void player.seek(0, player.state.value.effectiveIndices[0])}
+      onClick={press}
     >
-      <Replay sx={bigIcon} />
+      {Icon ? (
+        <Icon sx={bigIcon} />
+      ) : (
+        <CircularProgress aria-label="Loading" size={64} sx={{ color: themeColour }} />
+      )}
     </IconButton>
   );
 }

@@ -2,7 +2,13 @@
 
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { durationText, remainingText, SeekBar } from "./audio_seek_bar";
+import {
+  durationText,
+  keyedPosition,
+  remainingText,
+  SeekBar,
+  spokenPosition,
+} from "./audio_seek_bar";
 
 afterEach(cleanup);
 
@@ -34,6 +40,54 @@ describe("the remaining time", () => {
     { ms: seconds(36_000) + 7, text: "10:00:00.007000" },
   ])("comes from the standard text form $text", ({ ms, text }) => {
     expect(durationText(ms)).toBe(text);
+  });
+});
+
+describe("what a screen reader says of the position", () => {
+  it.each([
+    {
+      position: seconds(83),
+      duration: seconds(150),
+      said: "1 minute 23 seconds of 2 minutes 30 seconds",
+    },
+    { position: 0, duration: seconds(150), said: "0 seconds of 2 minutes 30 seconds" },
+    {
+      position: seconds(61),
+      duration: seconds(121),
+      said: "1 minute 1 second of 2 minutes 1 second",
+    },
+    { position: seconds(59.999), duration: seconds(60), said: "59 seconds of 1 minute" },
+    {
+      position: seconds(3600 + 2 * 60 + 3),
+      duration: seconds(2 * 3600 + 5),
+      said: "1 hour 2 minutes 3 seconds of 2 hours 5 seconds",
+    },
+    { position: seconds(7200), duration: seconds(7200), said: "2 hours of 2 hours" },
+    { position: 0, duration: 0, said: "0 seconds" },
+    { position: seconds(12), duration: 0, said: "12 seconds" },
+  ])("says $said", ({ position, duration, said }) => {
+    expect(spokenPosition(position, duration)).toBe(said);
+  });
+});
+
+describe("the keys of the position bar", () => {
+  const max = seconds(150);
+  it.each([
+    { key: "ArrowRight", from: seconds(60), to: seconds(65) },
+    { key: "ArrowUp", from: seconds(60), to: seconds(65) },
+    { key: "ArrowLeft", from: seconds(60), to: seconds(55) },
+    { key: "ArrowDown", from: seconds(60), to: seconds(55) },
+    { key: "PageUp", from: seconds(60), to: seconds(90) },
+    { key: "PageDown", from: seconds(60), to: seconds(30) },
+    { key: "Home", from: seconds(60), to: 0 },
+    { key: "End", from: seconds(60), to: max },
+    { key: "ArrowRight", from: seconds(148), to: max },
+    { key: "PageDown", from: seconds(10), to: 0 },
+    { key: "ArrowLeft", from: 0, to: 0 },
+    { key: "Enter", from: seconds(60), to: null },
+    { key: "a", from: seconds(60), to: null },
+  ])("$key from $from ms goes to $to", ({ key, from, to }) => {
+    expect(keyedPosition(key, from, max)).toBe(to);
   });
 });
 
@@ -116,5 +170,92 @@ describe("SeekBar", () => {
     );
     expect(position.getAttribute("aria-valuenow")).toBe("65100");
     expect(timer.textContent).toBe("00:34");
+  });
+});
+
+describe("SeekBar by keyboard", () => {
+  it("seeks 5 s per arrow and 30 s per page key, adding up quick presses, and says where it stands", () => {
+    const onChangeEnd = vi.fn();
+    const bar = (position: number) => (
+      <SeekBar
+        duration={seconds(150)}
+        position={position}
+        bufferedPosition={0}
+        onChangeEnd={onChangeEnd}
+      />
+    );
+    const { rerender } = render(bar(seconds(83.4)));
+    const slider = screen.getByRole("slider", { name: "Position" });
+    expect(slider.getAttribute("aria-valuetext")).toBe(
+      "1 minute 23 seconds of 2 minutes 30 seconds",
+    );
+
+    fireEvent.keyDown(slider, { key: "ArrowRight" });
+    expect(onChangeEnd).toHaveBeenLastCalledWith(seconds(88.4));
+    expect(slider.getAttribute("aria-valuetext")).toBe(
+      "1 minute 28 seconds of 2 minutes 30 seconds",
+    );
+    // Before the player reports the seek, the next key goes on from where the last one left.
+    fireEvent.keyDown(slider, { key: "PageUp" });
+    expect(onChangeEnd).toHaveBeenLastCalledWith(seconds(118.4));
+
+    rerender(bar(seconds(118.4)));
+    fireEvent.keyDown(slider, { key: "ArrowLeft" });
+    expect(onChangeEnd).toHaveBeenLastCalledWith(seconds(113.4));
+    rerender(bar(seconds(113.4)));
+    expect(slider.getAttribute("aria-valuetext")).toBe(
+      "1 minute 53 seconds of 2 minutes 30 seconds",
+    );
+
+    fireEvent.keyDown(slider, { key: "End" });
+    expect(onChangeEnd).toHaveBeenLastCalledWith(seconds(150));
+    fireEvent.keyDown(slider, { key: "Home" });
+    expect(onChangeEnd).toHaveBeenLastCalledWith(0);
+    expect(slider.getAttribute("aria-valuetext")).toBe("0 seconds of 2 minutes 30 seconds");
+    expect(onChangeEnd).toHaveBeenCalledTimes(5);
+  });
+
+  it("leaves other keys to the page, and seeks nowhere a key cannot move it", () => {
+    const onChangeEnd = vi.fn();
+    const { rerender } = render(
+      <SeekBar duration={0} position={0} bufferedPosition={0} onChangeEnd={onChangeEnd} />,
+    );
+    const slider = screen.getByRole("slider", { name: "Position" });
+    expect(slider.getAttribute("aria-valuetext")).toBe("0 seconds");
+    expect(fireEvent.keyDown(slider, { key: "Tab" })).toBe(true);
+    // Not cancelled would mean the page scrolls as well.
+    expect(fireEvent.keyDown(slider, { key: "ArrowRight" })).toBe(false);
+    expect(onChangeEnd).not.toHaveBeenCalled();
+
+    rerender(
+      <SeekBar
+        duration={seconds(60)}
+        position={seconds(60)}
+        bufferedPosition={0}
+        onChangeEnd={onChangeEnd}
+      />,
+    );
+    fireEvent.keyDown(slider, { key: "End" });
+    fireEvent.keyDown(slider, { key: "PageUp" });
+    expect(onChangeEnd).not.toHaveBeenCalled();
+    fireEvent.keyDown(slider, { key: "ArrowDown" });
+    expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(seconds(55));
+  });
+
+  it("lets a screen reader's swipe step the range by 5 s and seeks where it lands", () => {
+    const onChangeEnd = vi.fn();
+    render(
+      <SeekBar
+        duration={seconds(150)}
+        position={seconds(80)}
+        bufferedPosition={0}
+        onChangeEnd={onChangeEnd}
+      />,
+    );
+    const slider = screen.getByRole<HTMLInputElement>("slider", { name: "Position" });
+    expect(slider.step).toBe("5000");
+    // A screen reader moves the range input itself: an input event with its new value.
+    fireEvent.change(slider, { target: { value: String(seconds(85)) } });
+    expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(seconds(85));
   });
 });

@@ -1,8 +1,8 @@
-// The seek bar of both audio pages: how far the entry has loaded, where it stands (draggable)
-// and how long is left.
+// The seek bar of both audio pages: how far the entry has loaded, where it stands (draggable,
+// and moved in seconds by the keyboard and a screen reader) and how long is left.
 
 import { Box, Slider, SliderThumb, styled, Typography } from "@mui/material";
-import { useReducer, useRef } from "react";
+import { type KeyboardEvent, useReducer, useRef, useState } from "react";
 import { themeColour } from "../key";
 import type { AudioPlayer } from "../platform/audio/types";
 import { useStream } from "../primitives/hooks";
@@ -29,6 +29,49 @@ const shortForm = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
 export function remainingText(milliseconds: number): string {
   const text = durationText(milliseconds);
   return shortForm.exec(text)?.[1] ?? text;
+}
+
+/** A length as a screen reader says it: "1 hour 2 minutes 3 seconds", "0 seconds". */
+export function spokenLength(milliseconds: number): string {
+  const seconds = Math.max(0, Math.floor(milliseconds / 1000));
+  const parts = [
+    [Math.floor(seconds / 3600), "hour"],
+    [Math.floor(seconds / 60) % 60, "minute"],
+    [seconds % 60, "second"],
+  ] as const;
+  const said = parts
+    .filter(([count]) => count > 0)
+    .map(([count, unit]) => `${count} ${unit}${count === 1 ? "" : "s"}`);
+  return said.length > 0 ? said.join(" ") : "0 seconds";
+}
+
+/** Where the bar stands, as read out: "1 minute 23 seconds of 2 minutes 30 seconds". */
+export function spokenPosition(position: number, duration: number): string {
+  return duration > 0
+    ? `${spokenLength(position)} of ${spokenLength(duration)}`
+    : spokenLength(position);
+}
+
+/** What an arrow key, or a screen reader's swipe, moves the position by: 5 s. */
+const arrowStep = 5000;
+/** What a page key moves it by: 30 s. */
+const pageStep = 30_000;
+const keySteps: Readonly<Record<string, number>> = {
+  ArrowRight: arrowStep,
+  ArrowUp: arrowStep,
+  ArrowLeft: -arrowStep,
+  ArrowDown: -arrowStep,
+  PageUp: pageStep,
+  PageDown: -pageStep,
+};
+
+/** Where a key moves the position bar from `from`, in milliseconds; null for a key it leaves alone. */
+export function keyedPosition(key: string, from: number, max: number): number | null {
+  const step = keySteps[key];
+  if (step !== undefined) return Math.min(Math.max(from + step, 0), max);
+  if (key === "Home") return 0;
+  if (key === "End") return max;
+  return null;
 }
 
 /** A thumb that takes no room and draws nothing, for the bar that only shows progress. */
@@ -61,8 +104,15 @@ export function SeekBar({
   // it was let go until the player's next reading moves it.
   const dragValue = useRef<number | null>(null);
   const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // A key seeks at once; the bar stands where the key put it until the player's next reading,
+  // so quick presses add up rather than each starting again from the last reading.
+  const [keyed, setKeyed] = useState<{ readonly value: number; readonly reading: number } | null>(
+    null,
+  );
   const max = Math.max(0, Math.trunc(duration));
-  const shown = Math.min(dragValue.current ?? Math.trunc(position), max);
+  const reading = Math.trunc(position);
+  const standing = keyed !== null && keyed.reading === reading ? keyed.value : reading;
+  const shown = Math.min(dragValue.current ?? standing, max);
 
   const drag = (_: unknown, value: number | number[]) => {
     const ms = Array.isArray(value) ? value[0] : value;
@@ -76,8 +126,19 @@ export function SeekBar({
     dragValue.current = null;
   };
 
+  // The slider's own keys would step one millisecond: seconds are what a listener moves by.
+  const seekByKey = (event: KeyboardEvent) => {
+    const to = keyedPosition(event.key, shown, max);
+    if (to === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    if (to === shown) return;
+    setKeyed({ value: to, reading });
+    onChangeEnd?.(to);
+  };
+
   return (
-    <Box sx={{ position: "relative", px: 2, pb: 2 }}>
+    <Box sx={{ position: "relative", px: 2, pb: 2 }} onKeyDownCapture={seekByKey}>
       <Slider
         aria-hidden
         min={0}
@@ -100,7 +161,10 @@ export function SeekBar({
         value={shown}
         onChange={drag}
         onChangeCommitted={release}
-        getAriaValueText={(value) => remainingText(value)}
+        // The slider steps by the millisecond so that a finger lands anywhere; a screen reader
+        // steps the range input itself, by its own step.
+        slotProps={{ input: { step: arrowStep } }}
+        getAriaValueText={(value) => spokenPosition(value, max)}
         sx={{
           position: "absolute",
           left: 16,

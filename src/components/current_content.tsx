@@ -33,7 +33,7 @@ export function CurrentContent({ item }: { readonly item: Content }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", px: 1 }}>
       <ButtonBase
-        aria-label={`About ${item.title}`}
+        aria-label={`About ${[item.title, item.artist].filter(Boolean).join(", ")}`}
         onClick={() => openComment(context, item.Comment)}
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 2, py: 1 }}
       >
@@ -42,6 +42,7 @@ export function CurrentContent({ item }: { readonly item: Content }) {
           <Typography noWrap sx={{ color: themeColour }}>
             <bdi>{item.title}</bdi>
           </Typography>
+          {/* Keeps the two lines two words apart where their text is read as one. */}{" "}
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
             <bdi>{item.artist}</bdi>
           </Typography>

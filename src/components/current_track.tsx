@@ -53,7 +53,7 @@ export function CurrentTrack() {
   return (
     <Paper square elevation={4} sx={{ display: "flex", alignItems: "center" }}>
       <ButtonBase
-        aria-label={`Now playing: ${item.title}`}
+        aria-label={`Now playing: ${[item.title, item.artist].filter(Boolean).join(", ")}`}
         onClick={() => returnToCurrent(context)}
         sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 2, p: 1 }}
       >
@@ -62,6 +62,7 @@ export function CurrentTrack() {
           <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
             <bdi>{item.title}</bdi>
           </Typography>
+          {/* Keeps the two lines two words apart where their text is read as one. */}{" "}
           <Typography noWrap variant="body2" sx={{ color: themeColour }}>
             <bdi>{item.artist}</bdi>
           </Typography>

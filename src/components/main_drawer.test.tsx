@@ -145,3 +145,31 @@ describe("the website row", () => {
     expect(screen.getByRole("navigation", { name: "Main menu" })).toBeTruthy();
   });
 });
+
+describe("the drawer's structure", () => {
+  it("is a named menu around a named navigation region, whose list holds one item per row", () => {
+    renderInPage(<PageFrame>below</PageFrame>);
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const menu = screen.getByRole("dialog", { name: "Menu" });
+    const navigation = within(menu).getByRole("navigation", { name: "Main menu" });
+    const list = within(navigation).getByRole("list");
+    expect([...list.children].map((child) => child.tagName)).toEqual([
+      "LI",
+      "LI",
+      "LI",
+      "LI",
+      "LI",
+    ]);
+    expect(
+      within(list)
+        .getAllByRole("listitem")
+        .map((item) => within(item).getByRole("button").textContent),
+    ).toEqual([
+      "My Super Mix",
+      "Discover Weekly",
+      "Play Something",
+      `${websiteUrl}${contactEmail}`,
+      loginlogout.value,
+    ]);
+  });
+});

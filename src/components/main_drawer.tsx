@@ -12,6 +12,7 @@ import {
   Divider,
   Drawer,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -81,8 +82,9 @@ interface EntryProps {
 }
 
 function Entry({ icon: Icon, title, subtitle, onTap }: EntryProps) {
+  // The row and its rules are one list item: a list holds nothing but items.
   return (
-    <>
+    <ListItem disablePadding sx={{ display: "block" }}>
       <ListItemButton onClick={onTap}>
         <ListItemIcon>
           <Icon sx={{ color: themeColour }} />
@@ -100,7 +102,7 @@ function Entry({ icon: Icon, title, subtitle, onTap }: EntryProps) {
       </ListItemButton>
       <Divider sx={{ borderBottomWidth: 2, borderColor: themeColour }} />
       <Divider sx={{ borderBottomWidth: 2, borderColor: themeColour }} />
-    </>
+    </ListItem>
   );
 }
 
@@ -113,7 +115,7 @@ export function MainDrawer({ onClose }: MainDrawerProps) {
   const label = useHolder(loginlogout);
   const failQuietly = (run: Promise<void>) => run.catch(() => undefined);
   return (
-    <Drawer open onClose={onClose} disablePortal>
+    <Drawer open onClose={onClose} disablePortal slotProps={{ paper: { "aria-label": "Menu" } }}>
       <Box component="nav" aria-label="Main menu" sx={{ width: 304, overflowY: "auto" }}>
         <DrawerHeader />
         <List disablePadding>

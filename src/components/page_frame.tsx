@@ -1,10 +1,12 @@
 // The frame every page is built in: the title bar with the drawer button, the title (the
-// search field on most pages) and the actions; the body; a footer row; the bottom bar.
+// search field on most pages) and the actions; the body; a footer row; the bottom bar. Each
+// page has one level-one heading: its title, or one only a screen reader meets.
 
 import MenuIcon from "@mui/icons-material/Menu";
 import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 import { themeColour } from "../key";
+import { visuallyHidden } from "../platform/global_styles";
 import { lazyOverlay } from "../platform/lazy_overlay";
 import { usePageContext } from "../platform/navigator";
 import { BottomNavigationBar } from "./bottomnavigationbar";
@@ -14,9 +16,19 @@ import { SearchField } from "./search_box";
 const mainDrawer = lazyOverlay(() => import("./main_drawer").then(({ MainDrawer }) => MainDrawer));
 
 export const prefetchMainDrawer = mainDrawer.prefetch;
+/** The level-one heading of a page that draws none. */
+export function PageHeading({ children }: { readonly children: string }) {
+  return (
+    <Box component="h1" sx={visuallyHidden}>
+      {children}
+    </Box>
+  );
+}
 
 export interface PageFrameProps {
   readonly children: ReactNode;
+  /** The page's heading where its title bar shows no title of its own. */
+  readonly heading?: string;
   readonly title?: ReactNode;
   readonly actions?: ReactNode;
   readonly footer?: ReactNode;
@@ -28,6 +40,7 @@ export interface PageFrameProps {
 
 export function PageFrame({
   children,
+  heading,
   title = <SearchField />,
   actions,
   footer,
@@ -58,6 +71,7 @@ export function PageFrame({
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        {heading !== undefined && <PageHeading>{heading}</PageHeading>}
         {children}
       </Box>
       {footer}

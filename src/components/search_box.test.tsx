@@ -55,12 +55,17 @@ describe("SearchField", () => {
     expect(lastWords.value).toBe("");
   });
 
-  it("does not search on the keyboard's action key", async () => {
+  it("offers the phone keyboard a search key", () => {
+    renderInPage(<SearchField />);
+    expect(field().getAttribute("enterkeyhint")).toBe("search");
+  });
+
+  it("leaves an Enter that ends a composition, and other keys, to the keyboard", async () => {
     const before = librarySearch.value;
-    const { container } = renderInPage(<SearchField />);
+    const { container } = renderInPage(<SearchField />, routes);
     fireEvent.change(field(), { target: { value: "grace" } });
-    fireEvent.keyDown(field(), { key: "Enter", code: "Enter" });
-    fireEvent.keyUp(field(), { key: "Enter", code: "Enter" });
+    fireEvent.keyDown(field(), { key: "Enter", code: "Enter", isComposing: true });
+    fireEvent.keyDown(field(), { key: "a", code: "KeyA" });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(topRoute(container)).toBe("");
     expect(librarySearch.value).toBe(before);
@@ -69,28 +74,34 @@ describe("SearchField", () => {
 });
 
 describe("a search", () => {
-  it("sends the words as one Search value and shows the answer on a new results page", async () => {
-    const words = "Faith & Hope + Love #1";
-    server.answer("Charts/Search", listAnswer([item("Faith & Hope"), item("Hope + Love")]));
-    const { container } = renderInPage(<SearchField />, routes);
-    fireEvent.change(field(), { target: { value: words } });
-    fireEvent.click(searchButton());
+  it.each([
+    ["the search button", () => fireEvent.click(searchButton())],
+    ["Enter", () => fireEvent.keyDown(field(), { key: "Enter", code: "Enter" })],
+  ])(
+    "from %s sends the words as one Search value and shows the answer on a new results page",
+    async (_, ask) => {
+      const words = "Faith & Hope + Love #1";
+      server.answer("Charts/Search", listAnswer([item("Faith & Hope"), item("Hope + Love")]));
+      const { container } = renderInPage(<SearchField />, routes);
+      fireEvent.change(field(), { target: { value: words } });
+      ask();
 
-    expect(topRoute(container)).toBe("/SearchPage");
-    expect(screen.getByRole("heading", { name: "Search Results" })).toBeTruthy();
-    await server.waitForRequests(1);
-    expect(server.requests[0].path).toBe("Charts/Search");
-    expect(server.requests[0].query).toEqual([
-      ["APIKey", apiKey],
-      ["Search", words],
-    ]);
+      expect(topRoute(container)).toBe("/SearchPage");
+      expect(screen.getByRole("heading", { name: "Search Results" })).toBeTruthy();
+      await server.waitForRequests(1);
+      expect(server.requests[0].path).toBe("Charts/Search");
+      expect(server.requests[0].query).toEqual([
+        ["APIKey", apiKey],
+        ["Search", words],
+      ]);
 
-    const results = await screen.findAllByRole("button", { name: /Hope/ });
-    expect(results.map((cell) => cell.querySelector("bdi")?.textContent)).toEqual([
-      "Faith & Hope",
-      "Hope + Love",
-    ]);
-  });
+      const results = await screen.findAllByRole("button", { name: /Hope/ });
+      expect(results.map((cell) => cell.querySelector("bdi")?.textContent)).toEqual([
+        "Faith & Hope",
+        "Hope + Love",
+      ]);
+    },
+  );
 
   it("repeats the last words typed anywhere from a results page's untouched field", async () => {
     server.answer("Charts/Search", listAnswer([item("Psalm 23")]));

@@ -1,6 +1,7 @@
 // The search field in the title bar of most pages. Each page has its own field, empty when
 // the page opens; the words typed into any of them live on in `lastWords`, so a search with
-// an untouched field repeats the last words typed anywhere.
+// an untouched field repeats the last words typed anywhere. The search button and the
+// keyboard's Enter (its Go key on a phone) both search.
 
 import SearchIcon from "@mui/icons-material/Search";
 import { IconButton, InputBase } from "@mui/material";
@@ -32,6 +33,12 @@ export function SearchField() {
         setWords(event.target.value);
         lastWords.set(event.target.value);
       }}
+      // The phone keyboard's Go key sends Enter; an Enter that ends a composition is the
+      // composing keyboard's own.
+      onKeyDown={(event) => {
+        if (event.key === "Enter" && !event.nativeEvent.isComposing) startSearch(context);
+      }}
+      slotProps={{ input: { enterKeyHint: "search" } }}
       endAdornment={
         <IconButton
           aria-label="Search"

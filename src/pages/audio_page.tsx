@@ -148,7 +148,7 @@ function ActionRow({ audio }: { readonly audio: AudioPlayer }) {
 export function AudioPage() {
   const audio = useHolder(player);
   return (
-    <PageFrame statusBarBlack actions={<SleepTimerButton />}>
+    <PageFrame heading="Queue" statusBarBlack actions={<SleepTimerButton />}>
       <Box
         sx={{ display: "flex", flexDirection: "column", justifyContent: "center", height: "100%" }}
       >

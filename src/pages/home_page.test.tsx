@@ -27,8 +27,9 @@ vi.mock("../platform/wakelock", () => ({
 const guest = { ...currentuser.value };
 const member = memberRecord();
 
+/** The shelves' headings, under the page's own. */
 function headings(): string[] {
-  return screen.getAllByRole("heading").map((heading) => heading.textContent ?? "");
+  return screen.getAllByRole("heading", { level: 2 }).map((heading) => heading.textContent ?? "");
 }
 
 function shelf(heading: string): HTMLElement {

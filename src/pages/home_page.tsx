@@ -27,6 +27,7 @@ import {
 import { keepFirstListsOnceControlled } from "../platform/cached_lists";
 import { log } from "../platform/log";
 import { isOffline, watchNetwork } from "../platform/network";
+import { appTitle } from "../platform/page_context";
 import { releaseScreenOn } from "../platform/wakelock";
 import type { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
@@ -67,7 +68,7 @@ export function Home() {
   // The headings of the member's shelves are read afresh whenever the member changes.
   useHolder(currentuser);
   return (
-    <PageFrame footer={<CurrentTrack />}>
+    <PageFrame heading={appTitle} footer={<CurrentTrack />}>
       <OfflineNotice />
       {shelves.map((shelf, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the shelves are fixed and two headings change

@@ -37,13 +37,14 @@ import {
   signInWithGoogle,
 } from "../model/firebase";
 import { loadLibrary } from "../model/startupdata";
+import { hintGrey } from "../platform/global_styles";
 import { usePageContext } from "../platform/navigator";
 import { appTitle, type PageContext, type PageRoute } from "../platform/page_context";
 
 /** The login page has no route name: it is pushed as a page of its own. */
 export const loginRoute: PageRoute = { build: () => <LoginPage />, open: loadLibrary };
 
-const grey500 = "#9E9E9E";
+const grey500 = hintGrey;
 
 /** The box every text field of the page sits in. */
 const customDecoration = {

@@ -6,8 +6,10 @@ import { type RefObject, useRef, useState } from "react";
 import { BackFab, FormButton, FormPicture } from "../components/account_form";
 import { BottomNavigationBar } from "../components/bottomnavigationbar";
 import { useOneRequest } from "../components/one_request";
-import { themeColour, themeColour2 } from "../key";
+import { PageHeading } from "../components/page_frame";
+import { themeColour } from "../key";
 import { purchase } from "../model/order_confirmations";
+import { lightBlueText } from "../platform/global_styles";
 import { usePageContext } from "../platform/navigator";
 
 const deliveryMethods = ["Ship", "Pick Up"] as const;
@@ -82,6 +84,7 @@ export function OrderConfirmationPage() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }}>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <PageHeading>Confirm your order</PageHeading>
         <Box
           sx={{
             px: 3,
@@ -124,7 +127,7 @@ export function OrderConfirmationPage() {
           {/* The form button's label is light blue here. */}
           <Box
             sx={{
-              "& .MuiButton-root, & .MuiButton-root.Mui-disabled": { color: themeColour2 },
+              "& .MuiButton-root, & .MuiButton-root.Mui-disabled": { color: lightBlueText },
             }}
           >
             <FormButton onClick={confirm} waiting={placing}>

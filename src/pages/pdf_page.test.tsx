@@ -84,7 +84,7 @@ describe("the document page", () => {
     await requested(1);
     const pages = () => container.querySelectorAll('.page[data-route="/PDFPage"]');
     const strip = within(pages()[0] as HTMLElement).getByRole("button", {
-      name: `Now playing: ${book.title}`,
+      name: `Now playing: ${book.title}, ${book.artist}`,
     });
     act(() => strip.click());
     await requested(2);

@@ -15,7 +15,7 @@ export function openPdfPage(): DocumentController {
 
 export function PDFPage({ controller }: { readonly controller: DocumentController }) {
   return (
-    <PageFrame footer={<CurrentTrack />}>
+    <PageFrame heading="E-book" footer={<CurrentTrack />}>
       <DocumentViewer controller={controller} />
     </PageFrame>
   );

@@ -34,7 +34,7 @@ export function ProductPage() {
   };
 
   return (
-    <PageFrame footer={<CurrentTrack />}>
+    <PageFrame heading="Product" footer={<CurrentTrack />}>
       <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
         <Box sx={{ flex: 1 }}>
           <Picture src={product.coverart} alt={product.title} width="100%" height="50vh" />

@@ -213,6 +213,7 @@ export function ProfilePage({ started }: { readonly started: ProfileLists }) {
   const { cart, remove } = useCart(started.cart);
   return (
     <PageFrame
+      heading="Profile"
       actions={
         <>
           <IconButton

@@ -43,7 +43,7 @@ function OrderDetails() {
     <List aria-label="Order details" sx={listRoom}>
       {detailRows.map(([label, value], index) => (
         <Fragment key={label}>
-          {index > 0 && <Divider component="li" sx={{ my: "2px" }} />}
+          {index > 0 && <Divider component="li" aria-hidden sx={{ my: "2px" }} />}
           <ListItem>
             <ListItemIcon>
               <Info sx={{ color: themeColour }} />
@@ -79,7 +79,7 @@ export function PurchaseHistoryDetailsPage({
 }) {
   const context = usePageContext();
   return (
-    <PageFrame>
+    <PageFrame heading="Past order">
       <ShopTabs
         labels={["Items", "Details"]}
         action={

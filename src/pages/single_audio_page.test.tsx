@@ -56,11 +56,13 @@ describe("the single track page", () => {
     expect((player.value as FakeAudioPlayer).state.value.currentIndex).toBe(1);
     act(() => current.set(book));
     await settle();
-    expect(screen.getByRole("button", { name: `About ${song.title}` })).toBeTruthy();
+    expect(
+      screen.getByRole("button", { name: `About ${song.title}, ${song.artist}` }),
+    ).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Share" }));
     await settle();
     expect(shared).toEqual([{ title: `${song.title} ${song.artist}`, text: song.Play }]);
-    fireEvent.click(screen.getByRole("button", { name: `About ${song.title}` }));
+    fireEvent.click(screen.getByRole("button", { name: `About ${song.title}, ${song.artist}` }));
     expect(screen.getByRole("alert").textContent).toBe("Emberly Ministries: Sung live.");
   });
 });

@@ -77,6 +77,7 @@ export function SingleAudioPage() {
   const audio = useHolder(player);
   return (
     <PageFrame
+      heading="Now playing"
       statusBarBlack
       actions={
         <>

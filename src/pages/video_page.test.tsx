@@ -110,7 +110,9 @@ describe("VideoPlayerPage", () => {
     expect(video.fullScreenRequests).toBe(1);
 
     // Under the video: the row of the page's item and the popular shelf.
-    expect(topPage().getByRole("button", { name: `About ${welcome.title}` })).toBeTruthy();
+    expect(
+      topPage().getByRole("button", { name: `About ${welcome.title}, ${welcome.artist}` }),
+    ).toBeTruthy();
     const shelf = topPage().getByRole("list");
     expect(
       within(shelf)

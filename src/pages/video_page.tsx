@@ -88,6 +88,7 @@ export function VideoPlayerPage({ opened }: { readonly opened: OpenedVideo }) {
   }, [ready, onTop]);
   return (
     <PageFrame
+      heading="Video"
       actions={
         <IconButton
           aria-label="Full screen"

@@ -31,6 +31,7 @@ export function WebViewPage({ address }: { readonly address: string }) {
   const page = framedPage(address);
   return (
     <PageFrame
+      heading="Web page"
       actions={
         <Tooltip title="Back">
           <IconButton aria-label="Back" onClick={() => context.navigator.pop()}>
