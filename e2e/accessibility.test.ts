@@ -9,7 +9,7 @@ import { demoMember } from "../service/seed/demo_member";
 import { expect, test } from "./harness";
 import { firstOfKind, popularList, topPage } from "./pages";
 import { storeDemoSession } from "./session";
-import { cells, shelf } from "./shelves";
+import { cells, cellTitled, shelf } from "./shelves";
 
 /** The findings that fail a check: serious or critical ones. */
 const failing = new Set(["serious", "critical"]);
@@ -104,7 +104,7 @@ function openMenu(app: Page): Promise<void> {
 
 async function openFromPopular(app: Page, kind: string): Promise<void> {
   const item = firstOfKind(await popularList(app), kind);
-  await cells(shelf(app, "Popular")).filter({ hasText: item.title }).first().click();
+  await (await cellTitled(shelf(app, "Popular"), item.title)).click();
 }
 
 async function search(app: Page, words: string): Promise<Locator> {

@@ -123,7 +123,8 @@ const unseenSx = {
   clipPath: "inset(50%)",
   whiteSpace: "nowrap",
 };
-const albumSx = { color: themeColour, fontWeight: "bold" };
+const rowTextSx = { minWidth: 0, display: "flex", flexDirection: "column" } as const;
+const albumSx = { color: themeColour, fontWeight: "bold", order: -1 };
 const titleSx = { color: themeColour };
 
 /** What a row asks of the list; read at the moment of the event, so rows need not redraw. */
@@ -245,12 +246,14 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
           sx={tapSx}
         >
           <Avatar src={entry.tag.artUri} alt="" sx={{ width: 58, height: 58 }} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={albumSx}>
-              <bdi>{entry.tag.album}</bdi>
-            </Typography>
+          {/* The title comes first for a screen reader, as in the row's name; the artist is
+              drawn above it. */}
+          <Box sx={rowTextSx}>
             <Typography noWrap sx={titleSx}>
               <bdi>{entry.tag.title}</bdi>
+            </Typography>{" "}
+            <Typography noWrap sx={albumSx}>
+              <bdi>{entry.tag.album}</bdi>
             </Typography>
           </Box>
         </ButtonBase>
