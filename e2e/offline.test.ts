@@ -4,7 +4,7 @@
 // download is gone offline too; and signing out takes every download off the phone.
 
 import type { BrowserContext, Locator, Page } from "@playwright/test";
-import { element, openFromPopularShelf } from "./audio";
+import { expectPlaying, openFromPopularShelf } from "./audio";
 import { expect, type PageErrors, test } from "./harness";
 import { type CatalogueItem, popularList, topPage } from "./pages";
 import { openAsDemoMember, tapSignInRow } from "./session";
@@ -60,17 +60,6 @@ async function download(app: Page, row: Locator): Promise<void> {
   expect(shares.length, "the progress shown as a share").toBeGreaterThan(0);
   expect(shares).toEqual([...shares].sort((a, b) => a - b));
   expect(shares.every((share) => share >= 0 && share <= 100)).toBe(true);
-}
-
-async function expectPlaying(app: Page, item: CatalogueItem): Promise<void> {
-  await expect
-    .poll(async () => {
-      const audio = await element(app);
-      return audio.src.endsWith(new URL(item.url).pathname) && !audio.paused;
-    })
-    .toBe(true);
-  const from = (await element(app)).currentTime;
-  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(from + 0.5);
 }
 
 function notice(app: Page, text: string): Locator {

@@ -16,15 +16,7 @@ import { prefetchMainDrawer } from "./components/page_frame";
 import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
-import {
-  libraryDiscoverWeekly,
-  libraryFavourite,
-  libraryMerchandise,
-  libraryNewSubmissions,
-  libraryPlayHistory,
-  libraryPopular,
-  loadLibrary,
-} from "./model/startupdata";
+import { libraryLists, loadLibrary } from "./model/startupdata";
 import { startListRecovery } from "./model/startupdata/list_recovery";
 import { Home, openHome } from "./pages/home_page";
 import { startFirebase } from "./platform/firebase_app";
@@ -130,15 +122,7 @@ function prefetchOnFirstTouch(): void {
  * and the phone is idle, so they neither compete with the first screen nor keep a tap waiting.
  */
 function prefetchOverlaysWhenIdle(): void {
-  const lists = [
-    libraryPopular,
-    libraryNewSubmissions,
-    libraryFavourite,
-    libraryPlayHistory,
-    libraryDiscoverWeekly,
-    libraryMerchandise,
-  ];
-  void Promise.allSettled(lists.map((list) => list.value.promise)).then(() => {
+  void Promise.allSettled(libraryLists.map((list) => list.value.promise)).then(() => {
     if ("requestIdleCallback" in window) requestIdleCallback(prefetchOverlays, { timeout: 2000 });
     else setTimeout(prefetchOverlays, 500);
   });
