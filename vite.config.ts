@@ -84,6 +84,11 @@ function shellFiles(bundle: Rolldown.OutputBundle): Set<string> {
     for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
   };
   for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  // Every style sheet, those that a dynamic import loads alone (a font weight) among them: such
+  // an import leaves no chunk to find them by.
+  for (const output of Object.values(bundle)) {
+    if (output.type === "asset" && output.fileName.endsWith(".css")) files.add(output.fileName);
+  }
   // The fonts the kept styles name; the older formats beside them are for older browsers.
   for (const output of Object.values(bundle)) {
     if (output.type !== "asset" || !files.has(output.fileName)) continue;
@@ -111,28 +116,14 @@ function chunksOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.Outpu
 }
 
 /**
- * The six catalogue requests of a start, as the app sends them: always as a guest, since they
- * leave before the stored session is read.
- */
-function startCatalogue(serviceBase: string, apiKey: string): string[] {
-  const key = encodeURIComponent(apiKey);
-  return [
-    `Charts/Popular?APIKey=${key}`,
-    `Charts/NewSubmissions?APIKey=${key}`,
-    `Charts/Likes?UserID=${key}&APIKey=${key}`,
-    `Charts/PlayHistory?UserID=${key}&APIKey=${key}`,
-    `Charts/DiscoverWeekly?APIKey=${key}&UserID=${key}`,
-    `Markets/Merchandise?APIKey=${key}`,
-  ].map((path) => serviceBase + path);
-}
-
-/**
  * Preloads what the first screen waits for but would find late, so it travels beside the app's
- * code rather than after it: the Roboto faces of its text, found only once its styles apply;
- * Firebase's app, whose start the first page waits for; and the catalogue's first answers,
- * which the app's own requests then take up. Hashed names are known once the bundle is written.
+ * code rather than after it: the Roboto faces of its text, found only once its styles apply,
+ * and Firebase's app, whose start the first page waits for. Hashed names are known once the
+ * bundle is written. The catalogue's first answers are not preloaded: under the service worker
+ * a preload that fails offline is what the app's own request then gets, instead of the list
+ * the worker kept.
  */
-function firstPaintPreloads(catalogue: readonly string[]): Plugin {
+function firstPaintPreloads(): Plugin {
   let base = "/";
   return {
     name: "first-paint-preloads",
@@ -162,12 +153,7 @@ function firstPaintPreloads(catalogue: readonly string[]): Plugin {
           attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName },
           injectTo: "head" as const,
         }));
-        const lists = catalogue.map((href) => ({
-          tag: "link",
-          attrs: { rel: "preload", as: "fetch", crossorigin: true, href },
-          injectTo: "head" as const,
-        }));
-        return [...fonts, ...firebase, ...lists];
+        return [...fonts, ...firebase];
       },
     },
   };
@@ -203,7 +189,7 @@ export default defineConfig(({ mode }) => {
           },
         },
       },
-      firstPaintPreloads(startCatalogue(env.VITE_SERVICE_BASE ?? "", env.VITE_API_KEY ?? "")),
+      firstPaintPreloads(),
       VitePWA({
         registerType: "autoUpdate",
         manifest: {

@@ -8,7 +8,7 @@
 import type { Page, Route } from "@playwright/test";
 import { element, expectPlaying, openFromPopularShelf } from "./audio";
 import { expect, failedLoad, test } from "./harness";
-import { type CatalogueItem, popularList } from "./pages";
+import { type CatalogueItem, notice, popularList } from "./pages";
 
 /** Three audio entries one after another in the queue the popular shelf makes. */
 async function threeInARow(app: Page): Promise<[CatalogueItem, CatalogueItem, CatalogueItem]> {
@@ -31,10 +31,6 @@ async function missing(app: Page, item: CatalogueItem): Promise<() => Promise<vo
     route.fulfill({ status: 404, contentType: "text/plain", body: "Not Found" });
   await app.route(matches, answer404);
   return () => app.unroute(matches, answer404);
-}
-
-function notice(app: Page, text: string) {
-  return app.getByRole("alert").filter({ hasText: text });
 }
 
 test("an entry whose file is missing is gone past while playing, and plays once it is back", async ({

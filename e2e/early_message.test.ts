@@ -5,7 +5,7 @@
 
 import type { Page, Route } from "@playwright/test";
 import { expect, failedLoad, test } from "./harness";
-import { topPage } from "./pages";
+import { notice, topPage } from "./pages";
 
 const signInMessage = "Please sign in to use this feature.";
 
@@ -62,7 +62,7 @@ test("a message whose dialog's code cannot be had shows as the notice; the next 
   });
 
   await tapProfileAsGuest(app);
-  await expect(app.getByText(signInMessage)).toBeVisible();
+  await expect(notice(app, signInMessage)).toBeVisible();
   await expect(app.getByRole("dialog")).toHaveCount(0);
   for (const path of new Set(paths)) pageErrors.declare(failedLoad(path));
 
@@ -70,7 +70,7 @@ test("a message whose dialog's code cannot be had shows as the notice; the next 
   reachable = true;
   // The notice covers the bottom bar until it goes, which it does once no pointer rests on it.
   await app.mouse.move(1, 1);
-  await expect(app.getByText(signInMessage)).toBeHidden();
+  await expect(notice(app, signInMessage)).toBeHidden();
   await app.getByRole("button", { name: "Profile" }).click();
   const dialog = app.getByRole("dialog", { name: "Emberly Ministries" });
   await expect(dialog).toContainText(signInMessage);

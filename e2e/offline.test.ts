@@ -6,7 +6,7 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expectPlaying, openFromPopularShelf } from "./audio";
 import { expect, type PageErrors, test } from "./harness";
-import { type CatalogueItem, popularList, topPage } from "./pages";
+import { type CatalogueItem, notice, popularList, topPage } from "./pages";
 import { openAsDemoMember, tapSignInRow } from "./session";
 import { cellTitled, shelf } from "./shelves";
 
@@ -60,10 +60,6 @@ async function download(app: Page, row: Locator): Promise<void> {
   expect(shares.length, "the progress shown as a share").toBeGreaterThan(0);
   expect(shares).toEqual([...shares].sort((a, b) => a - b));
   expect(shares.every((share) => share >= 0 && share <= 100)).toBe(true);
-}
-
-function notice(app: Page, text: string): Locator {
-  return app.getByRole("note").filter({ hasText: text });
 }
 
 /** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */

@@ -41,3 +41,8 @@ export function firstOfKind(items: readonly CatalogueItem[], kind: string): Cata
   if (!found) throw new Error(`the list has no item of the kind ${kind}`);
   return found;
 }
+
+/** The app's notice bearing `text` (the live region repeats it for screen readers, unseen). */
+export function notice(app: Page, text: string): Locator {
+  return app.getByRole("note").filter({ hasText: text });
+}
