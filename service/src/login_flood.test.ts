@@ -13,27 +13,43 @@ function median(values: number[]): number {
 }
 
 /**
- * Times whole answers, one request after another, for a while: in a thread of its own, so that
- * what it measures is the service's delay, not the guessers' load on the test's own event loop.
+ * Times whole answers to a request sent every few milliseconds, whatever the earlier ones are
+ * doing, so that every moment of the flood weighs alike: one after another, a stalled second
+ * would count as one slow answer among thousands of quick ones. It runs in a thread of its own,
+ * so that it measures the service's delay, not the guessers' load on the test's event loop.
+ * Each request has a connection of its own, as a phone opening a cover often does.
  */
 const samplerSource = `
 const { workerData, parentPort } = require("node:worker_threads");
-const until = performance.now() + workerData.ms;
-Promise.all(workerData.addresses.map(async (address) => {
-  const times = [];
-  while (performance.now() < until) {
-    const started = performance.now();
-    const response = await fetch(address);
-    await response.arrayBuffer();
-    if (response.status !== 200) throw new Error(address + " answered " + response.status);
-    times.push(performance.now() - started);
-  }
-  return times;
-})).then((times) => parentPort.postMessage(times));
+const http = require("node:http");
+const answer = (address) => new Promise((resolve, reject) => {
+  http.get(address, { agent: false }, (response) => {
+    response.on("data", () => {});
+    response.on("end", () => resolve(response.statusCode));
+    response.on("error", reject);
+  }).on("error", reject);
+});
+const timed = async (address) => {
+  const started = performance.now();
+  const status = await answer(address);
+  if (status !== 200) throw new Error(address + " answered " + status);
+  return performance.now() - started;
+};
+Promise.all(workerData.addresses.map((address) => new Promise((resolve, reject) => {
+  const pending = [];
+  const every = setInterval(() => pending.push(timed(address)), workerData.everyMs);
+  setTimeout(() => {
+    clearInterval(every);
+    Promise.all(pending).then(resolve, reject);
+  }, workerData.ms);
+}))).then((times) => parentPort.postMessage(times), (error) => { throw error; });
 `;
 
 function sample(addresses: string[], ms: number): Promise<number[][]> {
-  const worker = new Worker(samplerSource, { eval: true, workerData: { addresses, ms } });
+  const worker = new Worker(samplerSource, {
+    eval: true,
+    workerData: { addresses, ms, everyMs: 25 },
+  });
   return new Promise((resolve, reject) => {
     worker.once("message", (times: number[][]) => {
       resolve(times);

@@ -65,14 +65,18 @@ describe("password hashes", () => {
       expect(answer.list).toEqual([]);
       return performance.now() - started;
     };
-    const known: number[] = [];
-    const unknown: number[] = [];
-    // Side by side, so that a slower moment of the machine weighs on both alike.
+    // In pairs, one right after the other and first in turn, so that a slower moment of a busy
+    // machine weighs on both sides of a pair alike; the pairs' middle ratio is then compared.
+    const ratios: number[] = [];
     for (let round = 0; round < 9; round++) {
-      known.push(await timed("timed@example.org"));
-      unknown.push(await timed(`nobody-${round}@example.org`));
+      const unknownFirst = round % 2 === 1;
+      const first = await timed(unknownFirst ? `nobody-${round}@example.org` : "timed@example.org");
+      const second = await timed(
+        unknownFirst ? "timed@example.org" : `nobody-${round}@example.org`,
+      );
+      ratios.push(unknownFirst ? second / first : first / second);
     }
-    const [a, b] = [median(known), median(unknown)];
-    expect(Math.abs(a - b) / Math.max(a, b), `known ${a} ms, unknown ${b} ms`).toBeLessThan(0.2);
+    const ratio = median(ratios);
+    expect(Math.abs(ratio - 1), `known over unknown: ${ratios.join(", ")}`).toBeLessThan(0.2);
   }, 60_000);
 });
