@@ -10,6 +10,7 @@ import "@fontsource/roboto/latin-ext-700.css";
 import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, startTransition, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { prefetchRemoveDownloadMenu } from "./components/download_button";
 import { loginPage } from "./components/login_route";
 import { announceNowPlaying } from "./components/now_playing_announcer";
 import { prefetchMainDrawer } from "./components/page_frame";
@@ -99,6 +100,7 @@ function renderMessage(title: string, message: string, close: () => void) {
 function prefetchOverlays(): void {
   void prefetchMainDrawer();
   void messageDialog.prefetch();
+  void prefetchRemoveDownloadMenu();
   void import("@fontsource/roboto/latin-500.css").catch(() => undefined);
   void import("@fontsource/roboto/latin-ext-500.css").catch(() => undefined);
 }

@@ -3,13 +3,13 @@
 // Storage, so the store held in memory keeps the downloads.
 
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetAllDownloads } from "../model/downloads";
 import { installDownloadStore, memoryDownloads } from "../platform/downloads";
 import { contentItem } from "../testing/builders";
 import { renderInPage } from "../testing/test_page";
 import { startScriptedServer } from "../testing/test_server";
-import { DownloadButton, DownloadSpace } from "./download_button";
+import { DownloadButton, DownloadSpace, prefetchRemoveDownloadMenu } from "./download_button";
 
 const server = await startScriptedServer();
 afterAll(() => server.close());
@@ -34,6 +34,9 @@ function renderRow(shown = item()) {
     </>,
   );
 }
+
+// The app fetches the menu's code ahead of its first opening; so do these tests.
+beforeAll(prefetchRemoveDownloadMenu);
 
 describe("the download control", () => {
   it.each(["Video", "Merchandise"])("is not on the row of %s", (kind) => {

@@ -4,7 +4,7 @@
 
 import Download from "@mui/icons-material/Download";
 import OfflinePin from "@mui/icons-material/OfflinePin";
-import { CircularProgress, IconButton, Menu, MenuItem, Typography } from "@mui/material";
+import { CircularProgress, IconButton, Typography } from "@mui/material";
 import { themeColour } from "../key";
 import type { Content } from "../model/content";
 import {
@@ -17,11 +17,18 @@ import {
   startDownload,
 } from "../model/downloads";
 import { sizeText } from "../platform/fetch_body";
+import { lazyOverlay } from "../platform/lazy_overlay";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import { useHolder } from "../primitives/hooks";
 
 const logFailure = (error: unknown) => log(describeError(error));
+
+const removeDownloadMenu = lazyOverlay(() =>
+  import("./remove_download_menu").then(({ RemoveDownloadMenu }) => RemoveDownloadMenu),
+);
+
+export const prefetchRemoveDownloadMenu = removeDownloadMenu.prefetch;
 
 export function DownloadButton({ item }: { readonly item: Content }) {
   const context = usePageContext();
@@ -65,18 +72,13 @@ export function DownloadButton({ item }: { readonly item: Content }) {
           sx={{ color: themeColour }}
           onClick={(event) => {
             const anchor = event.currentTarget;
-            context.dialogs.open((close) => (
-              <Menu open anchorEl={anchor} onClose={close}>
-                <MenuItem
-                  onClick={() => {
-                    close();
-                    void removeDownload(item).catch(logFailure);
-                  }}
-                >
-                  Remove download
-                </MenuItem>
-              </Menu>
-            ));
+            context.dialogs.open((close) =>
+              removeDownloadMenu.render({
+                anchor,
+                onClose: close,
+                onRemove: () => void removeDownload(item).catch(logFailure),
+              }),
+            );
           }}
         >
           <OfflinePin />
