@@ -62,6 +62,8 @@ test.describe("a cold start as a guest", () => {
     await expect(topPage(app).getByRole("heading", { level: 2 })).toHaveText(
       guestShelves.map((shelfCase) => shelfCase.heading),
     );
+    // Code the app fetches ahead once idle may still be on its way through the route.
+    await app.unrouteAll({ behavior: "ignoreErrors" });
   });
 
   test("opens the home page with five full shelves, having asked for the catalogue once", async ({
