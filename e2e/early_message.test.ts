@@ -19,6 +19,11 @@ async function routeDialogCode(app: Page, handle: (route: Route, body: string) =
   });
 }
 
+// Code the app fetches ahead once idle may still be on its way through the route at the end.
+test.afterEach(async ({ app }) => {
+  await app.unrouteAll({ behavior: "ignoreErrors" });
+});
+
 async function tapProfileAsGuest(app: Page): Promise<void> {
   await app.goto("/");
   await expect(topPage(app).getByText("Editors Picks", { exact: true })).toBeVisible();
