@@ -11,6 +11,7 @@ import { pathToFileURL } from "node:url";
 import { build } from "vite";
 import type * as ContentModule from "../src/model/content";
 import type * as TransportModule from "../src/model/startupdata/transport";
+import { median } from "./median";
 
 const rounds = 41;
 const target = 1.75;
@@ -28,11 +29,6 @@ function catalogue(size: number) {
     Play: `Listen to message ${index} on Emberly Ministries`,
     SubmissionType: index % 3 === 0 ? "Video" : "Audio",
   }));
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function timed(run: () => unknown): number {

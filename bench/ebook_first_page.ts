@@ -12,6 +12,7 @@ import { build } from "vite";
 import config from "../playwright.config";
 import { catalogue, type SeedItem } from "../service/seed/catalogue";
 import { startService } from "../service/src/server";
+import { median } from "./median";
 
 const runs = 9;
 
@@ -48,11 +49,6 @@ function longestBook() {
     .sort((a, b) => size(b) - size(a));
   if (!found) throw new Error("the catalogue has no e-book");
   return found;
-}
-
-function median(times: readonly number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** On the search results: a tap on the book, timed in the page until page 1 is drawn. */

@@ -15,6 +15,7 @@ import config from "../playwright.config";
 import { openDatabase } from "../service/src/database";
 import { type RunningService, startService } from "../service/src/server";
 import { addCatalogueItems } from "./catalogue_at_scale";
+import { median } from "./median";
 
 const extraItems = 10_000;
 const loads = 5;
@@ -35,11 +36,6 @@ interface ScrollFigures {
   readonly fps: number;
   readonly elementsBefore: number;
   readonly elementsMost: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function phonePage(browser: Browser): Promise<Page> {

@@ -12,6 +12,7 @@ import config from "../playwright.config";
 import { freePort } from "../scripts/free_port";
 import { startService } from "../service/src/server";
 import { buildApp } from "./built_app";
+import { median } from "./median";
 
 const runs = 5;
 const targetScore = 95;
@@ -110,11 +111,6 @@ interface Figures {
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 function medians(all: readonly Figures[]): Figures {

@@ -13,6 +13,7 @@ import { fileURLToPath } from "node:url";
 import { demoApiKey } from "../service/src/repo_env";
 import { startService } from "../service/src/server";
 import { addCatalogueItems } from "./catalogue_at_scale";
+import { median } from "./median";
 
 const extraItems = 10_000;
 const rounds = 41;
@@ -93,11 +94,6 @@ function fetchPlain(url: string): Promise<Buffer> {
       .on("error", reject)
       .end();
   });
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function benchServiceList(): Promise<void> {
