@@ -1,5 +1,6 @@
 // The home page at catalogue scale: the app built and served by the local service, once over
-// the seed and once with 10,000 more items, in Chromium at a phone's size. For each: the time
+// the seed and once with 10,000 more items, each in a process of its own as `npm start` runs
+// it, in Chromium at a phone's size. For each: the time
 // from navigation until every home shelf shows its cells (median of several loads), the
 // elements in the page and the JavaScript heap after a collection. Then the search results for
 // a word every extra item carries, scrolled sideways: frames a second and the page's size
@@ -13,9 +14,9 @@ import Database from "better-sqlite3";
 import { build } from "vite";
 import config from "../playwright.config";
 import { openDatabase } from "../service/src/database";
-import { type RunningService, startService } from "../service/src/server";
 import { addCatalogueItems } from "./catalogue_at_scale";
 import { median } from "./median";
+import { type ServiceProcess, startServiceProcess } from "./service_process";
 
 const extraItems = 10_000;
 const loads = 5;
@@ -89,7 +90,7 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function measureHome(browser: Browser, service: RunningService): Promise<HomeFigures> {
+async function measureHome(browser: Browser, service: ServiceProcess): Promise<HomeFigures> {
   const page = await phonePage(browser);
   try {
     const times: number[] = [];
@@ -114,7 +115,7 @@ async function measureHome(browser: Browser, service: RunningService): Promise<H
 /** Searches from the home page, then scrolls the results sideways for a few seconds. */
 async function measureSearchScroll(
   browser: Browser,
-  service: RunningService,
+  service: ServiceProcess,
   word: string,
 ): Promise<ScrollFigures> {
   const page = await phonePage(browser);
@@ -197,8 +198,8 @@ async function benchHomeAtScale(): Promise<void> {
   const word = wordOfEveryExtra(scaleFile, seeded);
 
   const browser = await chromium.launch(config.use?.launchOptions);
-  const seedService = await startService({ port: 0, dbPath: seedFile, appDir, log: () => {} });
-  const scaleService = await startService({ port: 0, dbPath: scaleFile, appDir, log: () => {} });
+  const seedService = await startServiceProcess(seedFile, appDir);
+  const scaleService = await startServiceProcess(scaleFile, appDir);
   try {
     const seed = await measureHome(browser, seedService);
     const scale = await measureHome(browser, scaleService);

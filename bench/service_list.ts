@@ -1,19 +1,19 @@
 // How long the local service takes to send a list of 10,000 items over one connection, against
 // the same bytes sent as a static file by the same server, and the longest time any request of
-// the run held the service's event loop. The service runs in a process of its own, so the
+// the run held the service's event loop. The list is asked for as the app asks, and so answered
+// from what the service kept of it; and once more each round under an address of its own, which
+// makes the service write the list anew. The service runs in a process of its own, so the
 // client's work neither slows it nor hides in its stalls.
 
-import { type ChildProcess, fork } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { monitorEventLoopDelay, performance } from "node:perf_hooks";
-import { fileURLToPath } from "node:url";
+import { performance } from "node:perf_hooks";
 import { demoApiKey } from "../service/src/repo_env";
-import { startService } from "../service/src/server";
 import { addCatalogueItems } from "./catalogue_at_scale";
 import { median } from "./median";
+import { startServiceProcess } from "./service_process";
 
 const extraItems = 10_000;
 const rounds = 41;
@@ -26,35 +26,6 @@ const targetRatio = builtInJavaScript / 5;
 const stallLimitMs = 50;
 /** As Chromium asks, so the answers are compressed as the app gets them. */
 const acceptEncoding = "gzip, deflate, br, zstd";
-
-type ToService = { kind: "reset" } | { kind: "stall" };
-type FromService = { kind: "listening"; url: string } | { kind: "stall"; ms: number };
-
-/** The service's side: started on the given database, with the folder as its static files. */
-async function serve(databaseFile: string, staticDir: string): Promise<void> {
-  const service = await startService({ dbPath: databaseFile, appDir: staticDir });
-  // 1 ms resolution: a stall shows within a millisecond of its length.
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  delay.enable();
-  const send = (message: FromService) => process.send?.(message);
-  process.on("message", (message: ToService) => {
-    if (message.kind === "reset") delay.reset();
-    else send({ kind: "stall", ms: delay.max / 1e6 });
-  });
-  process.on("disconnect", () => void service.close());
-  send({ kind: "listening", url: service.url });
-}
-
-function nextMessage<K extends FromService["kind"]>(child: ChildProcess, kind: K) {
-  return new Promise<Extract<FromService, { kind: K }>>((resolve) => {
-    const listener = (message: FromService) => {
-      if (message.kind !== kind) return;
-      child.off("message", listener);
-      resolve(message as Extract<FromService, { kind: K }>);
-    };
-    child.on("message", listener);
-  });
-}
 
 const agent = new Agent({ keepAlive: true, maxSockets: 1 });
 
@@ -101,11 +72,9 @@ async function benchServiceList(): Promise<void> {
   const databaseFile = join(dir, "catalogue.db");
   addCatalogueItems(databaseFile, extraItems);
   writeFileSync(join(dir, "index.html"), "<!doctype html><title>floor</title>");
-  const child = fork(fileURLToPath(import.meta.url), ["serve", databaseFile, dir], {
-    execArgv: ["--import", "tsx"],
-  });
+  const service = await startServiceProcess(databaseFile, dir);
+  const { url } = service;
   try {
-    const { url } = await nextMessage(child, "listening");
     const listUrl = `${url}/api/Charts/NewSubmissions?APIKey=${demoApiKey()}`;
     const body = await fetchPlain(listUrl);
     const items = (JSON.parse(JSON.parse(body.toString("utf8"))) as unknown[]).length;
@@ -116,8 +85,9 @@ async function benchServiceList(): Promise<void> {
       await fetchTimed(listUrl);
       await fetchTimed(staticUrl);
     }
-    child.send({ kind: "reset" } satisfies ToService);
+    service.resetStalls();
     const list: number[] = [];
+    const anew: number[] = [];
     const floor: number[] = [];
     let encoding = "";
     for (let round = 0; round < rounds; round++) {
@@ -125,10 +95,10 @@ async function benchServiceList(): Promise<void> {
       list.push(answer.ms);
       encoding = answer.encoding;
       floor.push((await fetchTimed(staticUrl)).ms);
+      // A key the service does not read still makes the address one it has not answered.
+      anew.push((await fetchTimed(`${listUrl}&round=${round}`)).ms);
     }
-    const stalled = nextMessage(child, "stall");
-    child.send({ kind: "stall" } satisfies ToService);
-    const stall = (await stalled).ms;
+    const stall = await service.longestStall();
 
     const listMs = median(list);
     const floorMs = median(floor);
@@ -142,17 +112,16 @@ async function benchServiceList(): Promise<void> {
       `  ratio ${(listMs / floorMs).toFixed(2)} (target ${targetRatio.toFixed(2)} or less)`,
     );
     console.log(
+      `  written anew for an address not asked for before ${median(anew).toFixed(1)} ms (ratio ${(median(anew) / floorMs).toFixed(2)})`,
+    );
+    console.log(
       `  longest event-loop stall in the service ${stall.toFixed(1)} ms (limit ${stallLimitMs} ms)`,
     );
   } finally {
-    child.disconnect();
     agent.destroy();
+    await service.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (process.argv[2] === "serve") {
-  await serve(process.argv[3] as string, process.argv[4] as string);
-} else {
-  await benchServiceList();
-}
+await benchServiceList();

@@ -4,7 +4,11 @@
 const env = import.meta.env;
 
 function absolute(address: string): string {
-  const base = typeof document === "undefined" ? "http://127.0.0.1/" : document.baseURI;
+  // A worker has no document, but its own address is on the page's origin.
+  const base =
+    typeof document !== "undefined"
+      ? document.baseURI
+      : (globalThis.location?.href ?? "http://127.0.0.1/");
   return new URL(address, base).href;
 }
 

@@ -1,11 +1,13 @@
 // The content service's API, every address with the query keys the app sends. Each list
 // answer is written the way the app decodes it (see wire.ts).
 
+import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts";
 import { type Attempts, TooManyAttempts } from "./attempts";
 import { outOfBounds } from "./bounds";
 import type { Catalogue } from "./catalogue";
+import { encodingFor, type KeptAnswers } from "./kept_answers";
 import {
   accountRecord,
   type ItemList,
@@ -21,6 +23,8 @@ export interface ServiceParts {
   catalogue: Catalogue;
   accounts: Accounts;
   shop: Shop;
+  /** The long answers of the lists that only read, kept until the next write. */
+  keptAnswers: KeptAnswers;
   apiKey: string;
   loginAttempts: Attempts;
   registrationAttempts: Attempts;
@@ -82,14 +86,32 @@ function limitKey(email: string): string {
 }
 
 export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
-  const { catalogue, accounts, shop, apiKey } = parts;
+  const { catalogue, accounts, shop, keptAnswers, apiKey } = parts;
 
-  function list(path: string, keys: readonly string[], answer: ListAnswer): void {
+  /** A list route; `readOnly` when its answer follows from the request and the database alone. */
+  function list(path: string, keys: readonly string[], answer: ListAnswer, readOnly = false): void {
     app.get(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
       const fields = request.query as Params;
       const refused = refusal(fields, keys, apiKey);
       if (refused?.outOfBounds) return reply.code(200).type(listContentType).send(listBody([]));
       if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
+      // Links in the answer are built on the address the request came to.
+      const key = `${parts.baseFor(request)} ${request.url}`;
+      const kept = readOnly ? keptAnswers.body(key) : undefined;
+      if (kept !== undefined) {
+        reply.code(200).type(listContentType);
+        const encoding = encodingFor(request.headers["accept-encoding"]);
+        if (encoding === undefined) return reply.send(kept.raw);
+        const packed = kept.packed(encoding);
+        if (packed === undefined) {
+          keptAnswers.pack(key, encoding);
+          return reply.send(kept.raw);
+        }
+        return reply
+          .header("Content-Encoding", encoding)
+          .header("Vary", "Accept-Encoding")
+          .send(packed);
+      }
       const answerList = await answer(fields, request);
       if (answerList instanceof TooManyAttempts) {
         return reply
@@ -99,7 +121,9 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
           .send(answerList.text);
       }
       const body = Array.isArray(answerList) ? listBody(answerList) : answerList;
-      return reply.code(200).type(listContentType).send(body);
+      // Only a streamed answer is long enough to be worth keeping.
+      const sent = readOnly && body instanceof Readable ? keptAnswers.keeping(key, body) : body;
+      return reply.code(200).type(listContentType).send(sent);
     });
   }
 
@@ -127,12 +151,24 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   const isGuest = (fields: Params) => fields.UserID === apiKey;
 
   // Catalogue. The API key standing in for UserID is the guest, who gets the charts for all.
-  list("Charts/Popular", ["APIKey"], async (_, request) => items(catalogue.popular(), request));
-  list("Charts/NewSubmissions", ["APIKey"], async (_, request) =>
-    items(catalogue.newest(), request),
+  list(
+    "Charts/Popular",
+    ["APIKey"],
+    async (_, request) => items(catalogue.popular(), request),
+    true,
   );
-  list("Charts/Likes", ["UserID", "APIKey"], async (fields, request) =>
-    items(isGuest(fields) ? catalogue.editorsPicks() : catalogue.likesOf(fields.UserID), request),
+  list(
+    "Charts/NewSubmissions",
+    ["APIKey"],
+    async (_, request) => items(catalogue.newest(), request),
+    true,
+  );
+  list(
+    "Charts/Likes",
+    ["UserID", "APIKey"],
+    async (fields, request) =>
+      items(isGuest(fields) ? catalogue.editorsPicks() : catalogue.likesOf(fields.UserID), request),
+    true,
   );
   list("Charts/PlayHistory", ["UserID", "APIKey"], async (fields, request) =>
     items(
@@ -143,8 +179,11 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   list("Charts/DiscoverWeekly", ["APIKey", "UserID"], async (fields, request) =>
     items(catalogue.weekly(parts.now(), isGuest(fields) ? undefined : fields.UserID), request),
   );
-  list("Charts/Search", ["APIKey", "Search"], async (fields, request) =>
-    items(catalogue.search(fields.Search), request),
+  list(
+    "Charts/Search",
+    ["APIKey", "Search"],
+    async (fields, request) => items(catalogue.search(fields.Search), request),
+    true,
   );
   list("Submissions/Like", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
     if (isGuest(fields)) return items(catalogue.editorsPicks(), request);
@@ -167,8 +206,11 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   });
 
   // Shop.
-  list("Markets/Merchandise", ["APIKey"], async (_, request) =>
-    items(catalogue.merchandise(), request),
+  list(
+    "Markets/Merchandise",
+    ["APIKey"],
+    async (_, request) => items(catalogue.merchandise(), request),
+    true,
   );
   list("Markets/AddToCart", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
     const itemId = catalogue.itemId(fields.SubmissionID);

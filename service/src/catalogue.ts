@@ -2,6 +2,7 @@
 
 import { createHash } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
+import { changeStamp } from "./database";
 import { contentTextSql, type ItemList, type ItemRow, itemColumns, pageSize } from "./records";
 
 const day = 24 * 60 * 60 * 1000;
@@ -48,7 +49,12 @@ export class Catalogue {
   readonly #historyOf: Statement<[string, number], ItemRow>;
   readonly #logPlay: Statement<[string | null, number, number]>;
   readonly #trending: Statement<[number, number], ItemRow>;
-  readonly #weekly: Statement<[string | null], ItemRow>;
+  readonly #audioIds: Statement<[], number>;
+  readonly #playedBy: Statement<[string], number>;
+  readonly #rowsOf: Statement<[string], ItemRow>;
+  readonly #stamp: () => string;
+  /** Every audio item in the week's order, worked out once a week and after each write. */
+  #weekOrder: { week: string; stamp: string; ids: readonly number[] } | undefined;
 
   constructor(private readonly db: Database) {
     this.#itemId = db.prepare("SELECT id FROM items WHERE id = ?");
@@ -100,11 +106,15 @@ export class Catalogue {
        ORDER BY counts.recent DESC, counts.plays DESC, items.id
        LIMIT ?`,
     );
-    this.#weekly = db.prepare<[string | null], ItemRow>(
-      `SELECT ${itemColumns} FROM items
-       WHERE kind = 'Audio'
-         AND NOT EXISTS (SELECT 1 FROM plays WHERE plays.item_id = items.id AND plays.user_id = ?)`,
+    this.#audioIds = db.prepare<[], number>("SELECT id FROM items WHERE kind = 'Audio'").pluck();
+    this.#playedBy = db
+      .prepare<[string], number>("SELECT DISTINCT item_id FROM plays WHERE user_id = ?")
+      .pluck();
+    this.#rowsOf = db.prepare<[string], ItemRow>(
+      `SELECT ${itemColumns} FROM json_each(?) AS list JOIN items ON items.id = list.value
+       ORDER BY list.key`,
     );
+    this.#stamp = changeStamp(db);
   }
 
   /**
@@ -181,14 +191,28 @@ export class Catalogue {
    * A member's selection leaves out what that member has played.
    */
   weekly(now: number, userId?: string): ItemRow[] {
-    const rows = this.#weekly.all(userId ?? null);
-    const week = isoWeek(now);
-    const rank = (row: ItemRow) => createHash("sha256").update(`${week}:${row.id}`).digest("hex");
-    return rows
-      .map((row) => ({ row, rank: rank(row) }))
+    const played = new Set(userId === undefined ? [] : this.#playedBy.all(userId));
+    const chosen: number[] = [];
+    for (const id of this.#weekOrderOf(isoWeek(now))) {
+      if (chosen.length === weeklySize) break;
+      if (!played.has(id)) chosen.push(id);
+    }
+    return this.#rowsOf.all(JSON.stringify(chosen));
+  }
+
+  /** Ranking the whole catalogue's audio takes long enough to do it only when it changes. */
+  #weekOrderOf(week: string): readonly number[] {
+    const stamp = this.#stamp();
+    const kept = this.#weekOrder;
+    if (kept?.week === week && kept.stamp === stamp) return kept.ids;
+    const rank = (id: number) => createHash("sha256").update(`${week}:${id}`).digest("hex");
+    const ids = this.#audioIds
+      .all()
+      .map((id) => ({ id, rank: rank(id) }))
       .sort((a, b) => (a.rank < b.rank ? -1 : 1))
-      .slice(0, weeklySize)
-      .map(({ row }) => row);
+      .map(({ id }) => id);
+    this.#weekOrder = { week, stamp, ids };
+    return ids;
   }
 
   /**

@@ -103,6 +103,21 @@ function registerFunctions(db: Database.Database): void {
   registerRecordFunctions(db);
 }
 
+/**
+ * Where the database stands: a text that differs after any write, from this connection (the
+ * rows it changed) or from any other (data_version counts their commits). What is worked out
+ * from the rows can be kept for as long as it stays the same.
+ */
+export function changeStamp(db: Database.Database): () => string {
+  const stamp = db.prepare<[], { changes: number; version: number }>(
+    "SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version",
+  );
+  return () => {
+    const { changes, version } = stamp.get() as { changes: number; version: number };
+    return `${changes}:${version}`;
+  };
+}
+
 export function openDatabase(path: string, now = Date.now()): Database.Database {
   const db = new Database(path);
   db.pragma("foreign_keys = ON");

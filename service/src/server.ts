@@ -19,6 +19,7 @@ import { parseFields, registerApi } from "./api_routes";
 import { type AttemptLimit, Attempts, loginLimit, registrationLimit } from "./attempts";
 import { Catalogue } from "./catalogue";
 import { openDatabase } from "./database";
+import { KeptAnswers } from "./kept_answers";
 import { registerPasswordReset } from "./password_reset";
 import { demoApiKey } from "./repo_env";
 import { Shop } from "./shop";
@@ -277,6 +278,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const accounts = new Accounts(db);
     registerApi(app, {
       catalogue: new Catalogue(db),
+      keptAnswers: new KeptAnswers(db),
       accounts,
       shop: new Shop(db),
       apiKey,

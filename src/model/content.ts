@@ -6,20 +6,20 @@ import { lastWords } from "../key";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { Pending } from "../primitives/pending";
-import { type Content, contentFromJson, freshContent } from "./content_record";
+import { contentOfBody } from "./content_lists";
+import { audiodata, type Content, freshContent } from "./content_record";
 import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
 import { currentorder } from "./order_confirmations";
 import { libraryFavourite } from "./startupdata/library_lists";
 import {
   composeAddress,
-  decodeList,
   type HttpClient,
-  isFailure,
+  listBody,
   listOfAnswer,
   rclient,
 } from "./startupdata/transport";
 
-export { type Content, contentFromJson, freshContent } from "./content_record";
+export { audiodata, type Content, contentFromJson, freshContent } from "./content_record";
 
 /** The item playing or open. */
 export const current = new Holder<Content>(freshContent());
@@ -31,19 +31,10 @@ export const audioPageTitle = new Holder<string>("Radio");
 export const audioRoute = new Holder<readonly Content[]>([]);
 export const videoRoute = new Holder<readonly Content[]>([]);
 
-/** An unwrapped list answer as records; text that is not JSON is an empty list. */
-export function audiodata(text: string): readonly Content[] {
-  try {
-    return decodeList(text, contentFromJson);
-  } catch (error) {
-    if (isFailure(error, "format")) return [];
-    throw error;
-  }
-}
-
 /** Any list answer of the service as records. */
 export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
-  return (await listOfAnswer(await client.get(address), audiodata)) ?? [];
+  const body = await listBody(await client.get(address));
+  return body === null ? [] : contentOfBody(body);
 }
 
 export function popular(client: HttpClient): Promise<readonly Content[]> {

@@ -2,7 +2,14 @@
 // and `current` may hold the very same record.
 
 import { defaultArtworkUrl } from "../config";
-import { describeJson, type JsonObject, RequestFailure, textValue } from "./startupdata/transport";
+import {
+  decodeList,
+  describeJson,
+  isFailure,
+  type JsonObject,
+  RequestFailure,
+  textValue,
+} from "./startupdata/transport";
 
 /** One catalogue item, as the service sends it. */
 export interface Content {
@@ -99,4 +106,14 @@ export function contentFromJson(object: JsonObject): Content {
     Play: textValue(object.Play, "Play"),
     SubmissionType: textValue(object.SubmissionType, "SubmissionType"),
   };
+}
+
+/** An unwrapped list answer as records; text that is not JSON is an empty list. */
+export function audiodata(text: string): readonly Content[] {
+  try {
+    return decodeList(text, contentFromJson);
+  } catch (error) {
+    if (isFailure(error, "format")) return [];
+    throw error;
+  }
 }

@@ -168,15 +168,30 @@ function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
   }
 }
 
-/** The body as text in the character set its content type names, ISO-8859-1 when none. */
-export async function readText(response: Response): Promise<string> {
-  let bytes: Uint8Array;
+/** An answer's body as it came, with the content type that tells how to read it. */
+export interface AnswerBody {
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
+}
+
+async function readBody(response: Response): Promise<AnswerBody> {
   try {
-    bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      bytes: new Uint8Array(await response.arrayBuffer()),
+      contentType: response.headers.get("content-type"),
+    };
   } catch (error) {
     throw transportFailure(error);
   }
-  return decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
+}
+
+function bodyText({ bytes, contentType }: AnswerBody): string {
+  return decodeBytes(bytes, charsetOf(contentType));
+}
+
+/** The body as text in the character set its content type names, ISO-8859-1 when none. */
+export async function readText(response: Response): Promise<string> {
+  return bodyText(await readBody(response));
 }
 
 function decodedString(text: string): string | undefined {
@@ -203,26 +218,43 @@ export function clean(text: string): string {
   return stripped.slice(1, -1);
 }
 
-/**
- * The records of a list answer, unwrapped and decoded by `decode`; none when its bytes are not
- * valid in its character set, and null when the service answered with a status other than 200.
- */
-export async function listOfAnswer<T>(
-  response: Response,
-  decode: (text: string) => readonly T[],
-): Promise<readonly T[] | null> {
+/** The body of a list answer; null when the service answered with a status other than 200. */
+export async function listBody(response: Response): Promise<AnswerBody | null> {
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
     return null;
   }
+  return readBody(response);
+}
+
+/**
+ * The records of a list answer's body, unwrapped and decoded by `decode`; none when its bytes
+ * are not valid in its character set.
+ */
+export function listOfBody<T>(
+  body: AnswerBody,
+  decode: (text: string) => readonly T[],
+): readonly T[] {
   let text: string;
   try {
-    text = await readText(response);
+    text = bodyText(body);
   } catch (error) {
     if (isFailure(error, "format")) return [];
     throw error;
   }
   return decode(clean(text));
+}
+
+/**
+ * The records of a list answer, as `listOfBody` reads them; null when the service answered
+ * with a status other than 200.
+ */
+export async function listOfAnswer<T>(
+  response: Response,
+  decode: (text: string) => readonly T[],
+): Promise<readonly T[] | null> {
+  const body = await listBody(response);
+  return body === null ? null : listOfBody(body, decode);
 }
 
 export type JsonObject = { readonly [key: string]: unknown };
