@@ -1,15 +1,19 @@
 // How much dearer turning a list answer into records is than parsing the array once: the
 // answer comes as a JSON string holding the array's text, so it is parsed twice and every
 // item is checked field by field. The model is built as the app ships it (bundled, settings
-// in place), and the two measurements alternate so that both meet the same machine.
+// in place), and the measurements alternate so that all meet the same machine. A long list is
+// decoded in a worker in the app; the page's own share is reading the worker's columns (as
+// structured-clone bytes, the form they cross in) and building the records from them.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
+import { deserialize, serialize } from "node:v8";
 import { build } from "vite";
 import type * as ContentModule from "../src/model/content";
+import type * as ColumnsModule from "../src/model/content_columns";
 import type * as TransportModule from "../src/model/startupdata/transport";
 import { median } from "./median";
 
@@ -50,6 +54,7 @@ async function loadModel() {
         rollupOptions: {
           input: {
             content: "src/model/content.ts",
+            columns: "src/model/content_columns.ts",
             transport: "src/model/startupdata/transport.ts",
           },
         },
@@ -58,25 +63,30 @@ async function loadModel() {
     const load = (name: string) => import(pathToFileURL(join(outDir, `${name}.js`)).href);
     const content = (await load("content")) as typeof ContentModule;
     const transport = (await load("transport")) as typeof TransportModule;
-    return { audiodata: content.audiodata, clean: transport.clean };
+    const columns = (await load("columns")) as typeof ColumnsModule;
+    return { audiodata: content.audiodata, clean: transport.clean, ...columns };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
 async function benchDecodeList(): Promise<void> {
-  const { audiodata, clean } = await loadModel();
+  const { audiodata, clean, columnsOf, recordsOf } = await loadModel();
   const arrayText = JSON.stringify(catalogue(10_000));
   const body = JSON.stringify(arrayText);
-  if (audiodata(clean(body)).length !== 10_000) throw new Error("the answer did not decode");
+  const sent = serialize(columnsOf(audiodata(clean(body))));
+  if (recordsOf(deserialize(sent)).length !== 10_000) throw new Error("the answer did not decode");
   const decode: number[] = [];
   const floor: number[] = [];
+  const page: number[] = [];
   for (let round = -3; round < rounds; round++) {
     const decoded = timed(() => audiodata(clean(body)));
     const parsed = timed(() => JSON.parse(arrayText));
+    const built = timed(() => recordsOf(deserialize(sent)));
     if (round < 0) continue;
     decode.push(decoded);
     floor.push(parsed);
+    page.push(built);
   }
   const decodeMs = median(decode);
   const floorMs = median(floor);
@@ -85,6 +95,10 @@ async function benchDecodeList(): Promise<void> {
     `  decode ${decodeMs.toFixed(2)} ms, bare JSON.parse of the array ${floorMs.toFixed(2)} ms (medians of ${rounds})`,
   );
   console.log(`  ratio ${(decodeMs / floorMs).toFixed(2)} (target ${target} or less)`);
+  const pageMs = median(page);
+  console.log(
+    `  in the app a worker does that; the page's thread then reads its columns in ${pageMs.toFixed(2)} ms (ratio ${(pageMs / floorMs).toFixed(2)})`,
+  );
 }
 
 await benchDecodeList();
