@@ -3,6 +3,7 @@
 // artwork for those and the real covers for the rest.
 
 import { expect, test } from "./harness";
+import { newSubmissionsWithCovers } from "./pages";
 import { cells, shelf } from "./shelves";
 
 const unsafeCovers = [
@@ -13,20 +14,7 @@ const unsafeCovers = [
 ];
 
 test("covers that are scripts or inline data show the default artwork", async ({ app }) => {
-  await app.route(
-    (url) => url.pathname === "/api/Charts/NewSubmissions",
-    async (route) => {
-      const answer = await route.fetch();
-      const items = JSON.parse(JSON.parse(await answer.text()) as string) as {
-        coverart: string;
-      }[];
-      const changed = items.map((item, index) => ({
-        ...item,
-        coverart: unsafeCovers[index] ?? item.coverart,
-      }));
-      await route.fulfill({ response: answer, body: JSON.stringify(JSON.stringify(changed)) });
-    },
-  );
+  await newSubmissionsWithCovers(app, unsafeCovers);
   await app.goto("/");
 
   const region = shelf(app, "New Submissions");

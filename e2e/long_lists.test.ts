@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import type { Database } from "better-sqlite3";
 import { expect, test } from "./harness";
+import { newSubmissionsWithCovers } from "./pages";
 import { cells, shelf } from "./shelves";
 
 const extraCount = 2_000;
@@ -23,23 +24,6 @@ function addMessages(db: Database): void {
       insert.run(`Archive message ${index} «Grâce»`, newest + extraCount - index + 1);
     }
   })();
-}
-
-/** New Submissions as the service sends it, its first cover a script. */
-async function withScriptCover(app: Page): Promise<void> {
-  await app.route(
-    (url) => url.pathname === "/api/Charts/NewSubmissions",
-    async (route) => {
-      const answer = await route.fetch();
-      const items = JSON.parse(JSON.parse(await answer.text()) as string) as {
-        coverart: string;
-      }[];
-      const changed = items.map((item, index) =>
-        index === 0 ? { ...item, coverart: "javascript:alert(1)" } : item,
-      );
-      await route.fulfill({ response: answer, body: JSON.stringify(JSON.stringify(changed)) });
-    },
-  );
 }
 
 async function expectWholeLists(app: Page, db: Database): Promise<void> {
@@ -70,7 +54,7 @@ test.beforeEach(({ service }) => addMessages(service.db));
 test("the long lists are decoded in workers and shown whole", async ({ app, service }) => {
   const workers: string[] = [];
   app.on("worker", (worker) => workers.push(worker.url()));
-  await withScriptCover(app);
+  await newSubmissionsWithCovers(app, ["javascript:alert(1)"]);
   await app.goto("/");
   await expectWholeLists(app, service.db);
   expect(workers.filter((url) => /\/assets\/content_worker[^/]*\.js$/.test(url))).not.toEqual([]);
@@ -87,7 +71,7 @@ test("without a worker the page decodes the long lists itself", async ({
     refused++;
     return route.abort();
   });
-  await withScriptCover(app);
+  await newSubmissionsWithCovers(app, ["javascript:alert(1)"]);
   await app.goto("/");
   await expectWholeLists(app, service.db);
   expect(refused).toBeGreaterThan(0);

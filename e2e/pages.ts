@@ -46,3 +46,22 @@ export function firstOfKind(items: readonly CatalogueItem[], kind: string): Cata
 export function notice(app: Page, text: string): Locator {
   return app.getByRole("note").filter({ hasText: text });
 }
+
+/** New Submissions as the service sends it, with its first covers replaced by these addresses. */
+export async function newSubmissionsWithCovers(
+  app: Page,
+  covers: readonly string[],
+): Promise<void> {
+  await app.route(
+    (url) => url.pathname === "/api/Charts/NewSubmissions",
+    async (route) => {
+      const answer = await route.fetch();
+      const items = JSON.parse(JSON.parse(await answer.text()) as string) as CatalogueItem[];
+      const changed = items.map((item, index) => ({
+        ...item,
+        coverart: covers[index] ?? item.coverart,
+      }));
+      await route.fulfill({ response: answer, body: JSON.stringify(JSON.stringify(changed)) });
+    },
+  );
+}

@@ -3,11 +3,10 @@
 
 import { defaultArtworkUrl } from "../config";
 import {
-  decodeList,
   describeJson,
-  isFailure,
   type JsonObject,
   RequestFailure,
+  recordsOrNone,
   textValue,
 } from "./startupdata/transport";
 
@@ -110,10 +109,5 @@ export function contentFromJson(object: JsonObject): Content {
 
 /** An unwrapped list answer as records; text that is not JSON is an empty list. */
 export function audiodata(text: string): readonly Content[] {
-  try {
-    return decodeList(text, contentFromJson);
-  } catch (error) {
-    if (isFailure(error, "format")) return [];
-    throw error;
-  }
+  return recordsOrNone(text, contentFromJson);
 }

@@ -7,13 +7,12 @@ import { Holder } from "../primitives/holder";
 import { currentuser, signInGate } from "./member";
 import {
   composeAddress,
-  decodeList,
   describeJson,
-  isFailure,
   type JsonObject,
   listOfAnswer,
   oneShotClient,
   RequestFailure,
+  recordsOrNone,
   textMember,
 } from "./startupdata/transport";
 
@@ -77,12 +76,7 @@ export const currentorder = new Holder<OrderConfirmation>(freshOrder());
 
 /** An unwrapped order list answer as records; text that is not JSON is an empty list. */
 export function confirmationdata(text: string): readonly OrderConfirmation[] {
-  try {
-    return decodeList(text, orderConfirmationFromJson);
-  } catch (error) {
-    if (isFailure(error, "format")) return [];
-    throw error;
-  }
+  return recordsOrNone(text, orderConfirmationFromJson);
 }
 
 /** The orders of an answer, sent once; null when the service answered with another status than 200. */

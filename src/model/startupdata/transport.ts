@@ -284,6 +284,16 @@ export function decodeList<T>(text: string, fromJson: (object: JsonObject) => T)
   return records;
 }
 
+/** The records of a JSON array's text, as `decodeList` reads them; none when it is not JSON. */
+export function recordsOrNone<T>(text: string, fromJson: (object: JsonObject) => T): T[] {
+  try {
+    return decodeList(text, fromJson);
+  } catch (error) {
+    if (isFailure(error, "format")) return [];
+    throw error;
+  }
+}
+
 /** The text member `key` of a record; anything else is a type failure. */
 export function textMember(object: JsonObject, key: string): string {
   return textValue(object[key], key);
