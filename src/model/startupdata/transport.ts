@@ -174,12 +174,32 @@ export interface AnswerBody {
   readonly contentType: string | null;
 }
 
+// Read piece by piece: on an answer of megabytes, `arrayBuffer()` holds the page's thread
+// several times as long as reading its pieces and joining them does.
+async function allBytes(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.length;
+  }
+  if (pieces.length === 1) return pieces[0] as Uint8Array;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
 async function readBody(response: Response): Promise<AnswerBody> {
   try {
-    return {
-      bytes: new Uint8Array(await response.arrayBuffer()),
-      contentType: response.headers.get("content-type"),
-    };
+    return { bytes: await allBytes(response), contentType: response.headers.get("content-type") };
   } catch (error) {
     throw transportFailure(error);
   }
