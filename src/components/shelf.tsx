@@ -21,12 +21,15 @@ import {
   observeElementRect,
   type Range,
   useVirtualizer,
+  type Virtualizer,
 } from "@tanstack/react-virtual";
 import {
   type ComponentType,
+  createContext,
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -62,6 +65,9 @@ export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?
 
 const progressSize = 36;
 
+/** The height of the box a grid fills, where a shelf box gives it: known before any layout. */
+const BoxHeight = createContext<number | null>(null);
+
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
   readonly height: number;
@@ -79,9 +85,10 @@ export interface ShelfBoxProps {
 export function ShelfBox({ holder, height, headingId, children }: ShelfBoxProps) {
   const state = usePending(useHolder(holder));
   return (
-    <Box sx={{ height, containerType: "size", position: "relative" }}>
+    // A shelf below the screen is not laid out or drawn until it nears it; its height is set.
+    <Box sx={{ height, containerType: "size", contentVisibility: "auto", position: "relative" }}>
       {state.status === "done" ? (
-        children(state.value)
+        <BoxHeight value={height}>{children(state.value)}</BoxHeight>
       ) : (
         <Box
           sx={{
@@ -130,10 +137,33 @@ export interface ShelfGridProps {
 const overscan = 3;
 
 /**
- * What the grid assumes before its first layout (a phone's width, a shelf's height), so that
- * even its first build is a window of cells and never the whole list.
+ * What the grid assumes before its first layout where nothing tells it better (a phone's
+ * width, a shelf's height), so that even its first build is a window of cells and never the
+ * whole list.
  */
 const unmeasured = { width: 412, height: 260 };
+
+/**
+ * The list's size as the browser lays it out. Where the browser can report it after its own
+ * layout, that is all it is told: a read at attach would lay the page out in the middle of
+ * the commit, once for every shelf. The first build goes by the box's height and the window's
+ * width instead, which is what the layout then finds.
+ */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (!element || !view) return undefined;
+  if (!view.ResizeObserver) return observeElementRect(instance, report);
+  const observer = new view.ResizeObserver(([entry]) => {
+    const box = entry?.contentBoxSize[0];
+    if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element, { box: "content-box" });
+  return () => observer.disconnect();
+}
 
 // The track, its columns and their cells are plain elements styled from the list, so a
 // scroll, which moves the columns, makes no styles.
@@ -142,7 +172,14 @@ const GridList = styled("div")({
   overflowX: "auto",
   overflowY: "hidden",
   "& > div": { position: "relative", height: "100%" },
-  "& > div > div": { position: "absolute", top: 0, height: "100%", display: "grid" },
+  // A column off the screen is not laid out or drawn until it nears it; its size is set.
+  "& > div > div": {
+    position: "absolute",
+    top: 0,
+    height: "100%",
+    display: "grid",
+    contentVisibility: "auto",
+  },
   "& > div > div > div": { minWidth: 0, minHeight: 0, display: "flex" },
 });
 
@@ -162,7 +199,8 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const focusedColumn = useRef<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
-  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const boxHeight = useContext(BoxHeight);
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(boxHeight);
   const [eagerColumns, setEagerColumns] = useState<number | null>(null);
   const columnWidth = (measuredHeight ?? unmeasured.height) / rows / aspectRatio;
   const virtualizer = useVirtualizer({
@@ -171,9 +209,14 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
     getScrollElement: () => listRef.current,
     estimateSize: () => columnWidth,
     overscan,
-    initialRect: unmeasured,
+    // A new grid starts at its first column; reading the offset instead would lay out the page.
+    initialOffset: 0,
+    initialRect: {
+      width: window.innerWidth,
+      height: boxHeight ?? unmeasured.height,
+    },
     observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => {
+      observeListRect(instance, (rect) => {
         // A covered page is not laid out; its shelf keeps the window it had.
         if (rect.width === 0 || rect.height === 0) return;
         setMeasuredHeight(rect.height);
