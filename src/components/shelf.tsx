@@ -133,8 +133,12 @@ export interface ShelfGridProps {
   readonly Cell: ComponentType<CellProps>;
 }
 
-/** Columns built beyond each edge of the screen, so a swipe or a Tab finds cells ready. */
-const overscan = 3;
+/**
+ * Columns built beyond each edge of the screen, so a swipe finds cells ready (Tab and the
+ * arrows bring in what they need themselves). One, since every cell built is work on a cheap
+ * phone's first screen: most of a shelf's cells there would be off it.
+ */
+const overscan = 1;
 
 /**
  * What the grid assumes before its first layout where nothing tells it better (a phone's
