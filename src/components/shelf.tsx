@@ -52,13 +52,17 @@ export const iconMapping: ReadonlyMap<string, ComponentType<SvgIconProps>> = new
 
 const defaultIconSize = 24;
 
-const EmptyIcon = styled("span")({ flex: "none" });
-
 /** The item's kind icon; a kind outside the map keeps the icon's place, empty. */
 export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?: number }) {
   const Icon = iconMapping.get(kind);
   if (!Icon) {
-    return <EmptyIcon data-kind-icon="none" style={{ width: size, height: size }} />;
+    return (
+      <span
+        className="shelf-empty-icon"
+        data-kind-icon="none"
+        style={{ width: size, height: size }}
+      />
+    );
   }
   return <Icon htmlColor={themeColour} style={{ fontSize: size, flex: "none" }} />;
 }
@@ -415,46 +419,61 @@ export function ShelfCard({ item, elevation, radius, onTap, children }: ShelfCar
   );
 }
 
+// The parts of a cell that are plain elements carry styles made once, here: a shelf builds
+// cells by the dozen as it opens and scrolls, and a style made for each would cost each one.
 const lineStyle = {
   display: "block",
   overflow: "hidden",
   textOverflow: "ellipsis",
   whiteSpace: "nowrap",
 } as const;
+const artistStyle = { ...lineStyle, fontWeight: 700, color: themeColour } as const;
+const artistRowStyle = {
+  display: "flex",
+  justifyContent: "flex-end",
+  alignItems: "center",
+  gap: 5,
+} as const;
+const cellTextStyle = { display: "block", paddingLeft: 10, paddingRight: 8, minWidth: 0 } as const;
+const pictureRowStyle = { display: "flex", justifyContent: "center" } as const;
+const insetPictureRowStyle = { ...pictureRowStyle, paddingTop: 4 } as const;
+
+type Text = { readonly children: ReactNode };
 
 /** One line of a cell's text, cut short with an ellipsis. */
-export const CellLine = styled("span")(lineStyle);
+export function CellLine({ children }: Text) {
+  return <span style={lineStyle}>{children}</span>;
+}
 
 /**
  * A title from the catalogue on a line of its own. Isolated, so that direction marks in it
  * cannot reorder what is drawn around it.
  */
-export const TitleLine = styled("bdi")(lineStyle);
+export function TitleLine({ children }: Text) {
+  return <bdi style={lineStyle}>{children}</bdi>;
+}
 
 /** An artist from the catalogue: bold, in the theme colour, isolated like a title. */
-export const ArtistLine = styled("bdi")({ ...lineStyle, fontWeight: 700, color: themeColour });
-
-const ArtistRowBox = styled("span")({
-  display: "flex",
-  justifyContent: "flex-end",
-  alignItems: "center",
-  gap: 5,
-});
+export function ArtistLine({ children }: Text) {
+  return <bdi style={artistStyle}>{children}</bdi>;
+}
 
 /** The line under a cell's title: the artist in bold, right-aligned, then the kind icon. */
 export function ArtistRow({ item, iconSize }: { item: Content; iconSize?: number }) {
   return (
-    <ArtistRowBox>
+    <span style={artistRowStyle}>
       <ArtistLine>{item.artist}</ArtistLine>
       <KindIcon kind={item.SubmissionType} size={iconSize} />
-    </ArtistRowBox>
+    </span>
   );
 }
 
 /** The text under a cell's picture, indented 10 on the left. */
-export const CellText = styled("span")({
-  display: "block",
-  paddingLeft: 10,
-  paddingRight: 8,
-  minWidth: 0,
-});
+export function CellText({ children }: Text) {
+  return <span style={cellTextStyle}>{children}</span>;
+}
+
+/** The row a cell's picture is centred in, 4 below the card's top edge where `inset`. */
+export function PictureRow({ children, inset = false }: Text & { readonly inset?: boolean }) {
+  return <span style={inset ? insetPictureRowStyle : pictureRowStyle}>{children}</span>;
+}
