@@ -108,22 +108,81 @@ const floorPage = `<!doctype html>
 
 interface Figures {
   readonly score: number;
+  readonly fcp: number;
   readonly lcp: number;
   readonly tbt: number;
   readonly cls: number;
 }
 
+/** What one run names as its largest paint, and where the time to it went. */
+interface LargestPaint {
+  readonly element: string;
+  readonly phases: string;
+}
+
+interface Run extends Figures, LargestPaint {}
+
 function medians(all: readonly Figures[]): Figures {
   return {
     score: median(all.map((run) => run.score)),
+    fcp: median(all.map((run) => run.fcp)),
     lcp: median(all.map((run) => run.lcp)),
     tbt: median(all.map((run) => run.tbt)),
     cls: median(all.map((run) => run.cls)),
   };
 }
 
+interface TraceEvent {
+  readonly name: string;
+  readonly args?: {
+    readonly data?: {
+      readonly nodeName?: string;
+      readonly type?: string;
+      readonly size?: number;
+      readonly isOutermostMainFrame?: boolean;
+    };
+  };
+}
+
+/**
+ * The page's last candidate for its largest paint, from the run's own trace: Lighthouse's
+ * audit of the element fails with some Chromium builds, the trace's events do not.
+ */
+function largestPaintElement(trace: { readonly traceEvents?: readonly TraceEvent[] } | undefined) {
+  const candidates = (trace?.traceEvents ?? []).filter(
+    (event) =>
+      event.name === "largestContentfulPaint::Candidate" &&
+      event.args?.data?.isOutermostMainFrame !== false,
+  );
+  const data = candidates.at(-1)?.args?.data;
+  return data ? `${data.type} ${data.nodeName}, ${data.size} px²` : "none in the trace";
+}
+
+/**
+ * Where the simulated time to the largest paint went, as Lighthouse divides it: to the first
+ * byte, until the picture's request starts, its loading, then until it is drawn. Text has no
+ * request: all after the first byte is the render delay.
+ */
+function largestPaintPhases(metrics: Readonly<Record<string, number | undefined>>): string {
+  const { timeToFirstByte: ttfb = 0, largestContentfulPaint: lcp = 0 } = metrics;
+  const { lcpLoadStart: loadStart, lcpLoadEnd: loadEnd } = metrics;
+  const phases: [string, number][] =
+    loadStart === undefined || loadEnd === undefined
+      ? [
+          ["TTFB", ttfb],
+          ["render delay", lcp - ttfb],
+        ]
+      : [
+          ["TTFB", ttfb],
+          ["load delay", loadStart - ttfb],
+          ["load time", loadEnd - loadStart],
+          ["render delay", lcp - loadEnd],
+        ];
+  return phases.map(([phase, time]) => `${phase} ${Math.round(time)} ms`).join(", ");
+}
+
 /** One cold load under the default settings: a phone, simulated slow 4G and a slow CPU. */
-async function audit(url: string, port: number): Promise<Figures> {
+async function audit(url: string, port: number): Promise<Run> {
   const result = await lighthouse(url, {
     port,
     output: "json",
@@ -131,7 +190,7 @@ async function audit(url: string, port: number): Promise<Figures> {
     onlyCategories: ["performance"],
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-  const { lhr } = result;
+  const { lhr, artifacts } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
   const metric = (id: string) => {
     const value = lhr.audits[id]?.numericValue;
@@ -140,14 +199,20 @@ async function audit(url: string, port: number): Promise<Figures> {
   };
   return {
     score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    fcp: metric("first-contentful-paint"),
     lcp: metric("largest-contentful-paint"),
     tbt: metric("total-blocking-time"),
     cls: metric("cumulative-layout-shift"),
+    element: largestPaintElement(artifacts.Trace),
+    phases: largestPaintPhases(
+      (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)
+        ?.items?.[0] ?? {},
+    ),
   };
 }
 
 function line(name: string, figures: Figures): string {
-  return `  ${name.padEnd(12)} score ${String(figures.score).padStart(3)}, LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms, CLS ${figures.cls.toFixed(3)}`;
+  return `  ${name.padEnd(12)} score ${String(figures.score).padStart(3)}, FCP ${(figures.fcp / 1000).toFixed(2)} s, LCP ${(figures.lcp / 1000).toFixed(2)} s, TBT ${Math.round(figures.tbt)} ms, CLS ${figures.cls.toFixed(3)}`;
 }
 
 async function benchLighthouseHome(): Promise<void> {
@@ -167,11 +232,20 @@ async function benchLighthouseHome(): Promise<void> {
   try {
     const appUrl = `${service.url}/`;
     const floorUrl = `${service.url}/floor/index.html`;
-    const inApp: Figures[] = [];
-    const inFloor: Figures[] = [];
+    const inApp: Run[] = [];
+    const inFloor: Run[] = [];
     for (let run = 0; run < runs; run++) {
       inApp.push(await audit(appUrl, port));
       inFloor.push(await audit(floorUrl, port));
+    }
+    // Each run's largest paint, so that a median is read with what it was made of.
+    for (const [name, all] of [
+      ["app", inApp],
+      ["static page", inFloor],
+    ] as const) {
+      for (const run of all) {
+        console.log(`${line(name, run)}\n    LCP ${run.element}\n    ${run.phases}`);
+      }
     }
     const appFigures = medians(inApp);
     const floorFigures = medians(inFloor);

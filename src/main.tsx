@@ -7,14 +7,13 @@ import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-ext-400.css";
 import "@fontsource/roboto/latin-700.css";
 import "@fontsource/roboto/latin-ext-700.css";
-import { Box, CircularProgress, CssBaseline, Snackbar } from "@mui/material";
-import { StrictMode, startTransition, useEffect, useState } from "react";
+import { CssBaseline, Snackbar } from "@mui/material";
+import { StrictMode, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { prefetchRemoveDownloadMenu } from "./components/download_button";
 import { loginPage } from "./components/login_route";
 import { announceNowPlaying } from "./components/now_playing_announcer";
 import { prefetchMainDrawer } from "./components/page_frame";
-import { themeColour } from "./key";
 import { loadDownloads } from "./model/downloads";
 import { loadSavedPositions } from "./model/resume";
 import { libraryLists, loadLibrary } from "./model/startupdata";
@@ -130,7 +129,11 @@ function prefetchOverlaysWhenIdle(): void {
   });
 }
 
-/** Settles when Firebase has started, or has failed to (the app opens all the same). */
+/**
+ * The progress indicator until Firebase has started, or has failed to (the app opens all the
+ * same). The indicator is the page's own markup, drawn before any script has arrived; it goes
+ * in the very commit that brings the first page.
+ */
 function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -143,17 +146,13 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
       live = false;
     };
   }, [firebaseReady]);
+  useLayoutEffect(() => {
+    if (ready) document.getElementById("starting")?.remove();
+  }, [ready]);
   useEffect(() => {
     if (ready) prefetchOverlaysWhenIdle();
   }, [ready]);
-  if (!ready) {
-    return (
-      <Box sx={{ display: "grid", placeItems: "center", height: "100dvh" }}>
-        <CircularProgress sx={{ color: themeColour }} aria-label="Starting" />
-      </Box>
-    );
-  }
-  return <AppNavigator renderMessage={renderMessage} />;
+  return ready ? <AppNavigator renderMessage={renderMessage} /> : null;
 }
 
 function Notice() {
@@ -200,10 +199,13 @@ function main(): void {
   startNavigation(routes, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp firebaseReady={firebaseReady} />
-    </StrictMode>,
+  // A transition: the first render yields to the phone every few milliseconds.
+  startTransition(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp firebaseReady={firebaseReady} />
+      </StrictMode>,
+    ),
   );
 }
 

@@ -1,7 +1,6 @@
 // A picture from the network, sized before it arrives so nothing moves when it does. One that
 // cannot be loaded gives way to the default artwork; if that fails too, the place stays empty.
 
-import { styled } from "@mui/material/styles";
 import { useState } from "react";
 import { defaultArtworkUrl } from "../config";
 
@@ -24,8 +23,6 @@ export interface PictureProps {
  */
 const coverSide = 512;
 
-const Img = styled("img")({ display: "block", flex: "none" });
-
 type Showing = "own" | "default" | "none";
 
 export function Picture({
@@ -42,7 +39,7 @@ export function Picture({
   const showing: Showing = failed?.src === src ? failed.showing : src ? "own" : "default";
   const next: Showing = showing === "own" && src !== defaultArtworkUrl ? "default" : "none";
   return (
-    <Img
+    <img
       src={showing === "own" ? src : defaultArtworkUrl}
       alt={alt}
       width={typeof width === "number" ? width : coverSide}
@@ -54,6 +51,8 @@ export function Picture({
       // further error comes and nothing loops.
       onError={showing === "none" ? undefined : () => setFailed({ src, showing: next })}
       style={{
+        display: "block",
+        flex: "none",
         width,
         height,
         objectFit: fit,

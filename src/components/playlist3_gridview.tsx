@@ -1,6 +1,5 @@
 // The one-row shelf of wide pictures: the popular list on the home page.
 
-import { styled } from "@mui/material/styles";
 import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
@@ -8,13 +7,12 @@ import {
   ArtistRow,
   type CellProps,
   CellText,
+  PictureRow,
   playFromShelf,
   ShelfCard,
   ShelfGrid,
   TitleLine,
 } from "./shelf";
-
-const PictureRow = styled("span")({ display: "flex", justifyContent: "center" });
 
 const PlayList3Cell = memo(function PlayList3Cell({ item, eager }: CellProps) {
   return (

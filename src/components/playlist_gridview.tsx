@@ -1,7 +1,6 @@
 // The one-row shelf of round pictures: the likes or editors' picks on the home page, and the
 // popular list under the video.
 
-import { styled } from "@mui/material/styles";
 import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
@@ -9,6 +8,7 @@ import {
   ArtistRow,
   type CellProps,
   CellText,
+  PictureRow,
   playFromShelf,
   ShelfCard,
   ShelfGrid,
@@ -17,12 +17,10 @@ import {
 
 const pictureRadius = 85;
 
-const PictureRow = styled("span")({ display: "flex", justifyContent: "center", paddingTop: 4 });
-
 const PlayListCell = memo(function PlayListCell({ item, eager }: CellProps) {
   return (
     <ShelfCard item={item} elevation={2} onTap={playFromShelf}>
-      <PictureRow>
+      <PictureRow inset>
         <Picture
           src={item.coverart}
           alt=""

@@ -1,7 +1,6 @@
 // The store shelf: one row of products with their prices. A tap opens the product and leaves
 // the audio queue alone.
 
-import { styled } from "@mui/material/styles";
 import { memo } from "react";
 import type { Content } from "../model/content";
 import { Picture } from "./picture";
@@ -12,12 +11,11 @@ import {
   type CellProps,
   CellText,
   openProduct,
+  PictureRow,
   ShelfCard,
   ShelfGrid,
   TitleLine,
 } from "./shelf";
-
-const PictureRow = styled("span")({ display: "flex", justifyContent: "center" });
 
 const ProductCell = memo(function ProductCell({ item, eager }: CellProps) {
   return (

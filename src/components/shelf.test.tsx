@@ -316,7 +316,7 @@ const windows: [string, Grid, number, number, number][] = [
 
 describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
   const items = catalogue(1000);
-  const overscan = 3;
+  const overscan = 1;
 
   beforeEach(() => layOut(shelfBox));
 

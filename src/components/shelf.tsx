@@ -21,12 +21,15 @@ import {
   observeElementRect,
   type Range,
   useVirtualizer,
+  type Virtualizer,
 } from "@tanstack/react-virtual";
 import {
   type ComponentType,
+  createContext,
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -49,18 +52,25 @@ export const iconMapping: ReadonlyMap<string, ComponentType<SvgIconProps>> = new
 
 const defaultIconSize = 24;
 
-const EmptyIcon = styled("span")({ flex: "none" });
-
 /** The item's kind icon; a kind outside the map keeps the icon's place, empty. */
 export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?: number }) {
   const Icon = iconMapping.get(kind);
   if (!Icon) {
-    return <EmptyIcon data-kind-icon="none" style={{ width: size, height: size }} />;
+    return (
+      <span
+        className="shelf-empty-icon"
+        data-kind-icon="none"
+        style={{ width: size, height: size }}
+      />
+    );
   }
   return <Icon htmlColor={themeColour} style={{ fontSize: size, flex: "none" }} />;
 }
 
 const progressSize = 36;
+
+/** The height of the box a grid fills, where a shelf box gives it: known before any layout. */
+const BoxHeight = createContext<number | null>(null);
 
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
@@ -79,9 +89,10 @@ export interface ShelfBoxProps {
 export function ShelfBox({ holder, height, headingId, children }: ShelfBoxProps) {
   const state = usePending(useHolder(holder));
   return (
-    <Box sx={{ height, containerType: "size", position: "relative" }}>
+    // A shelf below the screen is not laid out or drawn until it nears it; its height is set.
+    <Box sx={{ height, containerType: "size", contentVisibility: "auto", position: "relative" }}>
       {state.status === "done" ? (
-        children(state.value)
+        <BoxHeight value={height}>{children(state.value)}</BoxHeight>
       ) : (
         <Box
           sx={{
@@ -126,14 +137,41 @@ export interface ShelfGridProps {
   readonly Cell: ComponentType<CellProps>;
 }
 
-/** Columns built beyond each edge of the screen, so a swipe or a Tab finds cells ready. */
-const overscan = 3;
+/**
+ * Columns built beyond each edge of the screen, so a swipe finds cells ready (Tab and the
+ * arrows bring in what they need themselves). One, since every cell built is work on a cheap
+ * phone's first screen: most of a shelf's cells there would be off it.
+ */
+const overscan = 1;
 
 /**
- * What the grid assumes before its first layout (a phone's width, a shelf's height), so that
- * even its first build is a window of cells and never the whole list.
+ * What the grid assumes before its first layout where nothing tells it better (a phone's
+ * width, a shelf's height), so that even its first build is a window of cells and never the
+ * whole list.
  */
 const unmeasured = { width: 412, height: 260 };
+
+/**
+ * The list's size as the browser lays it out. Where the browser can report it after its own
+ * layout, that is all it is told: a read at attach would lay the page out in the middle of
+ * the commit, once for every shelf. The first build goes by the box's height and the window's
+ * width instead, which is what the layout then finds.
+ */
+function observeListRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const element = instance.scrollElement;
+  const view = instance.targetWindow;
+  if (!element || !view) return undefined;
+  if (!view.ResizeObserver) return observeElementRect(instance, report);
+  const observer = new view.ResizeObserver(([entry]) => {
+    const box = entry?.contentBoxSize[0];
+    if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  observer.observe(element, { box: "content-box" });
+  return () => observer.disconnect();
+}
 
 // The track, its columns and their cells are plain elements styled from the list, so a
 // scroll, which moves the columns, makes no styles.
@@ -142,7 +180,14 @@ const GridList = styled("div")({
   overflowX: "auto",
   overflowY: "hidden",
   "& > div": { position: "relative", height: "100%" },
-  "& > div > div": { position: "absolute", top: 0, height: "100%", display: "grid" },
+  // A column off the screen is not laid out or drawn until it nears it; its size is set.
+  "& > div > div": {
+    position: "absolute",
+    top: 0,
+    height: "100%",
+    display: "grid",
+    contentVisibility: "auto",
+  },
   "& > div > div > div": { minWidth: 0, minHeight: 0, display: "flex" },
 });
 
@@ -162,7 +207,8 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const focusedColumn = useRef<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
-  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const boxHeight = useContext(BoxHeight);
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(boxHeight);
   const [eagerColumns, setEagerColumns] = useState<number | null>(null);
   const columnWidth = (measuredHeight ?? unmeasured.height) / rows / aspectRatio;
   const virtualizer = useVirtualizer({
@@ -171,9 +217,14 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
     getScrollElement: () => listRef.current,
     estimateSize: () => columnWidth,
     overscan,
-    initialRect: unmeasured,
+    // A new grid starts at its first column; reading the offset instead would lay out the page.
+    initialOffset: 0,
+    initialRect: {
+      width: window.innerWidth,
+      height: boxHeight ?? unmeasured.height,
+    },
     observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) => {
+      observeListRect(instance, (rect) => {
         // A covered page is not laid out; its shelf keeps the window it had.
         if (rect.width === 0 || rect.height === 0) return;
         setMeasuredHeight(rect.height);
@@ -368,46 +419,61 @@ export function ShelfCard({ item, elevation, radius, onTap, children }: ShelfCar
   );
 }
 
+// The parts of a cell that are plain elements carry styles made once, here: a shelf builds
+// cells by the dozen as it opens and scrolls, and a style made for each would cost each one.
 const lineStyle = {
   display: "block",
   overflow: "hidden",
   textOverflow: "ellipsis",
   whiteSpace: "nowrap",
 } as const;
+const artistStyle = { ...lineStyle, fontWeight: 700, color: themeColour } as const;
+const artistRowStyle = {
+  display: "flex",
+  justifyContent: "flex-end",
+  alignItems: "center",
+  gap: 5,
+} as const;
+const cellTextStyle = { display: "block", paddingLeft: 10, paddingRight: 8, minWidth: 0 } as const;
+const pictureRowStyle = { display: "flex", justifyContent: "center" } as const;
+const insetPictureRowStyle = { ...pictureRowStyle, paddingTop: 4 } as const;
+
+type Text = { readonly children: ReactNode };
 
 /** One line of a cell's text, cut short with an ellipsis. */
-export const CellLine = styled("span")(lineStyle);
+export function CellLine({ children }: Text) {
+  return <span style={lineStyle}>{children}</span>;
+}
 
 /**
  * A title from the catalogue on a line of its own. Isolated, so that direction marks in it
  * cannot reorder what is drawn around it.
  */
-export const TitleLine = styled("bdi")(lineStyle);
+export function TitleLine({ children }: Text) {
+  return <bdi style={lineStyle}>{children}</bdi>;
+}
 
 /** An artist from the catalogue: bold, in the theme colour, isolated like a title. */
-export const ArtistLine = styled("bdi")({ ...lineStyle, fontWeight: 700, color: themeColour });
-
-const ArtistRowBox = styled("span")({
-  display: "flex",
-  justifyContent: "flex-end",
-  alignItems: "center",
-  gap: 5,
-});
+export function ArtistLine({ children }: Text) {
+  return <bdi style={artistStyle}>{children}</bdi>;
+}
 
 /** The line under a cell's title: the artist in bold, right-aligned, then the kind icon. */
 export function ArtistRow({ item, iconSize }: { item: Content; iconSize?: number }) {
   return (
-    <ArtistRowBox>
+    <span style={artistRowStyle}>
       <ArtistLine>{item.artist}</ArtistLine>
       <KindIcon kind={item.SubmissionType} size={iconSize} />
-    </ArtistRowBox>
+    </span>
   );
 }
 
 /** The text under a cell's picture, indented 10 on the left. */
-export const CellText = styled("span")({
-  display: "block",
-  paddingLeft: 10,
-  paddingRight: 8,
-  minWidth: 0,
-});
+export function CellText({ children }: Text) {
+  return <span style={cellTextStyle}>{children}</span>;
+}
+
+/** The row a cell's picture is centred in, 4 below the card's top edge where `inset`. */
+export function PictureRow({ children, inset = false }: Text & { readonly inset?: boolean }) {
+  return <span style={inset ? insetPictureRowStyle : pictureRowStyle}>{children}</span>;
+}
