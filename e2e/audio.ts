@@ -78,15 +78,23 @@ export function rowLabels(page: Locator): Promise<string[]> {
     const drawn = () =>
       new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     const labels: string[] = Array.from({ length: size }, () => "");
+    const rowHeight = rows.getBoundingClientRect().height / size;
     const kept = window.scrollTop;
-    for (let top = 0; ; top += window.clientHeight) {
+    for (let top = 0; ; ) {
       window.scrollTop = top;
       await drawn();
+      const places = new Set<number>();
       for (const row of rows.querySelectorAll("[aria-posinset]")) {
         const place = Number(row.getAttribute("aria-posinset"));
+        places.add(place);
         labels[place - 1] = row.querySelector("button")?.getAttribute("aria-label") ?? "";
       }
       if (top + window.clientHeight >= window.scrollHeight) break;
+      // On from the last row drawn without a gap below the window's top: the rows drawn
+      // beyond the window count too, and the playing row drawn far away does not.
+      let last = Math.floor(top / rowHeight) + 1;
+      while (places.has(last + 1)) last++;
+      top = Math.max(top + rowHeight, (last - 1) * rowHeight);
     }
     window.scrollTop = kept;
     await drawn();
