@@ -16,12 +16,14 @@ import { median } from "./median";
 
 const runs = 9;
 
+// The script is a file of its own: the service's policy for the app's files allows no inline one.
 const floorPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>pdf.js, page 1</title>
 <meta name="viewport" content="width=device-width, initial-scale=1"></head>
 <body style="margin:0"><canvas id="page"></canvas>
-<script type="module">
-import { getDocument, GlobalWorkerOptions } from "./pdf.min.mjs";
+<script type="module" src="first_page.mjs"></script></body></html>`;
+
+const floorScript = `import { getDocument, GlobalWorkerOptions } from "./pdf.min.mjs";
 GlobalWorkerOptions.workerSrc = new URL("./pdf.worker.min.mjs", import.meta.url).href;
 window.firstPage = async (url, cssWidth) => {
   const start = performance.now();
@@ -39,7 +41,7 @@ window.firstPage = async (url, cssWidth) => {
   await task.destroy();
   return time;
 };
-</script></body></html>`;
+`;
 
 /** The catalogue's e-book with the largest file, which is its longest. */
 function longestBook() {
@@ -56,7 +58,9 @@ async function openInApp(app: Page, title: string): Promise<number> {
   const button = app
     .locator(".page:not([hidden])")
     .getByRole("listitem")
-    .getByRole("button", { name: title, exact: true });
+    .getByRole("button")
+    .filter({ hasText: title })
+    .first();
   await app.bringToFront();
   const time = await button.evaluate(
     (element: HTMLElement) =>
@@ -87,6 +91,7 @@ async function benchEbookFirstPage(): Promise<void> {
   const floorDir = join(outDir, "floor");
   mkdirSync(floorDir);
   writeFileSync(join(floorDir, "index.html"), floorPage);
+  writeFileSync(join(floorDir, "first_page.mjs"), floorScript);
   for (const file of ["pdf.min.mjs", "pdf.worker.min.mjs"]) {
     copyFileSync(join("node_modules/pdfjs-dist/build", file), join(floorDir, file));
   }
