@@ -7,6 +7,7 @@ import { audiodata, type Content } from "./content_record";
 import {
   type AnswerBody,
   type FailureKind,
+  type LongBody,
   listOfBody,
   RequestFailure,
 } from "./startupdata/transport";
@@ -87,26 +88,48 @@ class ListWorker {
 
 const pool: ListWorker[] = [];
 let lastId = 0;
+/** Long bodies still coming in, each of which will want a worker of its own. */
+let coming = 0;
 
-function leastBusyWorker(): ListWorker | undefined {
-  const working = pool.filter((worker) => !worker.broken);
-  if (working.length < poolSize && typeof Worker !== "undefined") {
+function working(): ListWorker[] {
+  return pool.filter((worker) => !worker.broken);
+}
+
+/** Starts workers, up to the pool's size, until there is one for each long body in hand. */
+function startWorkers(): void {
+  if (typeof Worker === "undefined") return;
+  const busy = working().reduce((total, worker) => total + worker.load, 0);
+  while (working().length < Math.min(Math.max(busy + coming, 1), poolSize)) {
     try {
-      const started = new ListWorker();
-      pool.push(started);
-      return started;
+      pool.push(new ListWorker());
     } catch {
-      // No worker here: the page decodes.
+      return;
     }
   }
-  return working.sort((a, b) => a.load - b.load)[0];
 }
+
+/**
+ * A body this long is decoded in a worker; told as soon as it is that long, the worker starts
+ * while the rest of the body comes in.
+ */
+export const longList: LongBody = {
+  bytes: workerBytes,
+  reached: () => {
+    coming++;
+    startWorkers();
+  },
+};
 
 /** The records of a catalogue list answer's body, as `audiodata` reads its text. */
 export function contentOfBody(body: AnswerBody): Promise<readonly Content[]> {
   return new Promise((resolve, reject) => {
     const waiting: Waiting = { body, resolve, reject };
-    const worker = body.bytes.length >= workerBytes ? leastBusyWorker() : undefined;
+    let worker: ListWorker | undefined;
+    if (body.bytes.length >= workerBytes) {
+      coming = Math.max(coming - 1, 0);
+      startWorkers();
+      worker = working().sort((a, b) => a.load - b.load)[0];
+    }
     if (worker === undefined) decodeHere(waiting);
     else worker.decode(++lastId, waiting);
   });

@@ -7,6 +7,7 @@ import {
   decodeList,
   type FailureKind,
   formBody,
+  listBody,
   oneShotClient,
   RequestFailure,
   rclient,
@@ -262,6 +263,40 @@ describe("reading an answer's text", () => {
       (error: unknown) => error,
     );
     expect((failure as RequestFailure).kind).toBe("format");
+  });
+});
+
+describe("reading a list answer's body", () => {
+  test("gives every byte of a body sent in many pieces, and tells once that it grew long", async () => {
+    const body = new Uint8Array(3_000_000).map((_, index) => 0x20 + (index % 90));
+    server.answer("Charts/Popular", { body });
+    const told: number[] = [];
+    const read = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
+      bytes: 1_000_000,
+      reached: () => told.push(told.length),
+    });
+    expect(read && Buffer.from(read.bytes).equals(body)).toBe(true);
+    expect(told).toEqual([0]);
+  });
+
+  test("tells of a long body while the rest is still coming, and not of a short one", async () => {
+    server.answer("Charts/Popular", { holdOpen: true, body: `"[${" ".repeat(500)}` });
+    let told = 0;
+    const failure = await listBody(await retryingClient(300).get(`${server.base}Charts/Popular`), {
+      bytes: 100,
+      reached: () => told++,
+    }).catch((error: unknown) => error);
+    // The body never ends: it was told of all the same, before the request gave up.
+    expect((failure as RequestFailure).kind).toBe("transport");
+    expect(told).toBe(1);
+
+    server.answer("Charts/Popular", { body: '"[]"' });
+    const short = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
+      bytes: 100,
+      reached: () => told++,
+    });
+    expect(new TextDecoder().decode(short?.bytes)).toBe('"[]"');
+    expect(told).toBe(1);
   });
 });
 

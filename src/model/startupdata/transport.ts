@@ -176,16 +176,21 @@ export interface AnswerBody {
 
 // Read piece by piece: on an answer of megabytes, `arrayBuffer()` holds the page's thread
 // several times as long as reading its pieces and joining them does.
-async function allBytes(response: Response): Promise<Uint8Array> {
+async function allBytes(response: Response, long?: LongBody): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (reader === undefined) return new Uint8Array(0);
   const pieces: Uint8Array[] = [];
   let length = 0;
+  let told = false;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     pieces.push(value);
     length += value.length;
+    if (long !== undefined && !told && length >= long.bytes) {
+      told = true;
+      long.reached();
+    }
   }
   if (pieces.length === 1) return pieces[0] as Uint8Array;
   const bytes = new Uint8Array(length);
@@ -197,9 +202,18 @@ async function allBytes(response: Response): Promise<Uint8Array> {
   return bytes;
 }
 
-async function readBody(response: Response): Promise<AnswerBody> {
+/** Told once, while the rest is still coming, that a body has grown to this many bytes. */
+export interface LongBody {
+  readonly bytes: number;
+  reached(): void;
+}
+
+async function readBody(response: Response, long?: LongBody): Promise<AnswerBody> {
   try {
-    return { bytes: await allBytes(response), contentType: response.headers.get("content-type") };
+    return {
+      bytes: await allBytes(response, long),
+      contentType: response.headers.get("content-type"),
+    };
   } catch (error) {
     throw transportFailure(error);
   }
@@ -239,12 +253,12 @@ export function clean(text: string): string {
 }
 
 /** The body of a list answer; null when the service answered with a status other than 200. */
-export async function listBody(response: Response): Promise<AnswerBody | null> {
+export async function listBody(response: Response, long?: LongBody): Promise<AnswerBody | null> {
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
     return null;
   }
-  return readBody(response);
+  return readBody(response, long);
 }
 
 /**
