@@ -56,7 +56,8 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.name : "unknown error";
 }
 
-function joined(chunks: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
+/** The pieces of a body, `length` bytes in all, as one. */
+export function joined(chunks: readonly Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

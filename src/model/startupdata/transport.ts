@@ -2,6 +2,7 @@
 // reading of list answers into records. `rclient` is process-wide and never closed.
 
 import { serviceBase } from "../../config";
+import { joined } from "../../platform/fetch_body";
 
 export type FailureKind = "format" | "shape" | "type" | "range" | "transport";
 
@@ -192,14 +193,7 @@ async function allBytes(response: Response, long?: LongBody): Promise<Uint8Array
       long.reached();
     }
   }
-  if (pieces.length === 1) return pieces[0] as Uint8Array;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const piece of pieces) {
-    bytes.set(piece, at);
-    at += piece.length;
-  }
-  return bytes;
+  return pieces.length === 1 ? (pieces[0] as Uint8Array) : joined(pieces, length);
 }
 
 /** Told once, while the rest is still coming, that a body has grown to this many bytes. */
