@@ -56,13 +56,7 @@ const defaultIconSize = 24;
 export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?: number }) {
   const Icon = iconMapping.get(kind);
   if (!Icon) {
-    return (
-      <span
-        className="shelf-empty-icon"
-        data-kind-icon="none"
-        style={{ width: size, height: size }}
-      />
-    );
+    return <span data-kind-icon="none" style={{ width: size, height: size, flex: "none" }} />;
   }
   return <Icon htmlColor={themeColour} style={{ fontSize: size, flex: "none" }} />;
 }
