@@ -1,7 +1,8 @@
 // A catalogue the size a ministry's grows to: the demo seed plus any number of older items made
 // after it (its titles, artists, kinds, covers and media files), for the benchmarks at scale.
 
-import { catalogue, merchandise, type SeedItem, shareText } from "../service/seed/catalogue";
+import { catalogue, merchandise, type SeedItem } from "../service/seed/catalogue";
+import { itemInserter } from "../service/seed/seed";
 import { openDatabase } from "../service/src/database";
 
 const hour = 60 * 60 * 1000;
@@ -24,26 +25,10 @@ export function addCatalogueItems(databaseFile: string, count: number): void {
   const db = openDatabase(databaseFile);
   try {
     const now = Date.now();
-    const addItem = db.prepare(
-      `INSERT INTO items (kind, title, artist, cover, media, purchase_code, price_cents, comment,
-                          play_text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const addItem = itemInserter(db);
     db.transaction(() => {
       for (let index = 0; index < count; index++) {
-        const item = archiveItem(index);
-        addItem.run(
-          item.kind,
-          item.title,
-          item.artist,
-          item.cover,
-          item.media,
-          item.purchaseCode ?? "",
-          Math.round((item.price ?? 0) * 100),
-          item.comment ?? "",
-          shareText(item),
-          now - archiveStart - index * hour,
-        );
+        addItem(archiveItem(index), now - archiveStart - index * hour, null, null);
       }
     })();
   } finally {

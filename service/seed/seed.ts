@@ -4,7 +4,7 @@
 import type { Database } from "better-sqlite3";
 import { newUserId } from "../src/accounts";
 import { hashPasswordSync } from "../src/passwords";
-import { catalogue, editorsPicks, merchandise, shareText } from "./catalogue";
+import { catalogue, editorsPicks, merchandise, type SeedItem, shareText } from "./catalogue";
 import { demoActivity, demoMember } from "./demo_member";
 
 const hour = 60 * 60 * 1000;
@@ -22,18 +22,21 @@ function seededRandom(seed: number): () => number {
   };
 }
 
-export function seedDatabase(db: Database, now: number): void {
-  const random = seededRandom(2024);
+/**
+ * Adds catalogue items as the seed writes them: under their own id, or under the next free one
+ * when `id` is null, and in the editors' picks at `pick` when it is a place.
+ */
+export function itemInserter(
+  db: Database,
+): (item: SeedItem, createdAt: number, id: number | null, pick: number | null) => void {
   const addItem = db.prepare(
     `INSERT INTO items (id, kind, title, artist, cover, media, purchase_code, price_cents, comment,
                         play_text, created_at, editors_pick)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const addPlay = db.prepare("INSERT INTO plays (user_id, item_id, played_at) VALUES (?, ?, ?)");
-  for (const item of [...catalogue, ...merchandise]) {
-    const pick = editorsPicks.indexOf(item.id);
+  return (item, createdAt, id, pick) => {
     addItem.run(
-      item.id,
+      id,
       item.kind,
       item.title,
       item.artist,
@@ -43,9 +46,19 @@ export function seedDatabase(db: Database, now: number): void {
       Math.round((item.price ?? 0) * 100),
       item.comment ?? "",
       shareText(item),
-      now - item.ageDays * day,
-      pick === -1 ? null : pick + 1,
+      createdAt,
+      pick,
     );
+  };
+}
+
+export function seedDatabase(db: Database, now: number): void {
+  const random = seededRandom(2024);
+  const addItem = itemInserter(db);
+  const addPlay = db.prepare("INSERT INTO plays (user_id, item_id, played_at) VALUES (?, ?, ?)");
+  for (const item of [...catalogue, ...merchandise]) {
+    const pick = editorsPicks.indexOf(item.id);
+    addItem(item, now - item.ageDays * day, item.id, pick === -1 ? null : pick + 1);
     // Guests' plays since the item came out, about a third of them in the last week.
     const window = Math.min(item.ageDays, 90) * day;
     for (let i = 0; i < item.plays; i++) {
