@@ -8,7 +8,7 @@ import type { Locator, Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { expect, test } from "./harness";
 import { firstOfKind, popularList, topPage } from "./pages";
-import { storeDemoSession } from "./session";
+import { openAsDemoMember } from "./session";
 import { cells, cellTitled, shelf } from "./shelves";
 
 /** The findings that fail a check: serious or critical ones. */
@@ -197,9 +197,7 @@ test.describe("axe on every page", () => {
     pageErrors,
   }) => {
     const audit = new Audit(app);
-    await storeDemoSession(app, service, pageErrors);
-    await app.goto("/");
-    await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
+    await openAsDemoMember(app, service, pageErrors);
 
     await topPage(app).getByRole("button", { name: "Profile" }).click();
     const profile = topPage(app);

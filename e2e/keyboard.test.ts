@@ -7,7 +7,7 @@ import type { ElementHandle, Locator, Page } from "@playwright/test";
 import { element, queueRows, rowLabels } from "./audio";
 import { apiKey, expect, test } from "./harness";
 import { type CatalogueItem, fetchList, topPage } from "./pages";
-import { storeDemoSession } from "./session";
+import { openAsDemoMember } from "./session";
 import { shelf } from "./shelves";
 
 interface Focus {
@@ -138,9 +138,7 @@ test("a member on the keyboard alone reaches the bottom bar, the tabs, the drawe
   service,
   pageErrors,
 }) => {
-  await storeDemoSession(app, service, pageErrors);
-  await app.goto("/");
-  await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
+  await openAsDemoMember(app, service, pageErrors);
 
   await tabTo(app, topPage(app).getByRole("button", { name: "Profile", exact: true }), "Shift+Tab");
   await app.keyboard.press("Enter");

@@ -96,7 +96,7 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
       if (refused?.outOfBounds) return reply.code(200).type(listContentType).send(listBody([]));
       if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
       // Links in the answer are built on the address the request came to.
-      const key = `${parts.baseFor(request)} ${request.url}`;
+      const key = readOnly ? `${parts.baseFor(request)} ${request.url}` : "";
       const kept = readOnly ? keptAnswers.body(key) : undefined;
       if (kept !== undefined) {
         reply.code(200).type(listContentType);

@@ -32,7 +32,7 @@ export function remainingText(milliseconds: number): string {
 }
 
 /** A length as a screen reader says it: "1 hour 2 minutes 3 seconds", "0 seconds". */
-export function spokenLength(milliseconds: number): string {
+function spokenLength(milliseconds: number): string {
   const seconds = Math.max(0, Math.floor(milliseconds / 1000));
   const parts = [
     [Math.floor(seconds / 3600), "hour"],

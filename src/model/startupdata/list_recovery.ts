@@ -14,11 +14,7 @@ import { requestTimeoutMs } from "./transport";
  * Whether a list is worth asking for again: it failed, or has been on its way for longer than
  * `patienceMs`. A list that is in stays as it is.
  */
-export function needsReload(
-  state: PendingState<unknown>,
-  waitingMs: number,
-  patienceMs: number,
-): boolean {
+function needsReload(state: PendingState<unknown>, waitingMs: number, patienceMs: number): boolean {
   if (state.status === "failed") return true;
   return state.status === "waiting" && waitingMs >= patienceMs;
 }
