@@ -7,14 +7,7 @@ import AudioFile from "@mui/icons-material/AudioFile";
 import LibraryBooks from "@mui/icons-material/LibraryBooks";
 import Shop from "@mui/icons-material/Shop";
 import VideoCameraFront from "@mui/icons-material/VideoCameraFront";
-import {
-  Box,
-  Button,
-  Card,
-  CardActionArea,
-  CircularProgress,
-  type SvgIconProps,
-} from "@mui/material";
+import { Box, Button, CircularProgress, type SvgIconProps } from "@mui/material";
 import { styled } from "@mui/material/styles";
 import {
   defaultRangeExtractor,
@@ -29,8 +22,11 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  startTransition,
   useContext,
+  useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -63,14 +59,47 @@ export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?
 
 const progressSize = 36;
 
-/** The height of the box a grid fills, where a shelf box gives it: known before any layout. */
-const BoxHeight = createContext<number | null>(null);
+/**
+ * Where a grid sits, as its shelf box knows it before any layout: the box's height, and
+ * whether the box is on the screen as its page opens. A grid outside any box is on it.
+ */
+interface ShelfPlace {
+  readonly height: number | null;
+  readonly firstScreen: boolean;
+}
+
+const ShelfPlaceContext = createContext<ShelfPlace>({ height: null, firstScreen: true });
+
+/**
+ * False until the browser has drawn the first frame this component was in. What waits for it
+ * stays out of the work before that frame, which on a cheap phone is the first screen's.
+ */
+function useDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from the frame's callbacks runs once that frame is drawn.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
 
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
   readonly height: number;
   /** The shelf's heading, which tells a screen reader what its Retry asks for again. */
   readonly headingId?: string;
+  /**
+   * Below the screen as the page opens: its grid is built once the first screen is drawn,
+   * and its pictures load as it nears the screen.
+   */
+  readonly belowFirstScreen?: boolean;
   readonly children: (items: readonly Content[]) => ReactNode;
 }
 
@@ -80,13 +109,26 @@ export interface ShelfBoxProps {
  * also offers Retry, which puts a new request in the holder.
  * The box is the size container the grids measure their cells against.
  */
-export function ShelfBox({ holder, height, headingId, children }: ShelfBoxProps) {
+export function ShelfBox({
+  holder,
+  height,
+  headingId,
+  belowFirstScreen = false,
+  children,
+}: ShelfBoxProps) {
   const state = usePending(useHolder(holder));
+  const drawn = useDrawn();
+  const place = useMemo(
+    () => ({ height, firstScreen: !belowFirstScreen }),
+    [height, belowFirstScreen],
+  );
   return (
     // A shelf below the screen is not laid out or drawn until it nears it; its height is set.
     <Box sx={{ height, containerType: "size", contentVisibility: "auto", position: "relative" }}>
       {state.status === "done" ? (
-        <BoxHeight value={height}>{children(state.value)}</BoxHeight>
+        belowFirstScreen && !drawn ? null : (
+          <ShelfPlaceContext value={place}>{children(state.value)}</ShelfPlaceContext>
+        )
       ) : (
         <Box
           sx={{
@@ -167,9 +209,9 @@ function observeListRect(
   return () => observer.disconnect();
 }
 
-// The track, its columns and their cells are plain elements styled from the list, so a
-// scroll, which moves the columns, makes no styles.
-const GridList = styled("div")({
+// The track, its columns, their cells and the cards in them are plain elements styled from
+// the list, so neither a scroll, which moves the columns, nor a card built makes a style.
+const GridList = styled("div")(({ theme }) => ({
   height: "100%",
   overflowX: "auto",
   overflowY: "hidden",
@@ -183,7 +225,57 @@ const GridList = styled("div")({
     contentVisibility: "auto",
   },
   "& > div > div > div": { minWidth: 0, minHeight: 0, display: "flex" },
-});
+  // The toolkit's card, drawn as its Card draws one.
+  "& .shelf-card": {
+    flex: 1,
+    margin: 4,
+    minWidth: 0,
+    overflow: "hidden",
+    borderRadius: theme.shape.borderRadius,
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+  },
+  "& .shelf-card-2": { boxShadow: theme.shadows[2] },
+  "& .shelf-card-5": { boxShadow: theme.shadows[5] },
+  // The card's button: the cell's text in the page's text style, and a veil of the text's
+  // colour that shows the pointer over it and the press, as the toolkit's action area does.
+  "& .shelf-cell": {
+    position: "relative",
+    width: "100%",
+    height: "100%",
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "stretch",
+    justifyContent: "flex-start",
+    margin: 0,
+    padding: 0,
+    border: 0,
+    borderRadius: "inherit",
+    background: "none",
+    color: "inherit",
+    font: "inherit",
+    letterSpacing: "inherit",
+    textAlign: "inherit",
+    cursor: "pointer",
+    userSelect: "none",
+    WebkitTapHighlightColor: "transparent",
+  },
+  "& .shelf-cell::after": {
+    content: '""',
+    position: "absolute",
+    inset: 0,
+    borderRadius: "inherit",
+    backgroundColor: "currentColor",
+    opacity: 0,
+    pointerEvents: "none",
+    transition: theme.transitions.create("opacity", {
+      duration: theme.transitions.duration.short,
+    }),
+  },
+  "@media (hover: hover)": { "& .shelf-cell:hover::after": { opacity: 0.04 } },
+  "& .shelf-cell:focus-visible::after": { opacity: 0.12 },
+  "& .shelf-cell:active::after": { opacity: 0.16 },
+}));
 
 /**
  * Cells in a fixed number of rows filling the box's height, scrolling sideways, filled column
@@ -201,14 +293,18 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const focusedColumn = useRef<number | null>(null);
   const pendingFocus = useRef<number | null>(null);
-  const boxHeight = useContext(BoxHeight);
+  const { height: boxHeight, firstScreen } = useContext(ShelfPlaceContext);
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(boxHeight);
-  const [eagerColumns, setEagerColumns] = useState<number | null>(null);
   const columnWidth = (measuredHeight ?? unmeasured.height) / rows / aspectRatio;
+  // The grid spans the screen from its left edge, so these are the columns it first shows.
+  const eagerColumns = firstScreen ? Math.ceil(window.innerWidth / columnWidth) : 0;
+  // The list is handed over once drawn: taking it reads its scroll offset and size back, which
+  // in the commit would lay the page out before the rest of it is even in.
+  const drawn = useDrawn();
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: Math.ceil(items.length / rows),
-    getScrollElement: () => listRef.current,
+    getScrollElement: () => (drawn ? listRef.current : null),
     estimateSize: () => columnWidth,
     overscan,
     // A new grid starts at its first column; reading the offset instead would lay out the page.
@@ -233,17 +329,6 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [virtualizer, columnWidth]);
-
-  // Decided once, when the shelf is first laid out: the columns then on the screen.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || measuredHeight === null || eagerColumns !== null) return;
-    const box = list.getBoundingClientRect();
-    const view = document.documentElement;
-    const onScreen = box.top < view.clientHeight && box.bottom > 0;
-    const widthShown = view.clientWidth - Math.max(box.left, 0);
-    setEagerColumns(onScreen ? Math.ceil(widthShown / columnWidth) : 0);
-  }, [measuredHeight, columnWidth, eagerColumns]);
 
   // A cell asked for by the keyboard takes the focus as soon as it has been built.
   useLayoutEffect(() => {
@@ -319,7 +404,7 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
                   aria-setsize={items.length}
                   aria-posinset={first + row + 1}
                 >
-                  <Cell item={item} eager={column.index < (eagerColumns ?? 0)} />
+                  <Cell item={item} eager={column.index < eagerColumns} />
                 </div>
               ))}
             </div>
@@ -379,19 +464,10 @@ export async function openProduct(item: Content, context: PageContext): Promise<
   await play(item, context);
 }
 
-const CellCard = styled(Card)({ flex: 1, margin: 4, minWidth: 0 });
-
-const CellButton = styled(CardActionArea)({
-  height: "100%",
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "stretch",
-  justifyContent: "flex-start",
-});
-
 export interface ShelfCardProps {
   readonly item: Content;
-  readonly elevation: number;
+  /** How far the card stands off the page: its shadow, as the toolkit's cards draw it. */
+  readonly elevation: 2 | 5;
   readonly radius?: number;
   readonly onTap: (item: Content, context: PageContext) => Promise<void>;
   readonly children: ReactNode;
@@ -400,16 +476,21 @@ export interface ShelfCardProps {
 /**
  * A card filling its cell; the whole card is one button, named by what it shows (the title,
  * the artist and, in the store, the price), so the name a screen reader says is the one seen.
+ * The card and its button are plain elements with the grid's classes: a shelf builds dozens
+ * as the home page opens, and the toolkit's card does a styled component's work four times
+ * over for each.
  */
 export function ShelfCard({ item, elevation, radius, onTap, children }: ShelfCardProps) {
   const context = usePageContext();
   return (
-    <CellCard
-      elevation={elevation}
+    <div
+      className={`shelf-card shelf-card-${elevation}`}
       style={radius === undefined ? undefined : { borderRadius: radius }}
     >
-      <CellButton onClick={() => void onTap(item, context)}>{children}</CellButton>
-    </CellCard>
+      <button type="button" className="shelf-cell" onClick={() => void onTap(item, context)}>
+        {children}
+      </button>
+    </div>
   );
 }
 

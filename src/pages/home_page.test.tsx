@@ -15,7 +15,7 @@ import {
 import { RequestFailure } from "../model/startupdata/transport";
 import { releaseScreenOn } from "../platform/wakelock";
 import { contentItem, memberRecord } from "../testing/builders";
-import { deferredList, listOf, renderInPage, settle } from "../testing/test_page";
+import { afterFrame, deferredList, listOf, renderInPage, settle } from "../testing/test_page";
 import { Home, openHome } from "./home_page";
 
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
@@ -82,6 +82,8 @@ describe("Home", () => {
     );
     renderInPage(<Home />);
     await settle();
+    // The shelves below the first screen come in once it is drawn.
+    await afterFrame();
     const titles = (heading: string) =>
       within(shelf(heading))
         .getAllByRole("button")
@@ -101,6 +103,8 @@ describe("Home", () => {
     libraryPlayHistory.set(listOf([]));
     renderInPage(<Home />);
     await settle();
+    // The shelves below the first screen come in once it is drawn.
+    await afterFrame();
     expect(within(shelf("Popular")).getByRole("progressbar")).toBeTruthy();
     expect(within(shelf("Trending")).queryByRole("progressbar")).toBeNull();
     expect(within(shelf("Trending")).queryAllByRole("button")).toEqual([]);

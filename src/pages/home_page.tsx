@@ -37,6 +37,8 @@ interface ShelfEntry {
   readonly height: number;
   readonly holder: Holder<PendingList>;
   readonly Grid: ComponentType<{ items: readonly Content[] }>;
+  /** Below a phone's screen as the page opens, under the first three shelves. */
+  readonly belowFirstScreen?: boolean;
 }
 
 const shelves: readonly ShelfEntry[] = [
@@ -53,8 +55,15 @@ const shelves: readonly ShelfEntry[] = [
     height: 320,
     holder: libraryPlayHistory,
     Grid: PlayList2GridView,
+    belowFirstScreen: true,
   },
-  { heading: () => "Store", height: 285, holder: libraryMerchandise, Grid: ProductGridView },
+  {
+    heading: () => "Store",
+    height: 285,
+    holder: libraryMerchandise,
+    Grid: ProductGridView,
+    belowFirstScreen: true,
+  },
 ];
 
 /** Once for each home page opened, before its first paint; no step is waited for. */
@@ -103,7 +112,12 @@ function Shelf({ entry }: { entry: ShelfEntry }) {
       >
         {entry.heading()}
       </Typography>
-      <ShelfBox holder={entry.holder} height={entry.height} headingId={headingId}>
+      <ShelfBox
+        holder={entry.holder}
+        height={entry.height}
+        headingId={headingId}
+        belowFirstScreen={entry.belowFirstScreen}
+      >
         {(items) => <Grid items={items} />}
       </ShelfBox>
     </Box>

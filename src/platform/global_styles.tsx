@@ -54,7 +54,7 @@ const styles = {
   ":root": drawnText,
   "html :focus-visible": ring,
   [[
-    ".MuiCardActionArea-root",
+    ".shelf-cell",
     ".MuiListItemButton-root",
     ".MuiTab-root",
     ".MuiBottomNavigationAction-root",
