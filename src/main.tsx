@@ -11,6 +11,7 @@ import { CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { prefetchRemoveDownloadMenu } from "./components/download_button";
+import { whenFirstScreenShown } from "./components/first_screen";
 import { loginPage } from "./components/login_route";
 import { announceNowPlaying } from "./components/now_playing_announcer";
 import { prefetchMainDrawer } from "./components/page_frame";
@@ -119,14 +120,17 @@ function prefetchOnFirstTouch(): void {
 }
 
 /**
- * The drawer and the message dialog are fetched once the first page is drawn, its lists are in
- * and the phone is idle, so they neither compete with the first screen nor keep a tap waiting.
+ * The drawer and the message dialog are fetched once the first page's lists are in, its first
+ * screen has been shown and the phone is idle, so they neither compete with the first screen
+ * nor keep a tap waiting.
  */
 function prefetchOverlaysWhenIdle(): void {
-  void Promise.allSettled(libraryLists.map((list) => list.value.promise)).then(() => {
-    if ("requestIdleCallback" in window) requestIdleCallback(prefetchOverlays, { timeout: 2000 });
-    else setTimeout(prefetchOverlays, 500);
-  });
+  void Promise.allSettled(libraryLists.map((list) => list.value.promise)).then(() =>
+    whenFirstScreenShown(() => {
+      if ("requestIdleCallback" in window) requestIdleCallback(prefetchOverlays, { timeout: 2000 });
+      else setTimeout(prefetchOverlays, 500);
+    }),
+  );
 }
 
 /**

@@ -1,8 +1,9 @@
 // A picture from the network, sized before it arrives so nothing moves when it does. One that
 // cannot be loaded gives way to the default artwork; if that fails too, the place stays empty.
 
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { defaultArtworkUrl } from "../config";
+import { awaitFirstScreenPicture } from "./first_screen";
 
 export interface PictureProps {
   readonly src: string;
@@ -38,6 +39,14 @@ export function Picture({
   const [failed, setFailed] = useState<{ src: string; showing: Showing } | null>(null);
   const showing: Showing = failed?.src === src ? failed.showing : src ? "own" : "default";
   const next: Showing = showing === "own" && src !== defaultArtworkUrl ? "default" : "none";
+  // A picture loaded at once is one the first screen is shown with.
+  const settle = useRef<() => void>(undefined);
+  useLayoutEffect(() => {
+    if (!eager) return undefined;
+    const settled = awaitFirstScreenPicture();
+    settle.current = settled;
+    return settled;
+  }, [eager]);
   return (
     <img
       src={showing === "own" ? src : defaultArtworkUrl}
@@ -47,9 +56,17 @@ export function Picture({
       loading={eager ? "eager" : "lazy"}
       fetchPriority={eager ? "high" : undefined}
       decoding="async"
+      onLoad={() => settle.current?.()}
       // Once the default artwork has failed as well the address stays as it is, so no
       // further error comes and nothing loops.
-      onError={showing === "none" ? undefined : () => setFailed({ src, showing: next })}
+      onError={
+        showing === "none"
+          ? undefined
+          : () => {
+              if (next === "none") settle.current?.();
+              setFailed({ src, showing: next });
+            }
+      }
       style={{
         display: "block",
         flex: "none",

@@ -4,7 +4,7 @@
 // server on 127.0.0.1.
 
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
-import type { ComponentType, ReactNode } from "react";
+import type { ComponentType } from "react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { defaultArtworkUrl } from "../config";
 import {
@@ -20,15 +20,9 @@ import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
 import type { Pending } from "../primitives/pending";
 import { contentItem } from "../testing/builders";
-import {
-  afterFrame,
-  deferredList,
-  listOf,
-  renderInPage,
-  settle,
-  topRoute,
-} from "../testing/test_page";
+import { deferredList, listOf, renderInPage, settle, topRoute } from "../testing/test_page";
 import { listAnswer } from "../testing/test_server";
+import { firstScreenShown } from "./first_screen";
 import { PlayListGridView } from "./playlist_gridview";
 import { PlayList2GridView } from "./playlist2_gridview";
 import { PlayList3GridView } from "./playlist3_gridview";
@@ -68,6 +62,8 @@ function names(): string[] {
 
 const nameOf = (item: Content) => `${item.title} ${item.artist}`;
 
+// The first screen is long shown in what these tests look at, but where they say otherwise.
+beforeEach(() => firstScreenShown.set(true));
 afterEach(cleanup);
 afterAll(() => server.close());
 
@@ -243,6 +239,8 @@ interface Layout {
 }
 
 const phoneScreen = { width: 412, height: 915 };
+// A phone's window, from the first grid on: grids take the width they start in.
+Object.defineProperty(window, "innerWidth", { configurable: true, value: phoneScreen.width });
 
 /**
  * jsdom lays nothing out. This gives each shelf list the box given, the page a phone's
@@ -250,7 +248,6 @@ const phoneScreen = { width: 412, height: 915 };
  */
 function layOut({ width, height, top }: Layout): void {
   const isList = (element: Element) => element.getAttribute("role") === "list";
-  vi.spyOn(window, "innerWidth", "get").mockReturnValue(phoneScreen.width);
   vi.spyOn(Element.prototype, "clientWidth", "get").mockImplementation(function (this: Element) {
     if (this === document.documentElement) return phoneScreen.width;
     return isList(this) ? width : 0;
@@ -272,12 +269,6 @@ function layOut({ width, height, top }: Layout): void {
       scrollShelf(this, options.left ?? this.scrollLeft);
     },
   });
-}
-
-/** Renders the grid and lets its first frame be drawn, after which it follows its list. */
-async function renderGrid(grid: ReactNode): Promise<void> {
-  renderInPage(grid);
-  await afterFrame();
 }
 
 function scrollShelf(list: Element, left: number): void {
@@ -334,8 +325,8 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
 
   beforeEach(() => layOut(shelfBox));
 
-  it("builds only the columns near the screen, each cell telling its place in the whole list", async () => {
-    await renderGrid(<Grid items={items} />);
+  it("builds only the columns near the screen, each cell telling its place in the whole list", () => {
+    renderInPage(<Grid items={items} />);
     expect(built()).toEqual({
       positions: range(1, (onScreen + overscan) * rows),
       sizes: ["1000"],
@@ -346,8 +337,8 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
     expect(Number.parseFloat(column.style.left)).toBeCloseTo(columnWidth);
   });
 
-  it("moves its window with the scroll, filled column by column in the list's order", async () => {
-    await renderGrid(<Grid items={items} />);
+  it("moves its window with the scroll, filled column by column in the list's order", () => {
+    renderInPage(<Grid items={items} />);
     scrollShelf(screen.getByRole("list"), 200 * columnWidth + 1);
     const { positions } = built();
     expect(positions).toEqual(
@@ -357,7 +348,7 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
   });
 
   it("brings the next item in when Tab leaves the last cell built, and focuses it", async () => {
-    await renderGrid(<Grid items={items} />);
+    renderInPage(<Grid items={items} />);
     const last = cells().at(-1) as HTMLElement;
     const lastPosition = built().positions.at(-1) as number;
     last.focus();
@@ -370,7 +361,7 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
   });
 
   it("brings the item before in when Shift+Tab leaves the first cell built", async () => {
-    await renderGrid(<Grid items={items} />);
+    renderInPage(<Grid items={items} />);
     scrollShelf(screen.getByRole("list"), 500 * columnWidth + 1);
     const [first] = cells();
     const firstPosition = built().positions[0];
@@ -381,8 +372,8 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
     expect(focused?.getAttribute("aria-posinset")).toBe(String(firstPosition - 1));
   });
 
-  it("leaves Tab to the browser where the next cell is built, and at either end of the list", async () => {
-    await renderGrid(<Grid items={items.slice(0, rows)} />);
+  it("leaves Tab to the browser where the next cell is built, and at either end of the list", () => {
+    renderInPage(<Grid items={items.slice(0, rows)} />);
     const [first] = cells();
     expect(fireEvent.keyDown(first, { key: "Tab", shiftKey: true })).toBe(true);
     const last = cells().at(-1) as HTMLElement;
@@ -397,7 +388,7 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
   ] as const)(
     "moves the focus a column along its row with %s from the %s cell built",
     async (key, which, columns) => {
-      await renderGrid(<Grid items={items} />);
+      renderInPage(<Grid items={items} />);
       scrollShelf(screen.getByRole("list"), 100 * columnWidth + 1);
       const built = cells();
       const from = (which === "first" ? built[0] : built.at(-1)) as HTMLElement;
@@ -409,15 +400,15 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
     },
   );
 
-  it("leaves the arrows to the browser at either end of the list", async () => {
-    await renderGrid(<Grid items={items.slice(0, rows)} />);
+  it("leaves the arrows to the browser at either end of the list", () => {
+    renderInPage(<Grid items={items.slice(0, rows)} />);
     const [first] = cells();
     expect(fireEvent.keyDown(first, { key: "ArrowLeft" })).toBe(true);
     expect(fireEvent.keyDown(first, { key: "ArrowRight" })).toBe(true);
   });
 
-  it("keeps the focused cell built while it is scrolled far away", async () => {
-    await renderGrid(<Grid items={items} />);
+  it("keeps the focused cell built while it is scrolled far away", () => {
+    renderInPage(<Grid items={items} />);
     const [first] = cells();
     first.focus();
     scrollShelf(screen.getByRole("list"), 300 * columnWidth + 1);
@@ -428,7 +419,7 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
 
   it("keeps its scroll position when its list is replaced by one as long", async () => {
     const holder = new Holder<readonly Content[]>(items);
-    await renderGrid(<Followed holder={holder} Grid={Grid} />);
+    renderInPage(<Followed holder={holder} Grid={Grid} />);
     const list = screen.getByRole("list");
     scrollShelf(list, 100 * columnWidth + 1);
     const before = built().positions;
@@ -460,27 +451,54 @@ describe.each(windows)("the pictures of %s", (_, Grid, rows, _width, onScreen) =
     return found;
   }
 
-  it("load at once, first, where the shelf opens on the screen, and the others when near", async () => {
+  it("load at once, first, where the shelf opens on the screen, and the others when near", () => {
     layOut(shelfBox);
-    await renderGrid(<Grid items={items} />);
+    renderInPage(<Grid items={items} />);
     const { eager, lazy } = loading();
     expect(eager).toEqual(range(1, onScreen * rows));
     expect(lazy.length).toBeGreaterThan(0);
     expect(Math.min(...lazy)).toBe(onScreen * rows + 1);
   });
 
-  it("wait for the first screen to be drawn, then all load when near, below the first screen", async () => {
-    layOut({ ...shelfBox, top: phoneScreen.height + 20 });
-    renderInPage(
-      <ShelfBox holder={new Holder(listOf(items))} height={shelfBox.height} belowFirstScreen>
-        {(list) => <Grid items={list} />}
-      </ShelfBox>,
-    );
-    await settle();
-    expect(screen.queryByRole("list")).toBeNull();
-    await afterFrame();
-    expect(screen.getAllByRole("listitem").length).toBeGreaterThan(0);
-    expect(loading().eager).toEqual([]);
+  it("below the first screen, wait for its pictures to be in and drawn, then all load when near", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+    try {
+      layOut(shelfBox);
+      act(() => firstScreenShown.set(false));
+      const box = (belowFirstScreen: boolean) => (
+        <ShelfBox
+          holder={new Holder(listOf(items))}
+          height={shelfBox.height}
+          belowFirstScreen={belowFirstScreen}
+        >
+          {(list) => <Grid items={list} />}
+        </ShelfBox>
+      );
+      renderInPage(
+        <>
+          {box(false)}
+          {box(true)}
+        </>,
+      );
+      await settle();
+      const [first] = screen.getAllByRole("list");
+      const eager = first.querySelectorAll("img[loading=eager]");
+      expect(eager).toHaveLength(onScreen * rows);
+      const drawFrames = () => act(() => vi.advanceTimersByTimeAsync(50));
+      for (const [index, picture] of [...eager].entries()) {
+        await drawFrames();
+        expect(screen.getAllByRole("list")).toHaveLength(1);
+        // In, or failed for good: the cover and then the default artwork.
+        if (index % 2 === 0) fireEvent.load(picture);
+        else for (const _ of ["cover", "default artwork"]) fireEvent.error(picture);
+      }
+      await drawFrames();
+      const below = screen.getAllByRole("list")[1];
+      expect(within(below).getAllByRole("listitem").length).toBeGreaterThan(0);
+      expect(below.querySelectorAll("img[loading=eager]")).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -22,9 +22,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
-  startTransition,
   useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -37,6 +35,7 @@ import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import type { Holder } from "../primitives/holder";
 import { useHolder, usePending } from "../primitives/hooks";
+import { useFirstScreenShown } from "./first_screen";
 
 /** The icon of each catalogue kind. A Map, so a kind such as "constructor" finds nothing. */
 export const iconMapping: ReadonlyMap<string, ComponentType<SvgIconProps>> = new Map([
@@ -70,34 +69,14 @@ interface ShelfPlace {
 
 const ShelfPlaceContext = createContext<ShelfPlace>({ height: null, firstScreen: true });
 
-/**
- * False until the browser has drawn the first frame this component was in. What waits for it
- * stays out of the work before that frame, which on a cheap phone is the first screen's.
- */
-function useDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A task queued from the frame's callbacks runs once that frame is drawn.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setDrawn(true)));
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return drawn;
-}
-
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
   readonly height: number;
   /** The shelf's heading, which tells a screen reader what its Retry asks for again. */
   readonly headingId?: string;
   /**
-   * Below the screen as the page opens: its grid is built once the first screen is drawn,
-   * and its pictures load as it nears the screen.
+   * Below the screen as the page opens: its grid is built once the first screen has been
+   * shown, and its pictures load as it nears the screen.
    */
   readonly belowFirstScreen?: boolean;
   readonly children: (items: readonly Content[]) => ReactNode;
@@ -117,7 +96,7 @@ export function ShelfBox({
   children,
 }: ShelfBoxProps) {
   const state = usePending(useHolder(holder));
-  const drawn = useDrawn();
+  const firstScreenShown = useFirstScreenShown();
   const place = useMemo(
     () => ({ height, firstScreen: !belowFirstScreen }),
     [height, belowFirstScreen],
@@ -126,7 +105,7 @@ export function ShelfBox({
     // A shelf below the screen is not laid out or drawn until it nears it; its height is set.
     <Box sx={{ height, containerType: "size", contentVisibility: "auto", position: "relative" }}>
       {state.status === "done" ? (
-        belowFirstScreen && !drawn ? null : (
+        belowFirstScreen && !firstScreenShown ? null : (
           <ShelfPlaceContext value={place}>{children(state.value)}</ShelfPlaceContext>
         )
       ) : (
@@ -186,6 +165,17 @@ const overscan = 1;
  * whole list.
  */
 const unmeasured = { width: 412, height: 260 };
+
+let widthAtStart: number | undefined;
+
+/**
+ * The window's width as the first grid was built: what a grid assumes of its own width until
+ * it is laid out. Read once, since each read during a build can lay the page out first.
+ */
+function startWidth(): number {
+  widthAtStart ??= window.innerWidth;
+  return widthAtStart;
+}
 
 /**
  * The list's size as the browser lays it out. Where the browser can report it after its own
@@ -297,20 +287,20 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(boxHeight);
   const columnWidth = (measuredHeight ?? unmeasured.height) / rows / aspectRatio;
   // The grid spans the screen from its left edge, so these are the columns it first shows.
-  const eagerColumns = firstScreen ? Math.ceil(window.innerWidth / columnWidth) : 0;
-  // The list is handed over once drawn: taking it reads its scroll offset and size back, which
-  // in the commit would lay the page out before the rest of it is even in.
-  const drawn = useDrawn();
+  const eagerColumns = firstScreen ? Math.ceil(startWidth() / columnWidth) : 0;
+  // The list is handed over once the first screen is shown: taking it reads its scroll offset
+  // and size back, which in the first commit would lay the page out before all of it is in.
+  const firstScreenShown = useFirstScreenShown();
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: Math.ceil(items.length / rows),
-    getScrollElement: () => (drawn ? listRef.current : null),
+    getScrollElement: () => (firstScreenShown ? listRef.current : null),
     estimateSize: () => columnWidth,
     overscan,
     // A new grid starts at its first column; reading the offset instead would lay out the page.
     initialOffset: 0,
     initialRect: {
-      width: window.innerWidth,
+      width: startWidth(),
       height: boxHeight ?? unmeasured.height,
     },
     observeElementRect: (instance, report) =>
@@ -325,8 +315,11 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   });
 
   // Every column is as wide as the box's height makes it, so a new height is a new layout.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: estimateSize reads the width
+  // The grid is made with the width it starts at: measuring again then would build it twice.
+  const measuredWidth = useRef(columnWidth);
   useLayoutEffect(() => {
+    if (measuredWidth.current === columnWidth) return;
+    measuredWidth.current = columnWidth;
     virtualizer.measure();
   }, [virtualizer, columnWidth]);
 

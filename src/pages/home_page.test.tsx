@@ -4,6 +4,7 @@
 
 import { act, cleanup, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { firstScreenShown } from "../components/first_screen";
 import { currentuser } from "../model/authentication";
 import {
   libraryFavourite,
@@ -15,7 +16,7 @@ import {
 import { RequestFailure } from "../model/startupdata/transport";
 import { releaseScreenOn } from "../platform/wakelock";
 import { contentItem, memberRecord } from "../testing/builders";
-import { afterFrame, deferredList, listOf, renderInPage, settle } from "../testing/test_page";
+import { deferredList, listOf, renderInPage, settle } from "../testing/test_page";
 import { Home, openHome } from "./home_page";
 
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
@@ -37,6 +38,8 @@ function shelf(heading: string): HTMLElement {
 }
 
 beforeEach(() => {
+  // Shelves below the first screen wait for its pictures, which jsdom never loads.
+  firstScreenShown.set(true);
   currentuser.set(guest);
   for (const holder of [
     libraryNewSubmissions,
@@ -82,8 +85,6 @@ describe("Home", () => {
     );
     renderInPage(<Home />);
     await settle();
-    // The shelves below the first screen come in once it is drawn.
-    await afterFrame();
     const titles = (heading: string) =>
       within(shelf(heading))
         .getAllByRole("button")
@@ -103,8 +104,6 @@ describe("Home", () => {
     libraryPlayHistory.set(listOf([]));
     renderInPage(<Home />);
     await settle();
-    // The shelves below the first screen come in once it is drawn.
-    await afterFrame();
     expect(within(shelf("Popular")).getByRole("progressbar")).toBeTruthy();
     expect(within(shelf("Trending")).queryByRole("progressbar")).toBeNull();
     expect(within(shelf("Trending")).queryAllByRole("button")).toEqual([]);

@@ -67,11 +67,6 @@ export function topRoute(container: HTMLElement): string {
 }
 
 /** Lets pending promises and the renders they cause run. */
-/** Until the first frame drawn after now is past: what waits for a drawn frame has come in. */
-export async function afterFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
-}
-
 export async function settle(): Promise<void> {
   await act(async () => {
     for (let turn = 0; turn < 5; turn++) await Promise.resolve();

@@ -1,0 +1,91 @@
+// When the app's first screen has been shown whole: its pictures that load at once are in and
+// drawn. What the first screen does not need waits for that (the shelves below it, the grids'
+// hold on their lists, the code of what a tap may open next), so that on a cheap phone no work
+// comes between the first covers and their drawing. Process-wide: the app starts once.
+
+import { startTransition, useEffect, useState } from "react";
+import { Holder } from "../primitives/holder";
+
+/** How long the rest waits, from the first screen's commit, for pictures that do not come. */
+export const firstScreenPatienceMs = 1000;
+
+/** Whether the first screen has been shown; it stays so. */
+export const firstScreenShown = new Holder(false);
+
+let unsettled = 0;
+let patience: ReturnType<typeof setTimeout> | undefined;
+
+/** Once the frame after this moment has been drawn. */
+function afterNextFrame(then: () => void): void {
+  // A task queued from the frame's callbacks runs once that frame is drawn.
+  requestAnimationFrame(() => setTimeout(then));
+}
+
+function showWhenDrawn(): void {
+  // A picture may have come in its place since (a cell built again).
+  const show = () => {
+    if (unsettled === 0) firstScreenShown.set(true);
+  };
+  if (unsettled === 0) afterNextFrame(show);
+}
+
+// Once shown, the patience has nothing more to wait for.
+firstScreenShown.subscribe(() => {
+  clearTimeout(patience);
+  patience = undefined;
+});
+
+/**
+ * Counts a picture of the first screen until it has loaded or failed for good; gives back
+ * what says so. Once the first screen has been shown there is nothing to count.
+ */
+export function awaitFirstScreenPicture(): () => void {
+  if (firstScreenShown.value) return () => undefined;
+  unsettled++;
+  let settled = false;
+  return () => {
+    if (settled) return;
+    settled = true;
+    unsettled--;
+    showWhenDrawn();
+  };
+}
+
+/**
+ * The first screen has been committed: it is shown once its counted pictures are in and
+ * drawn, or after `firstScreenPatienceMs` at most.
+ */
+function firstScreenCommitted(): void {
+  if (firstScreenShown.value || patience !== undefined) return;
+  patience = setTimeout(() => firstScreenShown.set(true), firstScreenPatienceMs);
+  afterNextFrame(showWhenDrawn);
+}
+
+/** Calls `listener` once the first screen has been shown (at once if it has). */
+export function whenFirstScreenShown(listener: () => void): void {
+  if (firstScreenShown.value) {
+    listener();
+    return;
+  }
+  const stop = firstScreenShown.subscribe(() => {
+    stop();
+    listener();
+  });
+}
+
+/**
+ * False until the first screen has been shown, then true. The change comes in a transition,
+ * so what waited for it is built in slices that let the phone respond.
+ */
+export function useFirstScreenShown(): boolean {
+  const [shown, setShown] = useState(firstScreenShown.value);
+  useEffect(() => {
+    firstScreenCommitted();
+    if (firstScreenShown.value) {
+      setShown(true);
+      return undefined;
+    }
+    return firstScreenShown.subscribe(() => startTransition(() => setShown(true)));
+  }, []);
+  return shown;
+}
