@@ -116,10 +116,15 @@ function chunksOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.Outpu
 }
 
 /**
- * Preloads what the first screen waits for but would find late, so it travels beside the app's
- * code rather than after it: the Roboto faces of its text, found only once its styles apply,
- * and Firebase's app, whose start the first page waits for. Hashed names are known once the
- * bundle is written. The catalogue's first answers are not preloaded: under the service worker
+ * The modules the entry loads on its own, that the first screen waits for: the app (React, MUI
+ * and the home page) and Firebase's app, whose start the first page waits for.
+ */
+const firstPaintModules = ["/src/app.tsx", "/node_modules/firebase/app/"];
+
+/**
+ * Preloads what the first screen waits for but would find late, so it travels beside the
+ * entry rather than after it: the Roboto faces of its text, found only once its styles apply,
+ * and `firstPaintModules`. Hashed names are known once the bundle is written. The catalogue's first answers are not preloaded: under the service worker
  * a preload that fails offline is what the app's own request then gets, instead of the list
  * the worker kept.
  */
@@ -148,12 +153,15 @@ function firstPaintPreloads(): Plugin {
             },
             injectTo: "head" as const,
           }));
-        const firebase = chunksOf(bundle, "/node_modules/firebase/app/").map((chunk) => ({
+        const chunks = new Set(
+          firstPaintModules.flatMap((module) => chunksOf(bundle, module).map((c) => c.fileName)),
+        );
+        const modules = [...chunks].map((fileName) => ({
           tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: base + chunk.fileName },
+          attrs: { rel: "modulepreload", crossorigin: true, href: base + fileName },
           injectTo: "head" as const,
         }));
-        return [...fonts, ...firebase];
+        return [...fonts, ...modules];
       },
     },
   };

@@ -81,9 +81,12 @@ describe("the app's imports", () => {
   });
 
   test.each([
-    ["model", ["components", "pages", "main.tsx"]],
-    ["platform", ["model", "components", "pages", "main.tsx"]],
-    ["primitives", ["model", "platform", "components", "pages", "main.tsx", "key.ts", "config.ts"]],
+    ["model", ["components", "pages", "main.tsx", "app.tsx"]],
+    ["platform", ["model", "components", "pages", "main.tsx", "app.tsx"]],
+    [
+      "primitives",
+      ["model", "platform", "components", "pages", "main.tsx", "app.tsx", "key.ts", "config.ts"],
+    ],
   ])("from %s reach nothing in %j", (from, above) => {
     const upward = [...graph]
       .filter(([module]) => layer(module) === from)

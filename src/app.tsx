@@ -1,0 +1,203 @@
+// The root: the rest of the start sequence, the route table and the first screen.
+
+import { CssBaseline, Snackbar } from "@mui/material";
+import { StrictMode, startTransition, useEffect, useLayoutEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { prefetchRemoveDownloadMenu } from "./components/download_button";
+import { whenFirstScreenShown } from "./components/first_screen";
+import { loginPage } from "./components/login_route";
+import { announceNowPlaying } from "./components/now_playing_announcer";
+import { prefetchMainDrawer } from "./components/page_frame";
+import { loadDownloads } from "./model/downloads";
+import { loadSavedPositions } from "./model/resume";
+import { libraryLists } from "./model/startupdata";
+import { startListRecovery } from "./model/startupdata/list_recovery";
+import { Home, openHome } from "./pages/home_page";
+import { AppStyles } from "./platform/global_styles";
+import { lazyOverlay } from "./platform/lazy_overlay";
+import { lazyRoute } from "./platform/lazy_route";
+import { LiveRegion } from "./platform/live_region";
+import { AppNavigator, startNavigation } from "./platform/navigator";
+import { notice } from "./platform/notice";
+import type { RouteTable } from "./platform/page_context";
+import { useHolder } from "./primitives/hooks";
+
+// Every page but the home page loads on first use, so the first screen ships only what it
+// draws; the viewers bring the libraries they draw with (pdf.js, hls.js) on their first opening.
+const pages = {
+  "/AudioPage": lazyRoute(() =>
+    import("./pages/audio_page").then(({ AudioPage }) => ({ build: () => <AudioPage /> })),
+  ),
+  "/ChangePasswordPage": lazyRoute(() =>
+    import("./pages/change_password_page").then(({ ChangePasswordPage }) => ({
+      build: () => <ChangePasswordPage />,
+    })),
+  ),
+  "/EditProfilePage": lazyRoute(() =>
+    import("./pages/edit_profile_page").then(({ EditProfilePage }) => ({
+      build: () => <EditProfilePage />,
+    })),
+  ),
+  "/ForgotPassword": lazyRoute(() =>
+    import("./pages/forgot_password").then(({ ForgotPassword }) => ({
+      build: () => <ForgotPassword />,
+    })),
+  ),
+  "/OrderConfirmationPage": lazyRoute(() =>
+    import("./pages/order_confirmation_page").then(({ OrderConfirmationPage }) => ({
+      build: () => <OrderConfirmationPage />,
+    })),
+  ),
+  "/PDFPage": lazyRoute(() => import("./pages/pdf_page").then((page) => page.pdfRoute)),
+  "/ProductPage": lazyRoute(() =>
+    import("./pages/product_page").then(({ ProductPage }) => ({ build: () => <ProductPage /> })),
+  ),
+  "/ProfilePage": lazyRoute(() => import("./pages/profile_page").then((page) => page.profileRoute)),
+  "/PurchaseHistoryDetailsPage": lazyRoute(() =>
+    import("./pages/purchasehistory_details_page").then((page) => page.purchaseHistoryDetailsRoute),
+  ),
+  "/SearchPage": lazyRoute(() =>
+    import("./pages/search_page").then(({ SearchPage }) => ({ build: () => <SearchPage /> })),
+  ),
+  "/SingleAudioPage": lazyRoute(() =>
+    import("./pages/single_audio_page").then(({ SingleAudioPage, openSingleAudioPage }) => ({
+      build: () => <SingleAudioPage />,
+      open: openSingleAudioPage,
+    })),
+  ),
+  "/VideoPlayerPage": lazyRoute(() =>
+    import("./pages/video_page").then((page) => page.videoPlayerRoute),
+  ),
+  "/WebViewPage": lazyRoute(() => import("./pages/webview_page").then((page) => page.webViewRoute)),
+} as const;
+
+const loginRoute = lazyRoute(() => import("./pages/login_page").then((page) => page.loginRoute));
+
+export const routes: RouteTable = { "/": { build: () => <Home />, open: openHome }, ...pages };
+
+// The message dialog's code (and MUI's Dialog) is not on the first screen either. A message
+// that comes in before it still shows, once it is in; one that cannot be had at all still
+// reaches the member, as the app's notice.
+const messageDialog = lazyOverlay(
+  () => import("./platform/dialog").then(({ MessageDialog }) => MessageDialog),
+  ({ message }) => message,
+);
+
+function renderMessage(title: string, message: string, close: () => void) {
+  return messageDialog.render({ title, message, onClose: close });
+}
+
+/** What a tap may open next: the overlays, and the weight of MUI's buttons and tabs. */
+function prefetchOverlays(): void {
+  void prefetchMainDrawer();
+  void messageDialog.prefetch();
+  void prefetchRemoveDownloadMenu();
+  void import("@fontsource/roboto/latin-500.css").catch(() => undefined);
+  void import("@fontsource/roboto/latin-ext-500.css").catch(() => undefined);
+}
+
+/**
+ * Fetches every page's code at the member's first touch or key, a moment before the tap it
+ * starts, so no tap waits for a page; the first screen itself has fetched none of it.
+ */
+function prefetchOnFirstTouch(): void {
+  const prefetch = () => {
+    prefetchOverlays();
+    for (const page of [...Object.values(pages), loginRoute]) page.prefetch();
+  };
+  for (const event of ["pointerdown", "keydown"]) {
+    window.addEventListener(event, prefetch, { once: true, capture: true, passive: true });
+  }
+}
+
+/**
+ * The drawer and the message dialog are fetched once the first page's lists are in, its first
+ * screen has been shown and the phone is idle, so they neither compete with the first screen
+ * nor keep a tap waiting.
+ */
+function prefetchOverlaysWhenIdle(): void {
+  void Promise.allSettled(libraryLists.map((list) => list.value.promise)).then(() =>
+    whenFirstScreenShown(() => {
+      if ("requestIdleCallback" in window) requestIdleCallback(prefetchOverlays, { timeout: 2000 });
+      else setTimeout(prefetchOverlays, 500);
+    }),
+  );
+}
+
+/**
+ * The progress indicator until Firebase has started, or has failed to (the app opens all the
+ * same). The indicator is the page's own markup, drawn before any script has arrived; it goes
+ * in the very commit that brings the first page.
+ */
+function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firebaseReady.then(() => {
+      // A transition: the first page's render yields to the phone every few milliseconds.
+      if (live) startTransition(() => setReady(true));
+    });
+    return () => {
+      live = false;
+    };
+  }, [firebaseReady]);
+  useLayoutEffect(() => {
+    if (ready) document.getElementById("starting")?.remove();
+  }, [ready]);
+  useEffect(() => {
+    if (ready) prefetchOverlaysWhenIdle();
+  }, [ready]);
+  return ready ? <AppNavigator renderMessage={renderMessage} /> : null;
+}
+
+function Notice() {
+  const text = useHolder(notice);
+  return (
+    <Snackbar
+      open={text !== null}
+      message={text ?? ""}
+      autoHideDuration={3000}
+      onClose={() => notice.set(null)}
+      // The live region reads the notice out; an alert as well would say it twice.
+      slotProps={{ content: { role: "note" } }}
+    />
+  );
+}
+
+export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
+  return (
+    <>
+      <CssBaseline />
+      <AppStyles />
+      <LiveRegion />
+      <FirebaseGate firebaseReady={firebaseReady} />
+      <Notice />
+    </>
+  );
+}
+
+/**
+ * The start sequence once the catalogue requests have left and Firebase is starting (see
+ * `main.tsx`): the stored positions and downloads are read, and the home page, opened here,
+ * then reads the session while Firebase starts.
+ */
+export function startApp(firebaseReady: Promise<void>): void {
+  // The drawer sits below the pages and cannot import the login page it opens.
+  loginPage.set(loginRoute);
+  prefetchOnFirstTouch();
+  startListRecovery();
+  announceNowPlaying();
+  void loadSavedPositions();
+  void loadDownloads();
+  startNavigation(routes, "/");
+  const root = document.getElementById("root");
+  if (!root) throw new Error("The page has no #root element");
+  // A transition: the first render yields to the phone every few milliseconds.
+  startTransition(() =>
+    createRoot(root).render(
+      <StrictMode>
+        <MyApp firebaseReady={firebaseReady} />
+      </StrictMode>,
+    ),
+  );
+}
