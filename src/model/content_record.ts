@@ -59,9 +59,10 @@ const webScheme = "https";
 /**
  * Whether an address starts with "/" or with "http:" or "https:" written plainly, the forms
  * the service sends. Read code by code: `startsWith` for every cover and file of a long list
- * cost its decoding more than all the other checks of its items.
+ * cost its decoding more than any other check of its items.
  */
 function plainlyWeb(address: string): boolean {
+  // "/"; or "h", "t", "t", "p", then ":" or "s:".
   const first = address.charCodeAt(0);
   if (first === 0x2f) return true;
   if (
