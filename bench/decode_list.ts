@@ -3,7 +3,9 @@
 // item is checked field by field. The model is built as the app ships it (bundled, settings
 // in place), and the measurements alternate so that all meet the same machine. A long list is
 // decoded in a worker in the app; the page's own share is reading the worker's columns (as
-// structured-clone bytes, the form they cross in) and building the records from them.
+// structured-clone bytes, the form they cross in) and building the records from them. Last,
+// the unwrapping alone: the part of the decode that the answer's format fixes, whatever the
+// items hold.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -98,6 +100,20 @@ async function benchDecodeList(): Promise<void> {
   const pageMs = median(page);
   console.log(
     `  in the app a worker does that; the page's thread then reads its columns in ${pageMs.toFixed(2)} ms (ratio ${(pageMs / floorMs).toFixed(2)})`,
+  );
+  // Apart, so that its garbage does not move the collections of the rounds above.
+  const unwrap: number[] = [];
+  const unwrapFloor: number[] = [];
+  for (let round = -3; round < rounds; round++) {
+    const unwrapped = timed(() => clean(body));
+    const parsed = timed(() => JSON.parse(arrayText));
+    if (round < 0) continue;
+    unwrap.push(unwrapped);
+    unwrapFloor.push(parsed);
+  }
+  const unwrapMs = median(unwrap);
+  console.log(
+    `  of the decode, unwrapping the answer's string alone takes ${unwrapMs.toFixed(2)} ms (ratio ${(unwrapMs / median(unwrapFloor)).toFixed(2)} against its own floor's rounds)`,
   );
 }
 

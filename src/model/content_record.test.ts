@@ -53,6 +53,14 @@ describe("addresses from an answer", () => {
     ["http", "http://127.0.0.1:8080/media/x.jpg", true],
     ["https in capitals after a blank", " HTTPS://media.example.org/x.jpg", true],
     ["http with a tab inside its scheme", "ht\ttp://media.example.org/x.jpg", true],
+    ["http in mixed case", "hTTp://media.example.org/x.jpg", true],
+    ["http without its slashes", "http:media.example.org/x.jpg", true],
+    ["https with one slash", "https:/media.example.org/x.jpg", true],
+    ["a path with a backslash after its slash", "/\\host/x", true],
+    ["an empty address", "", true],
+    ["a word that is only the start of a scheme", "http", true],
+    ["a scheme of one letter", "h:x", false],
+    ["a scheme that starts as https and goes on", "httpsa:x", false],
   ])("%s: %j is used: %s", (_, address, usable) => {
     expect(isWebAddress(address)).toBe(usable);
     expect(["http:", "https:"].includes(protocolOf(address) ?? "")).toBe(usable);

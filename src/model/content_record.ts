@@ -57,16 +57,34 @@ function price(value: unknown): number {
 const webScheme = "https";
 
 /**
+ * Whether an address starts with "/" or with "http:" or "https:" written plainly, the forms
+ * the service sends. Read code by code: `startsWith` for every cover and file of a long list
+ * cost its decoding more than any other check of its items.
+ */
+function plainlyWeb(address: string): boolean {
+  // "/"; or "h", "t", "t", "p", then ":" or "s:".
+  const first = address.charCodeAt(0);
+  if (first === 0x2f) return true;
+  if (
+    first !== 0x68 ||
+    address.charCodeAt(1) !== 0x74 ||
+    address.charCodeAt(2) !== 0x74 ||
+    address.charCodeAt(3) !== 0x70
+  ) {
+    return false;
+  }
+  const fifth = address.charCodeAt(4);
+  return fifth === 0x3a || (fifth === 0x73 && address.charCodeAt(5) === 0x3a);
+}
+
+/**
  * Whether the browser would load the address over http: or https:, relative ones included
  * (they resolve against the page). Read as the URL parser reads a scheme: leading blanks and
  * controls are dropped, tabs and line breaks anywhere, letters in any case; this runs for
  * every cover and file of a list, so no URL is built.
  */
 export function isWebAddress(address: string): boolean {
-  // The forms the service sends, at a glance.
-  if (address.startsWith("https://") || address.startsWith("http://") || address.startsWith("/")) {
-    return true;
-  }
+  if (plainlyWeb(address)) return true;
   let length = 0;
   let web = true;
   for (let index = 0; index < address.length; index++) {

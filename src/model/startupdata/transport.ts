@@ -222,7 +222,17 @@ export async function readText(response: Response): Promise<string> {
   return bodyText(await readBody(response));
 }
 
+// JSON's blanks, which may stand before a value.
+function isJsonBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+// Only a text whose first character past the blanks is a quote can be a JSON string; any
+// other body (a bare list of megabytes, say) would be parsed whole only to be thrown away.
 function decodedString(text: string): string | undefined {
+  let first = 0;
+  while (isJsonBlank(text.charCodeAt(first))) first++;
+  if (text.charCodeAt(first) !== 0x22) return undefined;
   try {
     const value: unknown = JSON.parse(text);
     return typeof value === "string" ? value : undefined;
@@ -301,15 +311,17 @@ export function decodeList<T>(text: string, fromJson: (object: JsonObject) => T)
       `Expected a list, got ${value === null ? "null" : typeof value}.`,
     );
   }
-  const records: T[] = new Array(value.length);
-  for (let index = 0; index < value.length; index++) {
-    const element: unknown = value[index];
+  // The parsed list is this call's alone: each element gives way to its record in place,
+  // which spares a second array as long as the answer.
+  const list: unknown[] = value;
+  for (let index = 0; index < list.length; index++) {
+    const element: unknown = list[index];
     if (typeof element !== "object" || element === null || Array.isArray(element)) {
       throw new RequestFailure("type", `Element ${index} of the list is not an object.`);
     }
-    records[index] = fromJson(element as JsonObject);
+    list[index] = fromJson(element as JsonObject);
   }
-  return records;
+  return list as T[];
 }
 
 /** The records of a JSON array's text, as `decodeList` reads them; none when it is not JSON. */
