@@ -88,12 +88,16 @@ function renderMessage(title: string, message: string, close: () => void) {
 }
 
 /** What a tap may open next: the overlays, and the weight of MUI's buttons and tabs. */
+const overlayPrefetches: readonly (() => Promise<unknown>)[] = [
+  prefetchMainDrawer,
+  () => messageDialog.prefetch(),
+  prefetchRemoveDownloadMenu,
+  () => import("@fontsource/roboto/latin-500.css"),
+  () => import("@fontsource/roboto/latin-ext-500.css"),
+];
+
 function prefetchOverlays(): void {
-  void prefetchMainDrawer();
-  void messageDialog.prefetch();
-  void prefetchRemoveDownloadMenu();
-  void import("@fontsource/roboto/latin-500.css").catch(() => undefined);
-  void import("@fontsource/roboto/latin-ext-500.css").catch(() => undefined);
+  for (const prefetch of overlayPrefetches) void prefetch().catch(() => undefined);
 }
 
 /**
@@ -116,11 +120,20 @@ function prefetchOnFirstTouch(): void {
  * nor keep a tap waiting.
  */
 function prefetchOverlaysWhenIdle(): void {
+  // One at a time, each when the phone is idle: asking for a chunk and what it needs is work
+  // for the page too, and a cheap phone feels it as one long task when all go at once.
+  const next = (index: number) => {
+    const prefetch = overlayPrefetches[index];
+    if (prefetch === undefined) return;
+    const run = () => {
+      void prefetch().catch(() => undefined);
+      next(index + 1);
+    };
+    if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 500);
+  };
   void Promise.allSettled(libraryLists.map((list) => list.value.promise)).then(() =>
-    whenFirstScreenShown(() => {
-      if ("requestIdleCallback" in window) requestIdleCallback(prefetchOverlays, { timeout: 2000 });
-      else setTimeout(prefetchOverlays, 500);
-    }),
+    whenFirstScreenShown(() => next(0)),
   );
 }
 
