@@ -34,7 +34,9 @@ const focusedPlace = (app: Page) =>
   );
 
 /** The number of elements in the page. */
-const elementCount = (app: Page) => app.evaluate(() => document.getElementsByTagName("*").length);
+// The page's own elements: the head also gathers the links of code fetched ahead, when idle.
+const elementCount = (app: Page) =>
+  app.evaluate(() => document.body.getElementsByTagName("*").length);
 
 test.beforeEach(({ service }) => addMessages(service.db, extraCount));
 
