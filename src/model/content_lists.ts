@@ -1,156 +1,135 @@
-// The records of a catalogue list answer. A long one (a chart of the whole catalogue) is
-// decoded in a worker while its body comes in, two workers for the lists of a start, so that
-// the page's thread only builds the records, a run at a time as the worker sends them; a
-// short one, or any where no worker runs, is decoded on the page.
+// The records of a catalogue list answer. A long one (a chart of the whole catalogue) is cut,
+// while its body comes in, into segments of whole items that the workers decode side by side,
+// so that the page's thread only builds the records, a segment at a time as they come back;
+// a short one, one in another character set than UTF-8, or any where no worker runs, is
+// decoded on the page, and so is one whose segments do not all read on their own.
 
 import { type ContentColumns, recordsOf } from "./content_columns";
 import { audiodata, type Content } from "./content_record";
-import {
-  type AnswerBody,
-  type FailureKind,
-  type LongBody,
-  listOfBody,
-  RequestFailure,
-} from "./startupdata/transport";
+import { BodySegments, type Segment } from "./content_segments";
+import { type AnswerBody, charsetOf, type LongBody, listOfBody } from "./startupdata/transport";
 
-export type ToListWorker =
-  | { readonly id: number; readonly kind: "start"; readonly contentType: string | null }
-  | { readonly id: number; readonly kind: "piece"; readonly bytes: Uint8Array }
-  /** "end": the body is whole; "drop": it broke off, and nothing is wanted of it. */
-  | { readonly id: number; readonly kind: "end" | "drop" };
+export interface ToListWorker {
+  readonly id: number;
+  readonly segment: Segment;
+}
 
-export type FromListWorker =
-  /** Its code is in and running: from now on it can be trusted with the only copy of a body. */
-  | { readonly kind: "ready" }
-  | { readonly id: number; readonly kind: "run"; readonly columns: ContentColumns }
-  | {
-      readonly id: number;
-      readonly kind: "last";
-      readonly columns: ContentColumns;
-      /** These are all the list's records, in place of the runs before. */
-      readonly afresh: boolean;
-    }
-  | {
-      readonly id: number;
-      readonly kind: "failure";
-      readonly failure: { readonly kind: FailureKind | undefined; readonly message: string };
-    };
+export interface FromListWorker {
+  readonly id: number;
+  readonly index: number;
+  /** Null when the segment does not read on its own. */
+  readonly columns: ContentColumns | null;
+}
 
 /** Below this, handing the body over costs about what decoding it on the page does. */
 const workerBytes = 256 * 1024;
-/** The home page's long lists: the two charts of the whole catalogue and the store. */
-const poolSize = 3;
+/**
+ * Enough to decode the home page's three long lists (the two charts, the store) side by side,
+ * leaving a core to the page.
+ */
+const poolSize =
+  typeof navigator === "undefined"
+    ? 0
+    : Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
 
 /** The records of a body decoded on the page; rejects as its reading throws. */
 function decodedHere(body: AnswerBody): Promise<readonly Content[]> {
   return new Promise((resolve) => resolve(listOfBody(body, audiodata)));
 }
 
-/** Whether the piece is all of its buffer, which can then go to a worker without a copy. */
-function wholeBuffer(bytes: Uint8Array): boolean {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-}
-
-interface Settle {
-  resolve(records: readonly Content[]): void;
-  reject(error: unknown): void;
-}
-
-/** A long body decoded in a worker: the records of its runs as they come back. */
-class WorkerDecoding {
-  readonly #worker: ListWorker;
+/** A long body decoded by the workers, a segment each: the records of each as they come back. */
+class SegmentedDecoding {
   readonly #id: number;
-  readonly #runs: Content[][] = [];
-  #settle: Settle | undefined;
-  #body: AnswerBody | undefined;
-  #lost = false;
-  /** Whether the worker holds pieces of the body that the page let go of. */
-  #taken = false;
+  readonly #contentType: string | null;
+  readonly #segments = new BodySegments();
+  /** Each segment's records, by its place in the body. */
+  readonly #records: Content[][] = [];
+  #sent = 0;
+  #answered = 0;
+  #unreadable = false;
+  #dropped = false;
+  #settle: ((records: Promise<readonly Content[]>) => void) | undefined;
 
-  constructor(worker: ListWorker, id: number) {
-    this.#worker = worker;
+  constructor(id: number, contentType: string | null) {
     this.#id = id;
+    this.#contentType = contentType;
   }
 
-  /** True when the worker took the piece for good, the page keeping no copy. */
-  piece(bytes: Uint8Array): boolean {
-    if (this.#lost) return false;
-    const taken = this.#worker.ready && wholeBuffer(bytes);
-    this.#worker.post({ id: this.#id, kind: "piece", bytes }, taken ? [bytes.buffer] : []);
-    this.#taken ||= taken;
-    return taken;
+  piece(bytes: Uint8Array): void {
+    for (const segment of this.#segments.add(bytes)) this.#send(segment);
   }
 
   drop(): void {
-    if (!this.#lost) this.#worker.post({ id: this.#id, kind: "drop" });
-    this.#worker.forget(this.#id);
+    this.#dropped = true;
   }
 
-  /** The body is whole: its records once the worker has them. */
-  end(body: AnswerBody): Promise<readonly Content[]> {
-    if (this.#lost) return this.#decodedHere(body);
-    this.#body = body;
-    return new Promise((resolve, reject) => {
-      this.#settle = { resolve, reject };
-      this.#worker.post({ id: this.#id, kind: "end" });
+  /** The body is whole: its records once every segment is back. */
+  end(): Promise<readonly Content[]> {
+    for (const segment of this.#segments.end()) this.#send(segment);
+    return new Promise((resolve) => {
+      this.#settle = resolve;
+      this.#settleIfDone();
     });
   }
 
-  answered(message: Exclude<FromListWorker, { kind: "ready" }>): void {
-    if (message.kind === "failure") {
-      const { kind, message: text } = message.failure;
-      this.#settle?.reject(kind === undefined ? new Error(text) : new RequestFailure(kind, text));
+  answered(index: number, columns: ContentColumns | null): void {
+    if (this.#dropped) return;
+    this.#answered++;
+    if (columns === null) this.#unreadable = true;
+    else this.#records[index] = recordsOf(columns);
+    this.#settleIfDone();
+  }
+
+  /** A worker with one of its segments stopped: the page decodes the body itself. */
+  lost(): void {
+    this.#unreadable = true;
+    this.#answered = this.#sent;
+    this.#settleIfDone();
+  }
+
+  #send(segment: Segment): void {
+    const worker = nextWorker();
+    if (worker === undefined) {
+      this.#unreadable = true;
       return;
     }
-    if (message.kind === "last" && message.afresh) this.#runs.length = 0;
-    this.#runs.push(recordsOf(message.columns));
-    if (message.kind === "last") this.#settle?.resolve(this.#runs.flat());
+    this.#sent++;
+    worker.decode(this.#id, segment, this);
   }
 
-  /** The worker stopped: the page decodes the body itself, now or once it is whole. */
-  lost(): void {
-    this.#lost = true;
-    this.#runs.length = 0;
-    if (this.#body !== undefined && this.#settle !== undefined) {
-      this.#decodedHere(this.#body).then(this.#settle.resolve, this.#settle.reject);
-    }
-  }
-
-  #decodedHere(body: AnswerBody): Promise<readonly Content[]> {
-    if (!this.#taken) return decodedHere(body);
-    return Promise.reject(
-      new RequestFailure("transport", "The answer was lost while it was read."),
-    );
+  #settleIfDone(): void {
+    const settle = this.#settle;
+    if (settle === undefined || (this.#answered < this.#sent && !this.#unreadable)) return;
+    this.#settle = undefined;
+    if (!this.#unreadable) settle(Promise.resolve(this.#records.flat()));
+    else settle(decodedHere({ bytes: this.#segments.whole(), contentType: this.#contentType }));
   }
 }
 
 class ListWorker {
   readonly #worker: Worker;
-  readonly #decodings = new Map<number, WorkerDecoding>();
+  /** The decodings waiting for this worker, and for how many segments each. */
+  readonly #waiting = new Map<number, { decoding: SegmentedDecoding; segments: number }>();
   #broken = false;
-  #ready = false;
 
   constructor() {
     this.#worker = new Worker(new URL("./content_worker.ts", import.meta.url), {
       type: "module",
     });
     this.#worker.onmessage = ({ data }: MessageEvent<FromListWorker>) => {
-      if (data.kind === "ready") {
-        this.#ready = true;
-        return;
-      }
-      const decoding = this.#decodings.get(data.id);
-      if (data.kind !== "run") this.#decodings.delete(data.id);
-      decoding?.answered(data);
+      const waiting = this.#waiting.get(data.id);
+      if (waiting === undefined) return;
+      if (--waiting.segments === 0) this.#waiting.delete(data.id);
+      waiting.decoding.answered(data.index, data.columns);
     };
     // A worker that cannot start (its code not to be had offline) leaves its lists to the page.
     this.#worker.onerror = (event) => {
       event.preventDefault();
       this.#broken = true;
       this.#worker.terminate();
-      const decodings = [...this.#decodings.values()];
-      this.#decodings.clear();
-      for (const decoding of decodings) decoding.lost();
+      const waiting = [...this.#waiting.values()];
+      this.#waiting.clear();
+      for (const { decoding } of waiting) decoding.lost();
     };
   }
 
@@ -158,36 +137,22 @@ class ListWorker {
     return this.#broken;
   }
 
-  get ready(): boolean {
-    return this.#ready && !this.#broken;
-  }
-
-  get load(): number {
-    return this.#decodings.size;
-  }
-
-  start(id: number, contentType: string | null): WorkerDecoding {
-    const decoding = new WorkerDecoding(this, id);
-    this.#decodings.set(id, decoding);
-    this.post({ id, kind: "start", contentType });
-    return decoding;
-  }
-
-  post(message: ToListWorker, transfer: Transferable[] = []): void {
-    this.#worker.postMessage(message, transfer);
-  }
-
-  forget(id: number): void {
-    this.#decodings.delete(id);
+  decode(id: number, segment: Segment, decoding: SegmentedDecoding): void {
+    const waiting = this.#waiting.get(id) ?? { decoding, segments: 0 };
+    waiting.segments++;
+    this.#waiting.set(id, waiting);
+    // The segment's bytes are a copy of the body's: they go over without another.
+    this.#worker.postMessage({ id, segment } satisfies ToListWorker, [segment.bytes.buffer]);
   }
 }
 
 const pool: ListWorker[] = [];
 let lastId = 0;
+let turn = 0;
 
 // The workers start as this code loads, before the first request: once the start's six
 // requests are out, a worker's code waits behind them for a connection, and the long answers'
-// first pieces would wait for it.
+// first segments would wait for it.
 if (typeof Worker !== "undefined") {
   try {
     while (pool.length < poolSize) pool.push(new ListWorker());
@@ -196,25 +161,35 @@ if (typeof Worker !== "undefined") {
   }
 }
 
-function idleWorker(): ListWorker | undefined {
-  return pool.filter((worker) => !worker.broken).sort((a, b) => a.load - b.load)[0];
+/** The workers in turn, so that one list's segments go to all of them. */
+function nextWorker(): ListWorker | undefined {
+  const working = pool.filter((worker) => !worker.broken);
+  return working[turn++ % working.length];
+}
+
+function segmentable(contentType: string | null): boolean {
+  const charset = charsetOf(contentType);
+  return charset === "utf-8" || charset === "utf8";
 }
 
 /**
- * The reading of one catalogue list answer's body: once it shows it is long, a worker takes
- * its pieces as they come in.
+ * The reading of one catalogue list answer's body: once it shows it is long, the workers take
+ * its segments as they come in.
  */
 export class ContentReading implements LongBody {
   readonly bytes = workerBytes;
-  #decoding: WorkerDecoding | undefined;
+  #decoding: SegmentedDecoding | undefined;
   #begun = false;
 
   piece(bytes: Uint8Array, contentType: string | null): boolean {
     if (!this.#begun) {
       this.#begun = true;
-      this.#decoding = idleWorker()?.start(++lastId, contentType);
+      if (segmentable(contentType) && pool.some((worker) => !worker.broken)) {
+        this.#decoding = new SegmentedDecoding(++lastId, contentType);
+      }
     }
-    return this.#decoding?.piece(bytes) ?? false;
+    this.#decoding?.piece(bytes);
+    return this.#decoding !== undefined;
   }
 
   brokeOff(): void {
@@ -223,6 +198,6 @@ export class ContentReading implements LongBody {
 
   /** The records of the whole body, as `audiodata` reads its text. */
   records(body: AnswerBody): Promise<readonly Content[]> {
-    return this.#decoding?.end(body) ?? decodedHere(body);
+    return this.#decoding?.end() ?? decodedHere(body);
   }
 }

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { afterAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { listAnswer } from "../testing/test_server";
 import { audiodata, type Content } from "./content_record";
-import { ContentStream } from "./content_stream";
+import { BodySegments, type Segment, segmentRecords } from "./content_segments";
 import {
   type AnswerBody,
   listBody,
@@ -36,29 +36,27 @@ function wholeOutcome(body: AnswerBody): Outcome {
   }
 }
 
-interface Streamed {
-  readonly outcome: Outcome;
-  /** Records given before the body was whole. */
-  readonly early: number;
+interface Segmented {
+  /** The records of the segments in order when every one of them read on its own. */
+  readonly records: readonly Content[] | undefined;
+  readonly segments: number;
+  readonly whole: Uint8Array;
 }
 
-function streamedOutcome(
-  pieces: readonly Uint8Array[],
-  contentType: string | null,
-  runChars: number,
-): Streamed {
-  const stream = new ContentStream(contentType, runChars);
-  const records: Content[] = [];
-  for (const piece of pieces) records.push(...stream.add(piece));
-  const early = records.length;
-  try {
-    const last = stream.end();
-    if (last.afresh) records.length = 0;
-    records.push(...last.records);
-    return { outcome: records, early };
-  } catch (error) {
-    return { outcome: failureText(error), early };
-  }
+function segmented(pieces: readonly Uint8Array[], segmentBytes: number): Segmented {
+  const body = new BodySegments(segmentBytes);
+  const segments: Segment[] = [];
+  for (const piece of pieces) segments.push(...body.add(piece));
+  segments.push(...body.end());
+  expect(segments.map((segment) => segment.index)).toEqual(segments.map((_, index) => index));
+  const runs = segments.map(segmentRecords);
+  const records = runs.every((run) => run !== undefined) ? runs.flat() : undefined;
+  return { records, segments: segments.length, whole: body.whole() };
+}
+
+/** What the page is given: the segments' records, or the whole body's reading when one failed. */
+function outcome(read: Segmented, contentType: string): Outcome {
+  return read.records ?? wholeOutcome({ bytes: read.whole, contentType });
 }
 
 /** The bytes cut at the given places, any of them past the end or repeated. */
@@ -111,26 +109,29 @@ const awkwardItem = fc
   .map(([n, key, value]) => itemJson(n, { [key]: value }));
 
 const cuts = fc.array(fc.nat({ max: 100_000 }), { maxLength: 40 });
-const runChars = fc.integer({ min: 1, max: 2_000 });
+const segmentBytes = fc.integer({ min: 1, max: 2_000 });
 
-describe("a list answer read while it comes in", () => {
-  test("gives exactly the records of the whole body, wherever its pieces and runs end", () => {
+describe("a long list answer cut into segments as it comes in", () => {
+  test("gives exactly the records of the whole body, wherever its pieces and segments end", () => {
     fc.assert(
       fc.property(
         fc.array(awkwardItem, { maxLength: 30 }),
         cuts,
-        runChars,
-        (items, places, chars) => {
+        segmentBytes,
+        (items, places, bytesEach) => {
           const bytes = encoded(serviceBody(items));
-          const { outcome } = streamedOutcome(cutAt(bytes, places), json, chars);
-          expect(outcome).toEqual(wholeOutcome({ bytes, contentType: json }));
+          const read = segmented(cutAt(bytes, places), bytesEach);
+          expect(Buffer.from(read.whole).equals(bytes)).toBe(true);
+          // Most read segment by segment; one cut inside a text (a title ending in "},{") is
+          // read whole.
+          expect(outcome(read, json)).toEqual(wholeOutcome({ bytes, contentType: json }));
         },
       ),
       { numRuns: 1500 },
     );
   });
 
-  test("fails or gives nothing as the whole body would, however the body is broken", () => {
+  test("never gives records the whole body would not, however the body is broken", () => {
     const breaking = fc.constantFrom(
       '"',
       "\\",
@@ -144,6 +145,7 @@ describe("a list answer read while it comes in", () => {
       "\\u00",
       '},{\\"',
       "\u00ff",
+      "\ufeff",
     );
     fc.assert(
       fc.property(
@@ -151,9 +153,8 @@ describe("a list answer read while it comes in", () => {
         fc.array(fc.tuple(fc.nat(), fc.nat({ max: 3 }), breaking), { minLength: 1, maxLength: 3 }),
         fc.boolean(),
         cuts,
-        runChars,
-        fc.constantFrom(json, "application/json", "text/plain; charset=us-ascii", null),
-        (items, changes, notUtf8, places, chars, contentType) => {
+        segmentBytes,
+        (items, changes, notUtf8, places, bytesEach) => {
           let text = serviceBody(items);
           for (const [at, removed, inserted] of changes) {
             const place = at % (text.length + 1);
@@ -161,14 +162,12 @@ describe("a list answer read while it comes in", () => {
           }
           let bytes = encoded(text);
           // A byte that no UTF-8 text holds, in the middle.
-          if (notUtf8)
-            bytes = Uint8Array.from([
-              ...bytes.slice(0, bytes.length / 2),
-              0xff,
-              ...bytes.slice(bytes.length / 2),
-            ]);
-          const { outcome } = streamedOutcome(cutAt(bytes, places), contentType, chars);
-          expect(outcome).toEqual(wholeOutcome({ bytes, contentType }));
+          if (notUtf8) {
+            const half = Math.floor(bytes.length / 2);
+            bytes = Uint8Array.from([...bytes.slice(0, half), 0xff, ...bytes.slice(half)]);
+          }
+          const read = segmented(cutAt(bytes, places), bytesEach);
+          expect(outcome(read, json)).toEqual(wholeOutcome({ bytes, contentType: json }));
         },
       ),
       { numRuns: 1500 },
@@ -176,46 +175,47 @@ describe("a list answer read while it comes in", () => {
   });
 
   const items = Array.from({ length: 40 }, (_, n) => itemJson(n));
-  // The last column: whether most records come before the body is whole.
-  test.each<[string, string, string | null, boolean]>([
-    ["a body as the service writes it", serviceBody(items), json, true],
+  // The last column: whether every segment reads on its own, so that no reading of the whole
+  // is needed.
+  test.each<[string, string, boolean]>([
+    ["a body as the service writes it", serviceBody(items), true],
     [
       "items whose texts hold what a cut looks for",
       serviceBody(items.map((item, n) => ({ ...item, title: `},{"submissionid":"${n}"` }))),
-      json,
       true,
+    ],
+    [
+      "titles that end as a cut looks for, cut inside",
+      serviceBody(items.map((item) => ({ ...item, title: "},{" }))),
+      false,
     ],
     [
       "an item holding a list of objects, cut inside",
       serviceBody([
         ...items,
-        { ...itemJson(99), extra: [{ submissionid: 1 }, { submissionid: 2 }] },
+        { ...itemJson(99), extra: Array.from({ length: 30 }, (_, n) => ({ submissionid: n })) },
       ]),
-      json,
       false,
     ],
-    ["blanks around the quoted list", ` ${serviceBody(items)}\n`, json, false],
-    ["the array not quoted", JSON.stringify(items), json, false],
-    ["a page that is not JSON", "<html><body>Service unavailable</body></html>", json, false],
-    ["an element that is not an object", serviceBody([...items, 7]), json, false],
+    ["a list without its closing bracket", serviceBody(items).replace(/\]"$/, ' "'), false],
+    ["a list without its opening bracket", serviceBody(items).replace(/^"\[/, '" '), false],
+    ["blanks around the quoted list", ` ${serviceBody(items)}\n`, false],
+    ["a byte-order mark before it", `\ufeff${serviceBody(items)}`, true],
+    ["the array not quoted", JSON.stringify(items), false],
+    ["a page that is not JSON", "<html><body>Service unavailable</body></html>", false],
+    ["an element that is not an object", serviceBody([...items, 7]), false],
     [
       "a price that is not a number",
       serviceBody([...items, itemJson(41, { Price: "free" })]),
-      json,
       false,
     ],
-    ["an answer in ISO-8859-1", serviceBody(items), "application/json; charset=iso-8859-1", false],
-    ["an empty list", serviceBody([]), json, false],
-  ])("reads %s as the whole body reads", (_, text, contentType, early) => {
+    ["an empty list", serviceBody([]), true],
+  ])("reads %s as the whole body reads", (_, text, apart) => {
     const bytes = encoded(text);
-    const streamed = streamedOutcome(
-      cutAt(bytes, [100, 900, 1_700, 3_000, 5_000]),
-      contentType,
-      600,
-    );
-    expect(streamed.outcome).toEqual(wholeOutcome({ bytes, contentType }));
-    // A body as the service writes it gives most of its records before it is whole.
-    if (early) expect(streamed.early).toBeGreaterThan(items.length / 2);
+    const read = segmented(cutAt(bytes, [100, 900, 1_700, 3_000, 5_000]), 600);
+    expect(outcome(read, json)).toEqual(wholeOutcome({ bytes, contentType: json }));
+    expect(read.records !== undefined).toBe(apart);
+    if (apart && bytes.length > 3_000) expect(read.segments).toBeGreaterThan(3);
   });
 
   test("takes the pieces of a long answer as the service's client hands them on", async () => {
@@ -223,23 +223,23 @@ describe("a list answer read while it comes in", () => {
       itemJson(n, { title: `Message ${n} «Grâce» 🙏` }),
     );
     server.answer("Charts/Popular", { ...listAnswer(many), contentType: json });
-    let stream: ContentStream | undefined;
-    const records: Content[] = [];
+    const segments = new BodySegments(50_000);
+    const read: Segment[] = [];
     const body = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
       bytes: 100_000,
-      piece: (bytes, contentType) => {
-        stream ??= new ContentStream(contentType, 50_000);
-        records.push(...stream.add(bytes));
-        return false;
+      piece: (bytes) => {
+        read.push(...segments.add(bytes));
+        return true;
       },
       brokeOff: () => undefined,
     });
-    const early = records.length;
-    const last = stream?.end();
-    expect(last?.afresh).toBe(false);
-    records.push(...(last?.records ?? []));
-    expect(early).toBeGreaterThan(0);
-    expect(records).toEqual(body && listOfBody(body, audiodata));
-    expect(records).toHaveLength(many.length);
+    read.push(...segments.end());
+    expect(body?.bytes).toHaveLength(0);
+    expect(read.length).toBeGreaterThan(10);
+    const records = read.map(segmentRecords);
+    expect(records.flat()).toEqual(
+      listOfBody({ bytes: segments.whole(), contentType: json }, audiodata),
+    );
+    expect(records.flat()).toHaveLength(many.length);
   });
 });
