@@ -11,7 +11,7 @@ import { type AnswerBody, charsetOf, type LongBody, listOfBody } from "./startup
 
 export interface ToListWorker {
   readonly id: number;
-  readonly segment: Segment;
+  readonly segments: readonly Segment[];
 }
 
 export interface FromListWorker {
@@ -56,7 +56,7 @@ class SegmentedDecoding {
   }
 
   piece(bytes: Uint8Array): void {
-    for (const segment of this.#segments.add(bytes)) this.#send(segment);
+    this.#send(this.#segments.add(bytes));
   }
 
   drop(): void {
@@ -65,7 +65,7 @@ class SegmentedDecoding {
 
   /** The body is whole: its records once every segment is back. */
   end(): Promise<readonly Content[]> {
-    for (const segment of this.#segments.end()) this.#send(segment);
+    this.#send(this.#segments.end());
     return new Promise((resolve) => {
       this.#settle = resolve;
       this.#settleIfDone();
@@ -87,14 +87,15 @@ class SegmentedDecoding {
     this.#settleIfDone();
   }
 
-  #send(segment: Segment): void {
+  #send(segments: readonly Segment[]): void {
+    if (segments.length === 0) return;
     const worker = nextWorker();
     if (worker === undefined) {
       this.#unreadable = true;
       return;
     }
-    this.#sent++;
-    worker.decode(this.#id, segment, this);
+    this.#sent += segments.length;
+    worker.decode(this.#id, segments, this);
   }
 
   #settleIfDone(): void {
@@ -137,12 +138,13 @@ class ListWorker {
     return this.#broken;
   }
 
-  decode(id: number, segment: Segment, decoding: SegmentedDecoding): void {
+  decode(id: number, segments: readonly Segment[], decoding: SegmentedDecoding): void {
     const waiting = this.#waiting.get(id) ?? { decoding, segments: 0 };
-    waiting.segments++;
+    waiting.segments += segments.length;
     this.#waiting.set(id, waiting);
-    // The segment's bytes are a copy of the body's: they go over without another.
-    this.#worker.postMessage({ id, segment } satisfies ToListWorker, [segment.bytes.buffer]);
+    // The segments' bytes are a copy of the body's: they go over without another.
+    const buffers = new Set(segments.map((segment) => segment.bytes.buffer));
+    this.#worker.postMessage({ id, segments } satisfies ToListWorker, [...buffers]);
   }
 }
 

@@ -227,14 +227,21 @@ describe("a long list answer cut into segments as it comes in", () => {
     const read: Segment[] = [];
     const body = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
       bytes: 100_000,
+      // As they go to a worker: their buffers moved, not copied.
       piece: (bytes) => {
-        read.push(...segments.add(bytes));
+        const made = segments.add(bytes);
+        const buffers = [...new Set(made.map((segment) => segment.bytes.buffer))];
+        read.push(...structuredClone(made, { transfer: buffers }));
         return true;
       },
       brokeOff: () => undefined,
     });
     read.push(...segments.end());
     expect(body?.bytes).toHaveLength(0);
+    // What the page keeps for reading the body whole is still all there.
+    expect(
+      Buffer.from(segments.whole()).equals(Buffer.from(JSON.stringify(JSON.stringify(many)))),
+    ).toBe(true);
     expect(read.length).toBeGreaterThan(10);
     const records = read.map(segmentRecords);
     expect(records.flat()).toEqual(

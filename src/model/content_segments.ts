@@ -39,7 +39,27 @@ function boundaryFrom(bytes: Uint8Array, from: number): number {
   return -1;
 }
 
-/** A body's pieces, kept as they come, and cut into segments. */
+/** Where the last boundary in `bytes` begins; -1 when it holds none. */
+function lastBoundary(bytes: Uint8Array): number {
+  for (
+    let at = bytes.lastIndexOf(0x7d);
+    at >= 0;
+    at = at > 0 ? bytes.lastIndexOf(0x7d, at - 1) : -1
+  ) {
+    if (
+      at + boundary.length <= bytes.length &&
+      boundary.every((byte, k) => bytes[at + k] === byte)
+    ) {
+      return at;
+    }
+  }
+  return -1;
+}
+
+/**
+ * A body's pieces, kept as they come, and cut into segments. The segments given at once share
+ * one buffer of their own, so that they can go to a worker together without a copy.
+ */
 export class BodySegments {
   readonly #segmentBytes: number;
   readonly #pieces: Uint8Array[] = [];
@@ -64,39 +84,42 @@ export class BodySegments {
     this.#pendingLength += piece.length;
     if (this.#pendingLength < this.#wanted) return [];
     const bytes = joined(this.#pending, this.#pendingLength);
-    const segments = this.#cut(bytes);
-    const rest = segments.rest;
+    const { made, start } = this.#cut(bytes, lastBoundary(bytes));
+    // A copy: the segments' buffer goes to a worker.
+    const rest = bytes.slice(start);
     this.#pending = [rest];
     this.#pendingLength = rest.length;
     // Without a cut, looked for again once there is twice as much: a body without items
     // costs no more.
-    this.#wanted = segments.made.length === 0 ? 2 * rest.length : this.#segmentBytes;
-    return segments.made;
+    this.#wanted = made.length === 0 ? 2 * rest.length : this.#segmentBytes;
+    return made;
   }
 
   /** The body is whole: its last segments, the very last one marked so. */
   end(): Segment[] {
-    const { made, rest } = this.#cut(joined(this.#pending, this.#pendingLength));
-    made.push(this.#segment(rest, true));
+    const bytes = joined(this.#pending, this.#pendingLength);
+    const { made, start } = this.#cut(bytes, bytes.length);
+    made.push(this.#segment(bytes.subarray(start), true));
     return made;
   }
 
   /**
-   * Segments of about `segmentBytes` each, cut from `bytes` at the first boundary past each;
-   * the bytes after the last cut are left.
+   * Segments of about `segmentBytes` each, cut from `bytes` at the first boundary past each,
+   * the last one at the boundary `until` (past all others) or before it; and where the
+   * bytes after them start.
    */
-  #cut(bytes: Uint8Array): { made: Segment[]; rest: Uint8Array<ArrayBuffer> } {
+  #cut(bytes: Uint8Array<ArrayBuffer>, until: number): { made: Segment[]; start: number } {
     const made: Segment[] = [];
     let start = 0;
     for (;;) {
-      const cut = boundaryFrom(bytes, start + this.#segmentBytes);
-      if (cut < 0) break;
-      // Each its own copy, to go to a worker without the others; the comma between the two
-      // items is in neither.
-      made.push(this.#segment(bytes.slice(start, cut + 1), false));
+      let cut = boundaryFrom(bytes, start + this.#segmentBytes);
+      if (cut < 0 || cut > until) cut = until;
+      if (cut < start || cut >= bytes.length) break;
+      // The comma between the two items is in neither segment.
+      made.push(this.#segment(bytes.subarray(start, cut + 1), false));
       start = cut + 2;
     }
-    return { made, rest: bytes.slice(start) };
+    return { made, start };
   }
 
   /** Every byte of the body. */

@@ -11,10 +11,12 @@ const scope = self as unknown as {
 };
 
 scope.onmessage = ({ data }) => {
-  const records = segmentRecords(data.segment);
-  const columns: ContentColumns | null = records === undefined ? null : columnsOf(records);
-  scope.postMessage(
-    { id: data.id, index: data.segment.index, columns },
-    columns === null ? [] : columnsTransfer(columns),
-  );
+  for (const segment of data.segments) {
+    const records = segmentRecords(segment);
+    const columns: ContentColumns | null = records === undefined ? null : columnsOf(records);
+    scope.postMessage(
+      { id: data.id, index: segment.index, columns },
+      columns === null ? [] : columnsTransfer(columns),
+    );
+  }
 };
