@@ -152,16 +152,21 @@ const pool: ListWorker[] = [];
 let lastId = 0;
 let turn = 0;
 
-// The workers start as this code loads, before the first request: once the start's six
-// requests are out, a worker's code waits behind them for a connection, and the long answers'
-// first segments would wait for it.
-if (typeof Worker !== "undefined") {
+/** Starts workers until the pool has `count`, or as many as can start. */
+function startWorkers(count: number): void {
+  if (typeof Worker === "undefined") return;
   try {
-    while (pool.length < poolSize) pool.push(new ListWorker());
+    while (pool.length < count) pool.push(new ListWorker());
   } catch {
-    // No worker at all: the page decodes every list.
+    // No more workers: those there are decode the lists, or the page does.
   }
 }
+
+// One worker starts as this code loads, before the first request: once the start's six
+// requests are out, a worker's code waits behind them for a connection, and the long answers'
+// first segments would wait for it. The others start when a body shows it is long, so that a
+// start with short lists only does not pay for them.
+startWorkers(1);
 
 /** The workers in turn, so that one list's segments go to all of them. */
 function nextWorker(): ListWorker | undefined {
@@ -186,8 +191,11 @@ export class ContentReading implements LongBody {
   piece(bytes: Uint8Array, contentType: string | null): boolean {
     if (!this.#begun) {
       this.#begun = true;
-      if (segmentable(contentType) && pool.some((worker) => !worker.broken)) {
-        this.#decoding = new SegmentedDecoding(++lastId, contentType);
+      if (segmentable(contentType)) {
+        startWorkers(poolSize);
+        if (pool.some((worker) => !worker.broken)) {
+          this.#decoding = new SegmentedDecoding(++lastId, contentType);
+        }
       }
     }
     this.#decoding?.piece(bytes);
