@@ -2,9 +2,9 @@
 // the seed and once with 10,000 more items, each in a process of its own as `npm start` runs
 // it, in Chromium at a phone's size. For each: the time
 // from navigation until every home shelf shows its cells (median of several loads), the
-// elements in the page and the JavaScript heap after a collection. Then the search results for
-// a word every extra item carries, scrolled sideways: frames a second and the page's size
-// while scrolling.
+// elements in the page and the JavaScript heap after a collection, in a Chromium with no
+// network tracking (see `bare_chromium`). Then the search results for a word every extra item
+// carries, scrolled sideways: frames a second and the page's size while scrolling.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -14,6 +14,7 @@ import Database from "better-sqlite3";
 import { build } from "vite";
 import config from "../playwright.config";
 import { openDatabase } from "../service/src/database";
+import { type BarePage, launchBareChromium } from "./bare_chromium";
 import { addCatalogueItems } from "./catalogue_at_scale";
 import { median } from "./median";
 import { type ServiceProcess, startServiceProcess } from "./service_process";
@@ -51,65 +52,91 @@ async function phonePage(browser: Browser): Promise<Page> {
 }
 
 /** Milliseconds from the start of navigation until the last catalogue answer was in. */
-async function lastListAnswer(page: Page): Promise<number> {
-  return page.evaluate(() =>
-    Math.max(
-      0,
-      ...performance
-        .getEntriesByType("resource")
-        .filter((entry) => new URL(entry.name).pathname.startsWith("/api/"))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-    ),
-  );
-}
+const lastListAnswer = `Math.max(0, ...performance.getEntriesByType("resource")
+  .filter((entry) => new URL(entry.name).pathname.startsWith("/api/"))
+  .map((entry) => entry.responseEnd))`;
 
 /** Milliseconds from the start of navigation until each of the five shelves holds its list. */
-async function timeToShelves(page: Page, url: string): Promise<number> {
-  await page.goto(url, { waitUntil: "commit" });
-  const shown = await page.waitForFunction(
-    (count) => {
-      const boxes = [...document.querySelectorAll(".page:not([hidden]) section")];
-      const filled = boxes.filter((box) => box.querySelector('[role="list"]'));
-      return filled.length === count ? performance.now() : false;
-    },
-    shelfCount,
-    { polling: "raf", timeout: 120_000 },
-  );
-  return (await shown.jsonValue()) as number;
+const shelvesFilled = `new Promise((resolve) => {
+  const look = () => {
+    const boxes = [...document.querySelectorAll(".page:not([hidden]) section")];
+    const filled = boxes.filter((box) => box.querySelector('[role="list"]'));
+    if (filled.length === ${shelfCount}) resolve(performance.now());
+    else requestAnimationFrame(look);
+  };
+  look();
+})`;
+
+const elementCount = `document.getElementsByTagName("*").length`;
+
+async function timeToShelves(page: BarePage, url: string): Promise<number> {
+  // The page before is marked, so that the wait runs in the new one.
+  await page.evaluate("window.benchLeft = true");
+  await page.send("Page.navigate", { url });
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    const shown = await page
+      .evaluate<number | null>(`window.benchLeft ? null : ${shelvesFilled}`)
+      .catch(() => null);
+    if (shown !== null) return shown;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  throw new Error("the home page's shelves did not fill");
 }
 
-async function elementCount(page: Page): Promise<number> {
-  return page.evaluate(() => document.getElementsByTagName("*").length);
+/** Waits until no new request has started for half a second. */
+async function networkQuiet(page: BarePage): Promise<void> {
+  let seen = -1;
+  for (;;) {
+    const now = await page.evaluate<number>(`performance.getEntriesByType("resource").length`);
+    if (now === seen) return;
+    seen = now;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
-async function heapAfterCollection(page: Page): Promise<number> {
-  const session = await page.context().newCDPSession(page);
-  await session.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await session.send("Runtime.getHeapUsage");
-  await session.detach();
+async function heapAfterCollection(page: BarePage): Promise<number> {
+  await page.send("HeapProfiler.collectGarbage");
+  const { usedSize } = (await page.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usedSize;
 }
 
-async function measureHome(browser: Browser, service: ServiceProcess): Promise<HomeFigures> {
-  const page = await phonePage(browser);
+/**
+ * The home page over each service, a load of each in turn (so that a machine busy for a while
+ * slows each alike), each in a browser profile of its own.
+ */
+async function measureHomes(services: readonly ServiceProcess[]): Promise<HomeFigures[]> {
+  const chromium = await launchBareChromium();
   try {
-    const times: number[] = [];
-    const answers: number[] = [];
+    const pages = await Promise.all(services.map(() => chromium.phonePage()));
+    const times = services.map((): number[] => []);
+    const answers = services.map((): number[] => []);
     for (let load = 0; load < loads; load++) {
-      times.push(await timeToShelves(page, service.url));
-      answers.push(await lastListAnswer(page));
+      for (const [index, service] of services.entries()) {
+        const page = pages[index] as BarePage;
+        times[index]?.push(await timeToShelves(page, service.url));
+        answers[index]?.push(await page.evaluate<number>(lastListAnswer));
+      }
     }
-    // Let the pictures near the screen arrive before the page is counted.
-    await page.waitForLoadState("networkidle");
-    return {
-      showMs: median(times),
-      answersMs: median(answers),
-      elements: await elementCount(page),
-      heapBytes: await heapAfterCollection(page),
-    };
+    const figures: HomeFigures[] = [];
+    for (const [index, page] of pages.entries()) {
+      // Let the pictures near the screen arrive before the page is counted.
+      await networkQuiet(page);
+      figures.push({
+        showMs: median(times[index] ?? []),
+        answersMs: median(answers[index] ?? []),
+        elements: await page.evaluate<number>(elementCount),
+        heapBytes: await heapAfterCollection(page),
+      });
+    }
+    return figures;
   } finally {
-    await page.context().close();
+    await chromium.close();
   }
+}
+
+async function pageElements(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName("*").length);
 }
 
 /** Searches from the home page, then scrolls the results sideways for a few seconds. */
@@ -120,7 +147,8 @@ async function measureSearchScroll(
 ): Promise<ScrollFigures> {
   const page = await phonePage(browser);
   try {
-    await timeToShelves(page, service.url);
+    await page.goto(service.url, { waitUntil: "commit" });
+    await page.evaluate(shelvesFilled);
     await page.getByPlaceholder("Search").fill(word);
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const results = page.locator('.page:not([hidden]) [role="list"]');
@@ -133,7 +161,7 @@ async function measureSearchScroll(
       list.scrollLeft = list.scrollWidth / 2;
     });
     await page.waitForTimeout(500);
-    const elementsBefore = await elementCount(page);
+    const elementsBefore = await pageElements(page);
     // No named functions in here: the page runs this text as it stands, without tsx's helpers.
     const scrolled = await results.evaluate(async (list, seconds) => {
       let frames = 0;
@@ -197,12 +225,14 @@ async function benchHomeAtScale(): Promise<void> {
   addCatalogueItems(scaleFile, extraItems);
   const word = wordOfEveryExtra(scaleFile, seeded);
 
-  const browser = await chromium.launch(config.use?.launchOptions);
   const seedService = await startServiceProcess(seedFile, appDir);
   const scaleService = await startServiceProcess(scaleFile, appDir);
+  let browser: Browser | undefined;
   try {
-    const seed = await measureHome(browser, seedService);
-    const scale = await measureHome(browser, scaleService);
+    const [seed, scale] = (await measureHomes([seedService, scaleService])) as [
+      HomeFigures,
+      HomeFigures,
+    ];
     const timeFloor = 1.2 * seed.showMs;
     const elementFloor = 1.1 * seed.elements;
     const heapFloor = seed.heapBytes + 50 * megabyte;
@@ -225,6 +255,7 @@ async function benchHomeAtScale(): Promise<void> {
       console.log("  search scroll skipped: no word is shared by every extra item's title");
       return;
     }
+    browser = await chromium.launch(config.use?.launchOptions);
     const scroll = await measureSearchScroll(browser, scaleService, word);
     const grown = 1.1 * scroll.elementsBefore;
     console.log(`Search results for "${word}" (${scroll.hits} hits) scrolled sideways`);
@@ -235,7 +266,7 @@ async function benchHomeAtScale(): Promise<void> {
       `  elements ${scroll.elementsBefore} in mid-list, at most ${scroll.elementsMost} while scrolling on (floor ${grown.toFixed(0)}, + 10 %): ${verdict(scroll.elementsMost <= grown)}`,
     );
   } finally {
-    await browser.close();
+    await browser?.close();
     await seedService.close();
     await scaleService.close();
     rmSync(work, { recursive: true, force: true });

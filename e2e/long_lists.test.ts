@@ -1,6 +1,7 @@
 // Lists of the whole catalogue, hundreds of kilobytes long, are decoded in workers rather than
 // on the page: the home page shows them whole, in the service's order, with the same rules
-// for unsafe addresses as a short list; and without a worker the page decodes them itself.
+// for unsafe addresses as a short list; and without a worker, or with an answer the workers
+// cannot read a piece at a time, the page decodes them itself.
 
 import type { Page } from "@playwright/test";
 import type { Database } from "better-sqlite3";
@@ -75,4 +76,28 @@ test("without a worker the page decodes the long lists itself", async ({
   await app.goto("/");
   await expectWholeLists(app, service.db);
   expect(refused).toBeGreaterThan(0);
+});
+
+test("a long answer that cannot be read a piece at a time is read whole", async ({
+  app,
+  service,
+}) => {
+  // The answer with an unsafe first cover, and blanks around the quoted list: a whole JSON
+  // text still, but not where its first piece begins.
+  await app.route(
+    (url) => url.pathname === "/api/Charts/NewSubmissions",
+    async (route) => {
+      const answer = await route.fetch();
+      const items = JSON.parse(JSON.parse(await answer.text()) as string) as { coverart: string }[];
+      const changed = items.map((item, index) =>
+        index === 0 ? { ...item, coverart: "javascript:alert(1)" } : item,
+      );
+      await route.fulfill({
+        response: answer,
+        body: ` ${JSON.stringify(JSON.stringify(changed))}\n`,
+      });
+    },
+  );
+  await app.goto("/");
+  await expectWholeLists(app, service.db);
 });

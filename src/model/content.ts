@@ -6,7 +6,7 @@ import { lastWords } from "../key";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { Pending } from "../primitives/pending";
-import { contentOfBody, longList } from "./content_lists";
+import { ContentReading } from "./content_lists";
 import { audiodata, type Content, freshContent } from "./content_record";
 import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
 import { currentorder } from "./order_confirmations";
@@ -33,8 +33,9 @@ export const videoRoute = new Holder<readonly Content[]>([]);
 
 /** Any list answer of the service as records. */
 export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
-  const body = await listBody(await client.get(address), longList);
-  return body === null ? [] : contentOfBody(body);
+  const reading = new ContentReading();
+  const body = await listBody(await client.get(address), reading);
+  return body === null ? [] : reading.records(body);
 }
 
 export function popular(client: HttpClient): Promise<readonly Content[]> {

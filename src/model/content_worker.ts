@@ -1,27 +1,22 @@
-// A worker that turns the body of a long catalogue list into records, off the page's thread:
-// the same decoding as on the page, its result sent back as columns, its failure by kind.
+// A worker that decodes segments of long catalogue lists off the page's thread, sending each
+// one's records back packed, or that it does not read on its own.
 
-import { columnsOf } from "./content_columns";
+import { type ContentColumns, columnsOf, columnsTransfer } from "./content_columns";
 import type { FromListWorker, ToListWorker } from "./content_lists";
-import { audiodata } from "./content_record";
-import { type AnswerBody, listOfBody, RequestFailure } from "./startupdata/transport";
+import { segmentRecords } from "./content_segments";
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ToListWorker>) => void) | null;
-  postMessage(message: FromListWorker): void;
+  postMessage(message: FromListWorker, transfer: Transferable[]): void;
 };
 
 scope.onmessage = ({ data }) => {
-  const { id, body } = data;
-  try {
-    scope.postMessage({ id, columns: columnsOf(listOfBody(body satisfies AnswerBody, audiodata)) });
-  } catch (error) {
-    scope.postMessage({
-      id,
-      failure: {
-        kind: error instanceof RequestFailure ? error.kind : undefined,
-        message: error instanceof Error ? error.message : String(error),
-      },
-    });
+  for (const segment of data.segments) {
+    const records = segmentRecords(segment);
+    const columns: ContentColumns | null = records === undefined ? null : columnsOf(records);
+    scope.postMessage(
+      { id: data.id, index: segment.index, columns },
+      columns === null ? [] : columnsTransfer(columns),
+    );
   }
 };

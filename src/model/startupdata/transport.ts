@@ -133,7 +133,8 @@ const latin1Labels = new Set([
 ]);
 const asciiLabels = new Set(["us-ascii", "ascii", "ansi_x3.4-1968", "csascii"]);
 
-function charsetOf(contentType: string | null): string | undefined {
+/** The character set a content type names, in lower case; undefined when it names none. */
+export function charsetOf(contentType: string | null): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "");
   return match?.[1]?.toLowerCase();
 }
@@ -171,44 +172,60 @@ function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
 
 /** An answer's body as it came, with the content type that tells how to read it. */
 export interface AnswerBody {
+  /** Every byte of the body; none when a `LongBody` took its pieces for itself. */
   readonly bytes: Uint8Array;
   readonly contentType: string | null;
 }
 
 // Read piece by piece: on an answer of megabytes, `arrayBuffer()` holds the page's thread
 // several times as long as reading its pieces and joining them does.
-async function allBytes(response: Response, long?: LongBody): Promise<Uint8Array> {
+async function allBytes(
+  response: Response,
+  contentType: string | null,
+  long?: LongBody,
+): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (reader === undefined) return new Uint8Array(0);
   const pieces: Uint8Array[] = [];
   let length = 0;
-  let told = false;
+  let handed = 0;
+  let kept = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     pieces.push(value);
     length += value.length;
-    if (long !== undefined && !told && length >= long.bytes) {
-      told = true;
-      long.reached();
+    if (long === undefined || length < long.bytes) continue;
+    for (; handed < pieces.length; handed++) {
+      if (long.piece(pieces[handed] as Uint8Array, contentType)) kept = false;
+    }
+    if (!kept) {
+      pieces.length = 0;
+      handed = 0;
     }
   }
+  if (!kept || pieces.length === 0) return new Uint8Array(0);
   return pieces.length === 1 ? (pieces[0] as Uint8Array) : joined(pieces, length);
 }
 
-/** Told once, while the rest is still coming, that a body has grown to this many bytes. */
+/**
+ * Takes the pieces of a body that has grown to `bytes` while the rest is still coming: those
+ * that came so far at once, then each as it arrives.
+ */
 export interface LongBody {
   readonly bytes: number;
-  reached(): void;
+  /** True when it took the piece for good: the body's bytes are then kept by it alone. */
+  piece(bytes: Uint8Array, contentType: string | null): boolean;
+  /** The body broke off: no more pieces come. */
+  brokeOff(): void;
 }
 
 async function readBody(response: Response, long?: LongBody): Promise<AnswerBody> {
+  const contentType = response.headers.get("content-type");
   try {
-    return {
-      bytes: await allBytes(response, long),
-      contentType: response.headers.get("content-type"),
-    };
+    return { bytes: await allBytes(response, contentType, long), contentType };
   } catch (error) {
+    long?.brokeOff();
     throw transportFailure(error);
   }
 }
