@@ -40,11 +40,15 @@ export function Picture({
   const showing: Showing = failed?.src === src ? failed.showing : src ? "own" : "default";
   const next: Showing = showing === "own" && src !== defaultArtworkUrl ? "default" : "none";
   // A picture loaded at once is one the first screen is shown with.
+  const element = useRef<HTMLImageElement>(null);
   const settle = useRef<() => void>(undefined);
   useLayoutEffect(() => {
     if (!eager) return undefined;
     const settled = awaitFirstScreenPicture();
     settle.current = settled;
+    // One that came quickly (from the phone's cache, say) may be in before it is on the page.
+    const picture = element.current;
+    if (picture?.complete && picture.naturalWidth > 0) settled();
     return settled;
   }, [eager]);
   return (
@@ -53,9 +57,11 @@ export function Picture({
       alt={alt}
       width={typeof width === "number" ? width : coverSide}
       height={typeof height === "number" ? height : coverSide}
+      ref={element}
       loading={eager ? "eager" : "lazy"}
       fetchPriority={eager ? "high" : undefined}
-      decoding="async"
+      // A picture the first screen shows is drawn in the frame it is in by, not one later.
+      decoding={eager ? "sync" : "async"}
       onLoad={() => settle.current?.()}
       // Once the default artwork has failed as well the address stays as it is, so no
       // further error comes and nothing loops.

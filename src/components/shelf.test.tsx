@@ -460,46 +460,56 @@ describe.each(windows)("the pictures of %s", (_, Grid, rows, _width, onScreen) =
     expect(Math.min(...lazy)).toBe(onScreen * rows + 1);
   });
 
-  it("below the first screen, wait for its pictures to be in and drawn, then all load when near", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
-    try {
-      layOut(shelfBox);
-      act(() => firstScreenShown.set(false));
-      const box = (belowFirstScreen: boolean) => (
-        <ShelfBox
-          holder={new Holder(listOf(items))}
-          height={shelfBox.height}
-          belowFirstScreen={belowFirstScreen}
-        >
-          {(list) => <Grid items={list} />}
-        </ShelfBox>
-      );
-      renderInPage(
-        <>
-          {box(false)}
-          {box(true)}
-        </>,
-      );
-      await settle();
-      const [first] = screen.getAllByRole("list");
-      const eager = first.querySelectorAll("img[loading=eager]");
-      expect(eager).toHaveLength(onScreen * rows);
-      const drawFrames = () => act(() => vi.advanceTimersByTimeAsync(50));
-      for (const [index, picture] of [...eager].entries()) {
+  it.each([
+    ["as each comes in or fails for good", false],
+    ["already in as they go on the page", true],
+  ])(
+    "below the first screen, wait for its pictures, %s, then all load when near",
+    async (_, cached) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
+      try {
+        layOut(shelfBox);
+        if (cached) {
+          vi.spyOn(HTMLImageElement.prototype, "complete", "get").mockReturnValue(true);
+          vi.spyOn(HTMLImageElement.prototype, "naturalWidth", "get").mockReturnValue(512);
+        }
+        act(() => firstScreenShown.set(false));
+        const box = (belowFirstScreen: boolean) => (
+          <ShelfBox
+            holder={new Holder(listOf(items))}
+            height={shelfBox.height}
+            belowFirstScreen={belowFirstScreen}
+          >
+            {(list) => <Grid items={list} />}
+          </ShelfBox>
+        );
+        renderInPage(
+          <>
+            {box(false)}
+            {box(true)}
+          </>,
+        );
+        await settle();
+        const [first] = screen.getAllByRole("list");
+        const eager = first.querySelectorAll("img[loading=eager]");
+        expect(eager).toHaveLength(onScreen * rows);
+        const drawFrames = () => act(() => vi.advanceTimersByTimeAsync(50));
+        for (const [index, picture] of cached ? [] : [...eager].entries()) {
+          await drawFrames();
+          expect(screen.getAllByRole("list")).toHaveLength(1);
+          // In, or failed for good: the cover and then the default artwork.
+          if (index % 2 === 0) fireEvent.load(picture);
+          else for (const _ of ["cover", "default artwork"]) fireEvent.error(picture);
+        }
         await drawFrames();
-        expect(screen.getAllByRole("list")).toHaveLength(1);
-        // In, or failed for good: the cover and then the default artwork.
-        if (index % 2 === 0) fireEvent.load(picture);
-        else for (const _ of ["cover", "default artwork"]) fireEvent.error(picture);
+        const below = screen.getAllByRole("list")[1];
+        expect(within(below).getAllByRole("listitem").length).toBeGreaterThan(0);
+        expect(below.querySelectorAll("img[loading=eager]")).toHaveLength(0);
+      } finally {
+        vi.useRealTimers();
       }
-      await drawFrames();
-      const below = screen.getAllByRole("list")[1];
-      expect(within(below).getAllByRole("listitem").length).toBeGreaterThan(0);
-      expect(below.querySelectorAll("img[loading=eager]")).toHaveLength(0);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    },
+  );
 });
 
 describe("ProductGridView prices", () => {

@@ -86,7 +86,6 @@ export interface ShelfBoxProps {
  * A box of fixed height over a pending list: the progress indicator while the list is on its
  * way or has failed, the shelf once it is in. A failed list the library can ask for again
  * also offers Retry, which puts a new request in the holder.
- * The box is the size container the grids measure their cells against.
  */
 export function ShelfBox({
   holder,
@@ -103,7 +102,7 @@ export function ShelfBox({
   );
   return (
     // A shelf below the screen is not laid out or drawn until it nears it; its height is set.
-    <Box sx={{ height, containerType: "size", contentVisibility: "auto", position: "relative" }}>
+    <Box sx={{ height, contentVisibility: "auto", position: "relative" }}>
       {state.status === "done" ? (
         belowFirstScreen && !firstScreenShown ? null : (
           <ShelfPlaceContext value={place}>{children(state.value)}</ShelfPlaceContext>
