@@ -73,7 +73,7 @@ const pages = {
 
 const loginRoute = lazyRoute(() => import("./pages/login_page").then((page) => page.loginRoute));
 
-export const routes: RouteTable = { "/": { build: () => <Home />, open: openHome }, ...pages };
+const routes: RouteTable = { "/": { build: () => <Home />, open: openHome }, ...pages };
 
 // The message dialog's code (and MUI's Dialog) is not on the first screen either. A message
 // that comes in before it still shows, once it is in; one that cannot be had at all still
@@ -177,7 +177,7 @@ function Notice() {
   );
 }
 
-export function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
+function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
   return (
     <>
       <CssBaseline />

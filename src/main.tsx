@@ -5,7 +5,7 @@
 
 // Only the weights the app draws and the Latin letters the catalogue's languages use; a letter
 // outside them falls back to the phone's own font. The home page draws text and bold; MUI's
-// buttons and tabs, on later screens, bring in 500 (see `prefetchOverlays`).
+// buttons and tabs, on later screens, bring in 500 (see `overlayPrefetches` in `app.tsx`).
 import "@fontsource/roboto/latin-400.css";
 import "@fontsource/roboto/latin-ext-400.css";
 import "@fontsource/roboto/latin-700.css";

@@ -159,11 +159,10 @@ export interface ShelfGridProps {
 const overscan = 1;
 
 /**
- * What the grid assumes before its first layout where nothing tells it better (a phone's
- * width, a shelf's height), so that even its first build is a window of cells and never the
- * whole list.
+ * The height a grid assumes before its first layout where no shelf box tells it (a shelf's),
+ * so that even its first build is a window of cells and never the whole list.
  */
-const unmeasured = { width: 412, height: 260 };
+const unmeasuredHeight = 260;
 
 let widthAtStart: number | undefined;
 
@@ -284,7 +283,7 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   const pendingFocus = useRef<number | null>(null);
   const { height: boxHeight, firstScreen } = useContext(ShelfPlaceContext);
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(boxHeight);
-  const columnWidth = (measuredHeight ?? unmeasured.height) / rows / aspectRatio;
+  const columnWidth = (measuredHeight ?? unmeasuredHeight) / rows / aspectRatio;
   // The grid spans the screen from its left edge, so these are the columns it first shows.
   const eagerColumns = firstScreen ? Math.ceil(startWidth() / columnWidth) : 0;
   // The list is handed over once the first screen is shown: taking it reads its scroll offset
@@ -300,7 +299,7 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
     initialOffset: 0,
     initialRect: {
       width: startWidth(),
-      height: boxHeight ?? unmeasured.height,
+      height: boxHeight ?? unmeasuredHeight,
     },
     observeElementRect: (instance, report) =>
       observeListRect(instance, (rect) => {
