@@ -3,6 +3,7 @@ import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { hashedFileName } from "./scripts/built_files";
 import {
   contentPolicy,
   metaPolicy,
@@ -230,7 +231,7 @@ export default defineConfig(({ mode }) => {
           sourcemap: false,
           // Only names that carry Vite's content hash go unrevisioned; the app's own pictures
           // under assets/ keep their names when they change.
-          dontCacheBustURLsMatching: /-[\w-]{8}\.\w+$/,
+          dontCacheBustURLsMatching: hashedFileName,
           navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/site(\/|$)/],
           // What the audio element asks for comes from the items kept on the phone when it is
           // one of them (a range of it, as the element asks), from the network otherwise. The

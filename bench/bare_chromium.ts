@@ -98,7 +98,9 @@ export async function launchBareChromium(): Promise<BareChromium> {
         mobile: true,
       });
       await inPage("Emulation.setTouchEmulationEnabled", { enabled: true });
-      // As the other benchmarks' pages: no service worker, so every load asks the service.
+      // As the other benchmarks' pages: no service worker, so every load asks the service. The
+      // page's scripts before its own run only once the page's domain is enabled.
+      await inPage("Page.enable");
       await inPage("Page.addScriptToEvaluateOnNewDocument", {
         source:
           "if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => undefined;",

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,6 +15,10 @@ describe("security headers", () => {
     appDir = await mkdtemp(join(tmpdir(), "emberly-headers-"));
     await writeFile(join(appDir, "index.html"), "<!doctype html><title>app</title>");
     await writeFile(join(appDir, "app.js"), "console.log(1)");
+    await mkdir(join(appDir, "assets"));
+    for (const name of ["app-CxPbndvc.js", "drawer.png", "3.png"]) {
+      await writeFile(join(appDir, "assets", name), "built");
+    }
     service = await startTestService({ appDir, appPolicy });
   });
   afterAll(async () => {
@@ -41,6 +45,23 @@ describe("security headers", () => {
     expect(response.headers.get("x-content-type-options")).toBe("nosniff");
     expect(response.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
     expect(response.headers.get("content-security-policy")).toBe(isApp ? appPolicy : null);
+  });
+
+  it.each([
+    [
+      "a chunk named by its content",
+      "/assets/app-CxPbndvc.js",
+      "public, max-age=31536000, immutable",
+    ],
+    ["a picture that keeps its name", "/assets/drawer.png", "public, max-age=0"],
+    ["another", "/assets/3.png", "public, max-age=0"],
+    ["a file beside the page", "/app.js", "public, max-age=0"],
+    ["the page", "/", "public, max-age=0"],
+  ])("lets %s be kept as long as it cannot change", async (_, path, cacheControl) => {
+    const response = await fetch(`${service.url}${path}`);
+    await response.arrayBuffer();
+    expect(response.status).toBe(200);
+    expect(response.headers.get("cache-control")).toBe(cacheControl);
   });
 
   it("sends the built app's own policy with the app when none is given", async () => {

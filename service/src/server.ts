@@ -6,13 +6,14 @@ import { existsSync } from "node:fs";
 import { realpath } from "node:fs/promises";
 import { STATUS_CODES } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { resolve, sep } from "node:path";
+import { dirname, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
+import { hashedFileName } from "../../scripts/built_files";
 import { builtAppPolicy } from "../../scripts/content_policy";
 import { Accounts } from "./accounts";
 import { parseFields, registerApi } from "./api_routes";
@@ -267,10 +268,19 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       redirect: true,
     });
     if (appDir !== undefined) {
+      const assetsDir = resolve(appDir, "assets");
       await app.register(fastifyStatic, {
         root: appDir,
         prefix: "/",
         onFile: await insideOf(appDir),
+        // A phone keeps the built chunks for good rather than ask after each on every start,
+        // where each question waits for a connection behind the catalogue's answers. The page,
+        // the service worker and the pictures are asked after as before.
+        setHeaders: (reply, path) => {
+          if (dirname(path) === assetsDir && hashedFileName.test(path)) {
+            reply.header("cache-control", "public, max-age=31536000, immutable");
+          }
+        },
       });
     }
 

@@ -11,15 +11,19 @@ import { type AnswerBody, charsetOf, type LongBody, listOfBody } from "./startup
 
 export interface ToListWorker {
   readonly id: number;
-  readonly segments: readonly Segment[];
+  readonly segment: Segment;
 }
 
-export interface FromListWorker {
-  readonly id: number;
-  readonly index: number;
-  /** Null when the segment does not read on its own. */
-  readonly columns: ContentColumns | null;
-}
+export type FromListWorker =
+  /** The worker has started: what it is sent now is decoded at once. */
+  | { readonly kind: "ready" }
+  | {
+      readonly kind: "decoded";
+      readonly id: number;
+      readonly index: number;
+      /** Null when the segment does not read on its own. */
+      readonly columns: ContentColumns | null;
+    };
 
 /** Below this, handing the body over costs about what decoding it on the page does. */
 const workerBytes = 256 * 1024;
@@ -31,6 +35,8 @@ const poolSize =
   typeof navigator === "undefined"
     ? 0
     : Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1));
+/** A worker's segments at a time: the next one is there as it finishes one. */
+const segmentsInHand = 3;
 
 /** The records of a body decoded on the page; rejects as its reading throws. */
 function decodedHere(body: AnswerBody): Promise<readonly Content[]> {
@@ -39,7 +45,7 @@ function decodedHere(body: AnswerBody): Promise<readonly Content[]> {
 
 /** A long body decoded by the workers, a segment each: the records of each as they come back. */
 class SegmentedDecoding {
-  readonly #id: number;
+  readonly id = ++lastId;
   readonly #contentType: string | null;
   readonly #segments = new BodySegments();
   /** Each segment's records, by its place in the body. */
@@ -50,9 +56,13 @@ class SegmentedDecoding {
   #dropped = false;
   #settle: ((records: Promise<readonly Content[]>) => void) | undefined;
 
-  constructor(id: number, contentType: string | null) {
-    this.#id = id;
+  constructor(contentType: string | null) {
     this.#contentType = contentType;
+  }
+
+  /** Whether a segment still to be decoded is of any use. */
+  get wanted(): boolean {
+    return !this.#dropped && !this.#unreadable;
   }
 
   piece(bytes: Uint8Array): void {
@@ -80,7 +90,7 @@ class SegmentedDecoding {
     this.#settleIfDone();
   }
 
-  /** A worker with one of its segments stopped: the page decodes the body itself. */
+  /** A worker with one of its segments stopped, or none is left: the page decodes the body. */
   lost(): void {
     this.#unreadable = true;
     this.#answered = this.#sent;
@@ -89,13 +99,9 @@ class SegmentedDecoding {
 
   #send(segments: readonly Segment[]): void {
     if (segments.length === 0) return;
-    const worker = nextWorker();
-    if (worker === undefined) {
-      this.#unreadable = true;
-      return;
-    }
     this.#sent += segments.length;
-    worker.decode(this.#id, segments, this);
+    for (const segment of segments) queued.push({ decoding: this, segment });
+    handOut();
   }
 
   #settleIfDone(): void {
@@ -107,10 +113,16 @@ class SegmentedDecoding {
   }
 }
 
+interface QueuedSegment {
+  readonly decoding: SegmentedDecoding;
+  readonly segment: Segment;
+}
+
 class ListWorker {
   readonly #worker: Worker;
-  /** The decodings waiting for this worker, and for how many segments each. */
-  readonly #waiting = new Map<number, { decoding: SegmentedDecoding; segments: number }>();
+  /** The segments this worker has in hand, by their decoding and place. */
+  readonly #inHand = new Map<string, SegmentedDecoding>();
+  #ready = false;
   #broken = false;
 
   constructor() {
@@ -118,19 +130,25 @@ class ListWorker {
       type: "module",
     });
     this.#worker.onmessage = ({ data }: MessageEvent<FromListWorker>) => {
-      const waiting = this.#waiting.get(data.id);
-      if (waiting === undefined) return;
-      if (--waiting.segments === 0) this.#waiting.delete(data.id);
-      waiting.decoding.answered(data.index, data.columns);
+      if (data.kind === "ready") {
+        this.#ready = true;
+      } else {
+        const key = handKey(data.id, data.index);
+        const decoding = this.#inHand.get(key);
+        this.#inHand.delete(key);
+        decoding?.answered(data.index, data.columns);
+      }
+      handOut();
     };
     // A worker that cannot start (its code not to be had offline) leaves its lists to the page.
     this.#worker.onerror = (event) => {
       event.preventDefault();
       this.#broken = true;
       this.#worker.terminate();
-      const waiting = [...this.#waiting.values()];
-      this.#waiting.clear();
-      for (const { decoding } of waiting) decoding.lost();
+      const decodings = [...this.#inHand.values()];
+      this.#inHand.clear();
+      for (const decoding of decodings) decoding.lost();
+      handOut();
     };
   }
 
@@ -138,19 +156,28 @@ class ListWorker {
     return this.#broken;
   }
 
-  decode(id: number, segments: readonly Segment[], decoding: SegmentedDecoding): void {
-    const waiting = this.#waiting.get(id) ?? { decoding, segments: 0 };
-    waiting.segments += segments.length;
-    this.#waiting.set(id, waiting);
-    // The segments' bytes are a copy of the body's: they go over without another.
-    const buffers = new Set(segments.map((segment) => segment.bytes.buffer));
-    this.#worker.postMessage({ id, segments } satisfies ToListWorker, [...buffers]);
+  /** Whether it can take a segment now. */
+  get free(): boolean {
+    return this.#ready && !this.#broken && this.#inHand.size < segmentsInHand;
+  }
+
+  decode({ decoding, segment }: QueuedSegment): void {
+    this.#inHand.set(handKey(decoding.id, segment.index), decoding);
+    // The segment's bytes are a copy of the body's: they go over without another.
+    this.#worker.postMessage({ id: decoding.id, segment } satisfies ToListWorker, [
+      segment.bytes.buffer,
+    ]);
   }
 }
 
+function handKey(id: number, index: number): string {
+  return `${id}:${index}`;
+}
+
 const pool: ListWorker[] = [];
+/** The segments no worker has taken yet, in the order they came. */
+let queued: QueuedSegment[] = [];
 let lastId = 0;
-let turn = 0;
 
 /** Starts workers until the pool has `count`, or as many as can start. */
 function startWorkers(count: number): void {
@@ -168,10 +195,27 @@ function startWorkers(count: number): void {
 // start with short lists only does not pay for them.
 startWorkers(1);
 
-/** The workers in turn, so that one list's segments go to all of them. */
-function nextWorker(): ListWorker | undefined {
-  const working = pool.filter((worker) => !worker.broken);
-  return working[turn++ % working.length];
+function working(): boolean {
+  return pool.some((worker) => !worker.broken);
+}
+
+/**
+ * Gives the waiting segments to the workers that are free, first come first served: a worker
+ * that has started takes a list's segments while the others are still starting. With no worker
+ * left, the page decodes the lists whose segments are waiting.
+ */
+function handOut(): void {
+  queued = queued.filter((entry) => entry.decoding.wanted);
+  if (!working()) {
+    const lost = new Set(queued.map((entry) => entry.decoding));
+    queued = [];
+    for (const decoding of lost) decoding.lost();
+    return;
+  }
+  for (let worker = pool.find((each) => each.free); worker !== undefined && queued.length > 0; ) {
+    worker.decode(queued.shift() as QueuedSegment);
+    worker = pool.find((each) => each.free);
+  }
 }
 
 function segmentable(contentType: string | null): boolean {
@@ -193,9 +237,7 @@ export class ContentReading implements LongBody {
       this.#begun = true;
       if (segmentable(contentType)) {
         startWorkers(poolSize);
-        if (pool.some((worker) => !worker.broken)) {
-          this.#decoding = new SegmentedDecoding(++lastId, contentType);
-        }
+        if (working()) this.#decoding = new SegmentedDecoding(contentType);
       }
     }
     this.#decoding?.piece(bytes);

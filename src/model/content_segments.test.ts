@@ -43,11 +43,19 @@ interface Segmented {
   readonly whole: Uint8Array;
 }
 
+/**
+ * A segment as it reaches a worker, alone: its buffer moved, not copied, which would leave any
+ * other segment on the same buffer empty.
+ */
+function sent(segment: Segment): Segment {
+  return structuredClone(segment, { transfer: [segment.bytes.buffer] });
+}
+
 function segmented(pieces: readonly Uint8Array[], segmentBytes: number): Segmented {
   const body = new BodySegments(segmentBytes);
   const segments: Segment[] = [];
-  for (const piece of pieces) segments.push(...body.add(piece));
-  segments.push(...body.end());
+  for (const piece of pieces) segments.push(...body.add(piece).map(sent));
+  segments.push(...body.end().map(sent));
   expect(segments.map((segment) => segment.index)).toEqual(segments.map((_, index) => index));
   const runs = segments.map(segmentRecords);
   const records = runs.every((run) => run !== undefined) ? runs.flat() : undefined;
@@ -227,16 +235,13 @@ describe("a long list answer cut into segments as it comes in", () => {
     const read: Segment[] = [];
     const body = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
       bytes: 100_000,
-      // As they go to a worker: their buffers moved, not copied.
       piece: (bytes) => {
-        const made = segments.add(bytes);
-        const buffers = [...new Set(made.map((segment) => segment.bytes.buffer))];
-        read.push(...structuredClone(made, { transfer: buffers }));
+        read.push(...segments.add(bytes).map(sent));
         return true;
       },
       brokeOff: () => undefined,
     });
-    read.push(...segments.end());
+    read.push(...segments.end().map(sent));
     expect(body?.bytes).toHaveLength(0);
     // What the page keeps for reading the body whole is still all there.
     expect(

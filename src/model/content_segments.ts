@@ -57,8 +57,8 @@ function lastBoundary(bytes: Uint8Array): number {
 }
 
 /**
- * A body's pieces, kept as they come, and cut into segments. The segments given at once share
- * one buffer of their own, so that they can go to a worker together without a copy.
+ * A body's pieces, kept as they come, and cut into segments. Each segment has a buffer of its
+ * own: a fast network brings a piece of megabytes, and its segments go to as many workers.
  */
 export class BodySegments {
   readonly #segmentBytes: number;
@@ -85,7 +85,6 @@ export class BodySegments {
     if (this.#pendingLength < this.#wanted) return [];
     const bytes = joined(this.#pending, this.#pendingLength);
     const { made, start } = this.#cut(bytes, lastBoundary(bytes));
-    // A copy: the segments' buffer goes to a worker.
     const rest = bytes.slice(start);
     this.#pending = [rest];
     this.#pendingLength = rest.length;
@@ -99,7 +98,7 @@ export class BodySegments {
   end(): Segment[] {
     const bytes = joined(this.#pending, this.#pendingLength);
     const { made, start } = this.#cut(bytes, bytes.length);
-    made.push(this.#segment(bytes.subarray(start), true));
+    made.push(this.#segment(bytes.slice(start), true));
     return made;
   }
 
@@ -116,7 +115,7 @@ export class BodySegments {
       if (cut < 0 || cut > until) cut = until;
       if (cut < start || cut >= bytes.length) break;
       // The comma between the two items is in neither segment.
-      made.push(this.#segment(bytes.subarray(start, cut + 1), false));
+      made.push(this.#segment(bytes.slice(start, cut + 1), false));
       start = cut + 2;
     }
     return { made, start };

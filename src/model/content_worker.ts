@@ -10,13 +10,13 @@ const scope = self as unknown as {
   postMessage(message: FromListWorker, transfer: Transferable[]): void;
 };
 
-scope.onmessage = ({ data }) => {
-  for (const segment of data.segments) {
-    const records = segmentRecords(segment);
-    const columns: ContentColumns | null = records === undefined ? null : columnsOf(records);
-    scope.postMessage(
-      { id: data.id, index: segment.index, columns },
-      columns === null ? [] : columnsTransfer(columns),
-    );
-  }
+scope.onmessage = ({ data: { id, segment } }) => {
+  const records = segmentRecords(segment);
+  const columns: ContentColumns | null = records === undefined ? null : columnsOf(records);
+  scope.postMessage(
+    { kind: "decoded", id, index: segment.index, columns },
+    columns === null ? [] : columnsTransfer(columns),
+  );
 };
+
+scope.postMessage({ kind: "ready" }, []);
