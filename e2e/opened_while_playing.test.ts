@@ -108,11 +108,15 @@ test("the queue page moves and removes entries of the queue that plays, after a 
   await expect.poll(() => rowLabels(page)).toEqual(order);
   await expectPlaying(picked);
 
-  // The Delete key on the row after the playing one removes it.
+  // The Delete key on the row after the playing one removes it; the focus goes on to the row
+  // now in its place.
   const at = order.indexOf(label(picked));
   const [removed] = order.splice(at + 1, 1);
   await queueRows(page).getByRole("button", { name: removed, exact: true }).press("Delete");
   await expect.poll(() => rowLabels(page)).toEqual(order);
+  await expect(
+    queueRows(page).getByRole("button", { name: order[at + 1], exact: true }),
+  ).toBeFocused();
   await expectPlaying(picked);
 
   // The playing row's handle moves it one row down; it plays on, and Next plays the row now

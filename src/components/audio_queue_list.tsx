@@ -130,7 +130,8 @@ const titleSx = { color: themeColour };
 /** What a row asks of the list; read at the moment of the event, so rows need not redraw. */
 interface RowActions {
   tap(index: number): void;
-  remove(index: number): void;
+  /** By its key, the focus goes on to the row that takes its place. */
+  remove(index: number, byKey: boolean): void;
   focus(entry: QueueEntry): void;
   dragStart(index: number, rowHeight: number, pointerY: number): void;
   dragMove(pointerY: number): void;
@@ -187,7 +188,7 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
     const width = row.current?.offsetWidth ?? 0;
     const dx = event.clientX - begun.x;
     if (!cancelled && width > 0 && Math.abs(dx) >= width * swipeShare) {
-      actions.current.remove(index);
+      actions.current.remove(index, false);
     } else {
       setSwipe(0);
     }
@@ -241,7 +242,9 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
             actions.current.tap(index);
           }}
           onKeyDown={(event) => {
-            if (event.key === "Delete" || event.key === "Backspace") actions.current.remove(index);
+            if (event.key === "Delete" || event.key === "Backspace") {
+              actions.current.remove(index, true);
+            }
           }}
           sx={tapSx}
         >
@@ -298,6 +301,8 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
   const latestDrag = useRef<Drag | null>(null);
   const edgeScroll = useRef({ speed: 0, frame: 0 });
   const { focusedKey, onRowFocus, onListBlur } = useFocusedRow<string>();
+  /** The place of a row just removed by its key, until the queue without it is drawn. */
+  const refocusAt = useRef<number | null>(null);
   const [announcement, setAnnouncement] = useState("");
   const shownPlaying = useRef(false);
 
@@ -378,7 +383,8 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
 
   const rowActions: RowActions = {
     tap: (index) => void audio.seek(0, index),
-    remove: (index) => {
+    remove: (index, byKey) => {
+      if (byKey) refocusAt.current = index;
       audio
         .removeAt(index)
         .catch((error: unknown) => log(`The entry could not be removed: ${error}`));
@@ -412,6 +418,17 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
   useLayoutEffect(() => {
     actions.current = rowActions;
   });
+  // A row removed by its key took the focus with it; it goes to the row now in its place, or
+  // the one before it when it was the last, which are drawn beside it.
+  useLayoutEffect(() => {
+    const at = refocusAt.current;
+    if (at === null) return;
+    refocusAt.current = null;
+    const place = Math.min(at, count - 1);
+    scroller.current
+      ?.querySelector<HTMLElement>(`[data-index="${place}"] [aria-keyshortcuts="Delete"]`)
+      ?.focus();
+  }, [count]);
 
   return (
     <>

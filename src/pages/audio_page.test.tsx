@@ -200,6 +200,21 @@ describe("the queue list", () => {
     expect(rowIds()).toEqual(titles("ac"));
   });
 
+  it.each([
+    ["the row now in its place", 1, "c"],
+    ["the row before it when it was the last", 2, "b"],
+  ])("moves the focus of a row removed by its key to %s", async (_, at, next) => {
+    await openPage("abc", 0);
+    const removed = rowButton(rows()[at]);
+    act(() => removed.focus());
+    fireEvent.keyDown(removed, { key: "Delete" });
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe(
+      `Title ${next}, Artist ${next}`,
+    );
+  });
+
   it("lets a short swipe spring back without removing the row or counting as a tap", async () => {
     const { player: audio } = await openPage("abc", 0);
     swipe(rows()[1], 0.2 * rowWidth);
