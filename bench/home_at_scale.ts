@@ -20,7 +20,7 @@ import { median } from "./median";
 import { type ServiceProcess, startServiceProcess } from "./service_process";
 
 const extraItems = 10_000;
-const loads = 5;
+const loads = 9;
 const shelfCount = 5;
 const scrollSeconds = 3;
 const megabyte = 1024 * 1024;
