@@ -1,6 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ScryptOptions, scrypt } from "node:crypto";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { demoMember } from "../seed/demo_member";
+import { hashPasswordSync } from "./passwords";
 import { startTestService, type TestService } from "./testing/test_service";
+
+// The hashing is watched, not changed: every call goes through to Node's own.
+vi.mock("node:crypto", async (original) => {
+  const crypto = await original<typeof import("node:crypto")>();
+  return { ...crypto, scrypt: vi.fn(crypto.scrypt) };
+});
 
 /** Limits no test here comes near: these tests are about the hashes alone. */
 const roomy = { perAddress: 1000, perEmail: 1000, windowMs: 60_000 };
@@ -11,14 +19,6 @@ function storedHash(service: TestService, email: string): string {
     | undefined;
   if (row === undefined) throw new Error(`no member ${email}`);
   return row.password_hash;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
 describe("password hashes", () => {
@@ -57,26 +57,24 @@ describe("password hashes", () => {
     expect((await login(demoMember.email, "not the password")).list).toEqual([]);
   });
 
-  it("takes as long to refuse an unknown address as a wrong password, within a fifth", async () => {
-    expect(await service.register("timed@example.org", "the right one")).toHaveLength(1);
-    const timed = async (email: string) => {
-      const started = performance.now();
-      const answer = await login(email, "a wrong one");
-      expect(answer.list).toEqual([]);
-      return performance.now() - started;
-    };
-    // In pairs, one right after the other and first in turn, so that a slower moment of a busy
-    // machine weighs on both sides of a pair alike; the pairs' middle ratio is then compared.
-    const ratios: number[] = [];
-    for (let round = 0; round < 9; round++) {
-      const unknownFirst = round % 2 === 1;
-      const first = await timed(unknownFirst ? `nobody-${round}@example.org` : "timed@example.org");
-      const second = await timed(
-        unknownFirst ? "timed@example.org" : `nobody-${round}@example.org`,
-      );
-      ratios.push(unknownFirst ? second / first : first / second);
+  it.each([
+    ["an address without an account", "none", [2 ** 17]],
+    ["a wrong password", "current", [2 ** 17]],
+    ["a wrong password for an older, cheaper hash", "older", [2 ** 14, 2 ** 17]],
+  ])("refuses %s only after a hash at the current cost", async (_, hash, costs) => {
+    const email = `refused-${hash}@example.org`;
+    if (hash !== "none") {
+      expect(await service.register(email, "the right one")).toHaveLength(1);
     }
-    const ratio = median(ratios);
-    expect(Math.abs(ratio - 1), `known over unknown: ${ratios.join(", ")}`).toBeLessThan(0.2);
-  }, 60_000);
+    if (hash === "older") {
+      service.db
+        .prepare("UPDATE members SET password_hash = ? WHERE email = ?")
+        .run(hashPasswordSync("the right one"), email);
+    }
+    const before = vi.mocked(scrypt).mock.calls.length;
+    expect((await login(email, "a wrong one")).list).toEqual([]);
+    // What a refusal costs is its hashing: timed, it would read the machine's load as well.
+    const hashed = vi.mocked(scrypt).mock.calls.slice(before);
+    expect(hashed.map((call) => (call[3] as ScryptOptions).N)).toEqual(costs);
+  });
 });
