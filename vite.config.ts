@@ -11,7 +11,11 @@ import {
   policySettings,
   policyText,
 } from "./scripts/content_policy";
-import { catalogueCacheName, homeListAddress } from "./src/platform/cached_lists";
+import {
+  catalogueCacheName,
+  dropListOfAnother,
+  homeListAddress,
+} from "./src/platform/cached_lists";
 
 /**
  * The policy as a tag in index.html, for a host that serves the built files as they are and
@@ -249,6 +253,8 @@ export default defineConfig(({ mode }) => {
                 // A network that never answers is not waited for long.
                 networkTimeoutSeconds: 4,
                 cacheableResponse: { statuses: [200] },
+                // A member's list that comes in after the member has signed out goes again.
+                plugins: [{ cacheDidUpdate: dropListOfAnother }],
               },
             },
             {

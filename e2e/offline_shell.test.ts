@@ -183,21 +183,54 @@ test("a member's lists are kept under the member's own query, and sign-out forge
   app,
   service,
 }) => {
+  // The guest's, first, under the guest's query.
+  await openControlled(app);
+  const guests = onService(service, homeLists(apiKey));
+  await expect.poll(async () => (await kept(app, catalogueCache)).sort()).toEqual(guests);
   const userId = await signInThroughWorker(app);
   const theirs = onService(service, homeLists(userId));
   await expect
     .poll(async () => (await kept(app, catalogueCache)).filter((url) => theirs.includes(url)))
     .toEqual(theirs);
-  // The guest's lists of the start before are kept apart, under the guest's query.
-  expect(await kept(app, catalogueCache)).toEqual(
-    expect.arrayContaining(onService(service, homeLists(apiKey))),
-  );
 
   await tapSignInRow(app, "Sign Out");
   await expect(topPage(app).getByRole("button", { name: "Continue", exact: true })).toBeVisible();
   await expect
     .poll(async () => (await kept(app, catalogueCache)).filter((url) => url.includes(userId)))
     .toEqual([]);
+});
+
+test("a member's list still coming in at sign-out is not kept after it", async ({
+  app,
+  context,
+}) => {
+  // The member's likes, asked for as the member signs in, are held on their way, as a slow
+  // network holds them.
+  const held: Route[] = [];
+  await context.route(
+    (url) => url.pathname === "/api/Charts/Likes" && url.searchParams.get("UserID") !== apiKey,
+    (route) => {
+      held.push(route);
+    },
+  );
+  const userId = await signInThroughWorker(app);
+  const theirs = (url: string) => url.includes(userId);
+  await expect.poll(() => held.length).toBeGreaterThan(0);
+  await tapSignInRow(app, "Sign Out");
+  await expect(topPage(app).getByRole("button", { name: "Continue", exact: true })).toBeVisible();
+  await expect.poll(async () => (await kept(app, catalogueCache)).filter(theirs)).toEqual([]);
+
+  // The answer comes in after the sign-out, and goes to the page through the worker.
+  const delivered = app.waitForEvent("requestfinished", (request) => theirs(request.url()));
+  for (const route of held) await route.continue();
+  await delivered;
+  await context.unrouteAll({ behavior: "ignoreErrors" });
+  for (let look = 0; look < 10; look++) {
+    expect(await kept(app, catalogueCache), "the member's lists kept").not.toContainEqual(
+      expect.stringContaining(userId),
+    );
+    await app.waitForTimeout(100);
+  }
 });
 
 test("no media, account or shop answer is kept, though each went through the worker", async ({

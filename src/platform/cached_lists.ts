@@ -55,8 +55,48 @@ export function keepFirstListsOnceControlled(serviceBase: string): void {
   );
 }
 
-/** Forgets every kept list; a browser without Cache Storage keeps none. */
-export async function forgetCachedLists(): Promise<void> {
+/**
+ * Where the page records whose lists the worker may keep: the member signed in, or the guest.
+ * Apart from the lists, so that forgetting them leaves the record.
+ */
+export const listOwnerCacheName = "emberly-list-owner";
+const listOwnerKey = "/list-owner";
+
+/** From now on, a list the worker keeps for anyone but `userId` is dropped again. */
+export async function recordListOwner(userId: string): Promise<void> {
   if (typeof caches === "undefined") return;
+  await (await caches.open(listOwnerCacheName)).put(listOwnerKey, new Response(userId));
+}
+
+/**
+ * Forgets every kept list, once the record says they are now `owner`'s; a browser without
+ * Cache Storage keeps none. A member's list still coming in is kept by the worker after this,
+ * and then dropped by `dropListOfAnother`, which looks at the record after keeping it: before
+ * the record changed, its keeping came before this forgetting too.
+ */
+export async function forgetCachedLists(owner: string): Promise<void> {
+  if (typeof caches === "undefined") return;
+  await recordListOwner(owner);
   await caches.delete(catalogueCacheName);
+}
+
+/**
+ * The worker's step after it has kept a list: one that is a member's other than the one the
+ * page recorded is dropped; the guest's are kept whoever is signed in, as before. The worker runs it as its text, so it names nothing outside itself
+ * (the record's cache and key are those above). Without a record no one has signed out yet.
+ */
+export async function dropListOfAnother({
+  cacheName,
+  request,
+}: {
+  readonly cacheName: string;
+  readonly request: Request;
+}): Promise<void> {
+  const query = new URL(request.url).searchParams;
+  const owner = query.get("UserID");
+  // A list without a member, or the guest's (who goes by the key), is no one's.
+  if (owner === null || owner === query.get("APIKey")) return;
+  const record = await (await caches.open("emberly-list-owner")).match("/list-owner");
+  if (record === undefined || (await record.text()) === owner) return;
+  await (await caches.open(cacheName)).delete(request);
 }
