@@ -13,8 +13,9 @@ import {
 } from "./scripts/content_policy";
 import {
   catalogueCacheName,
-  dropListOfAnother,
+  dropListOfSignedOut,
   homeListAddress,
+  noteWhenAsked,
 } from "./src/platform/cached_lists";
 
 /**
@@ -254,7 +255,7 @@ export default defineConfig(({ mode }) => {
                 networkTimeoutSeconds: 4,
                 cacheableResponse: { statuses: [200] },
                 // A member's list that comes in after the member has signed out goes again.
-                plugins: [{ cacheDidUpdate: dropListOfAnother }],
+                plugins: [{ requestWillFetch: noteWhenAsked, cacheDidUpdate: dropListOfSignedOut }],
               },
             },
             {

@@ -5,14 +5,14 @@
 
 import { apiKey } from "../config";
 import { selectedIndex } from "../key";
-import { forgetCachedLists, recordListOwner } from "../platform/cached_lists";
+import { forgetCachedLists } from "../platform/cached_lists";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
 import { forgetAllDownloads } from "./downloads";
-import { currentuser, guest, type User, userFromJson, userIdOrGuest } from "./member";
+import { currentuser, guest, signedIn, type User, userFromJson } from "./member";
 import { forgetAllPositions } from "./resume";
 import { clearQueue, player } from "./startupdata/audio_engine";
 import { logresponse, rememberDetails, sessionFileName } from "./startupdata/session_file";
@@ -36,15 +36,6 @@ export {
   userFromJson,
   userIdOrGuest,
 } from "./member";
-
-// The service worker keeps the lists of whoever is signed in now, the guest's when no one is.
-let listOwner = userIdOrGuest();
-currentuser.subscribe(() => {
-  const owner = userIdOrGuest();
-  if (owner === listOwner) return;
-  listOwner = owner;
-  void recordListOwner(owner).catch((error: unknown) => log(describeError(error)));
-});
 
 export function userToJson(user: User) {
   return {
@@ -232,6 +223,7 @@ export async function userdata(): Promise<User> {
 
 /** Back to a guest: the member's state now, the stored session and the player after. */
 export async function signout(): Promise<void> {
+  const leaving = signedIn() ? currentuser.value.UserID : undefined;
   currentuser.set(guest());
   current.set(freshContent());
   selectedIndex.set(0);
@@ -242,7 +234,7 @@ export async function signout(): Promise<void> {
   videoRoute.set([]);
   void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
   void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
-  void forgetCachedLists(userIdOrGuest()).catch((error: unknown) => log(describeError(error)));
+  void forgetCachedLists(leaving).catch((error: unknown) => log(describeError(error)));
   try {
     const documents = await documentsDirectory();
     if (await documents.exists(sessionFileName)) {

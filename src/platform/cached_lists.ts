@@ -56,47 +56,69 @@ export function keepFirstListsOnceControlled(serviceBase: string): void {
 }
 
 /**
- * Where the page records whose lists the worker may keep: the member signed in, or the guest.
- * Apart from the lists, so that forgetting them leaves the record.
+ * Where the page records when each member signed out on this phone. Apart from the lists, so
+ * that forgetting them leaves the record.
  */
-export const listOwnerCacheName = "emberly-list-owner";
-const listOwnerKey = "/list-owner";
+export const signOutsCacheName = "emberly-sign-outs";
+const signOutsKey = "/sign-outs";
 
-/** From now on, a list the worker keeps for anyone but `userId` is dropped again. */
-export async function recordListOwner(userId: string): Promise<void> {
-  if (typeof caches === "undefined") return;
-  await (await caches.open(listOwnerCacheName)).put(listOwnerKey, new Response(userId));
+async function recordSignOut(member: string, at: number): Promise<void> {
+  const cache = await caches.open(signOutsCacheName);
+  let signOuts: unknown = {};
+  try {
+    signOuts = (await (await cache.match(signOutsKey))?.json()) ?? {};
+  } catch {
+    // An unreadable record starts again.
+  }
+  const earlier = typeof signOuts === "object" && signOuts !== null ? signOuts : {};
+  await cache.put(signOutsKey, Response.json({ ...earlier, [member]: at }));
 }
 
 /**
- * Forgets every kept list, once the record says they are now `owner`'s; a browser without
- * Cache Storage keeps none. A member's list still coming in is kept by the worker after this,
- * and then dropped by `dropListOfAnother`, which looks at the record after keeping it: before
- * the record changed, its keeping came before this forgetting too.
+ * Forgets every kept list; a browser without Cache Storage keeps none. A member signing out is
+ * recorded first: a list of theirs still on its way is kept by the worker after this, and then
+ * dropped by `dropListOfSignedOut`, which looks at the record once it has kept the list.
  */
-export async function forgetCachedLists(owner: string): Promise<void> {
+export async function forgetCachedLists(member?: string): Promise<void> {
   if (typeof caches === "undefined") return;
-  await recordListOwner(owner);
+  if (member !== undefined) await recordSignOut(member, Date.now());
   await caches.delete(catalogueCacheName);
 }
 
+/** The worker's step before it asks the network for a list: when it asked. */
+export async function noteWhenAsked({
+  request,
+  state,
+}: {
+  readonly request: Request;
+  readonly state?: { asked?: number };
+}): Promise<Request> {
+  if (state !== undefined) state.asked = Date.now();
+  return request;
+}
+
 /**
- * The worker's step after it has kept a list: one that is a member's other than the one the
- * page recorded is dropped; the guest's are kept whoever is signed in, as before. The worker runs it as its text, so it names nothing outside itself
- * (the record's cache and key are those above). Without a record no one has signed out yet.
+ * The worker's step after it has kept a list: a member's asked for before the member signed
+ * out is dropped. The guest's (who goes by the key) and the catalogue's are no one's. The
+ * worker runs these steps as their text, so they name nothing outside themselves (the record
+ * is the one above).
  */
-export async function dropListOfAnother({
+export async function dropListOfSignedOut({
   cacheName,
   request,
+  state,
 }: {
   readonly cacheName: string;
   readonly request: Request;
+  readonly state?: { asked?: number };
 }): Promise<void> {
   const query = new URL(request.url).searchParams;
-  const owner = query.get("UserID");
-  // A list without a member, or the guest's (who goes by the key), is no one's.
-  if (owner === null || owner === query.get("APIKey")) return;
-  const record = await (await caches.open("emberly-list-owner")).match("/list-owner");
-  if (record === undefined || (await record.text()) === owner) return;
-  await (await caches.open(cacheName)).delete(request);
+  const member = query.get("UserID");
+  if (member === null || member === query.get("APIKey") || state?.asked === undefined) return;
+  const record = await (await caches.open("emberly-sign-outs")).match("/sign-outs");
+  const signOuts: unknown = await record?.json().catch(() => undefined);
+  const signedOut = (signOuts as Record<string, unknown> | undefined)?.[member];
+  if (typeof signedOut === "number" && signedOut >= state.asked) {
+    await (await caches.open(cacheName)).delete(request);
+  }
 }
