@@ -59,7 +59,7 @@ export function keepFirstListsOnceControlled(serviceBase: string): void {
  * Where the page records when each member signed out on this phone. Apart from the lists, so
  * that forgetting them leaves the record.
  */
-export const signOutsCacheName = "emberly-sign-outs";
+const signOutsCacheName = "emberly-sign-outs";
 const signOutsKey = "/sign-outs";
 
 async function recordSignOut(member: string, at: number): Promise<void> {
