@@ -134,22 +134,33 @@ export class BodySegments {
   }
 }
 
+/**
+ * `text` without the mark that the body's first segment opens with and its last one closes
+ * with; undefined when a mark it must have is not there.
+ */
+function unmarked(text: string, { first, last }: Segment, open: string, close: string) {
+  let inner = text;
+  if (first) {
+    if (!inner.startsWith(open)) return undefined;
+    inner = inner.slice(open.length);
+  }
+  if (last) {
+    if (!inner.endsWith(close)) return undefined;
+    inner = inner.slice(0, -close.length);
+  }
+  return inner;
+}
+
 /** The records of a segment of a UTF-8 body; undefined when it does not read on its own. */
-export function segmentRecords({ bytes, first, last }: Segment): Content[] | undefined {
-  let escaped: string;
+export function segmentRecords(segment: Segment): Content[] | undefined {
+  let decoded: string;
   try {
-    escaped = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    decoded = new TextDecoder("utf-8", { fatal: true }).decode(segment.bytes);
   } catch {
     return undefined;
   }
-  if (first) {
-    if (!escaped.startsWith('"')) return undefined;
-    escaped = escaped.slice(1);
-  }
-  if (last) {
-    if (!escaped.endsWith('"')) return undefined;
-    escaped = escaped.slice(0, -1);
-  }
+  const escaped = unmarked(decoded, segment, '"', '"');
+  if (escaped === undefined) return undefined;
   let value: unknown;
   try {
     value = JSON.parse(`"${escaped}"`);
@@ -157,15 +168,8 @@ export function segmentRecords({ bytes, first, last }: Segment): Content[] | und
     return undefined;
   }
   if (typeof value !== "string") return undefined;
-  let text = value;
-  if (first) {
-    if (!text.startsWith("[")) return undefined;
-    text = text.slice(1);
-  }
-  if (last) {
-    if (!text.endsWith("]")) return undefined;
-    text = text.slice(0, -1);
-  }
+  const text = unmarked(value, segment, "[", "]");
+  if (text === undefined) return undefined;
   try {
     return decodeList(`[${text}]`, contentFromJson);
   } catch {

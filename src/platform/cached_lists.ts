@@ -85,13 +85,18 @@ export async function forgetCachedLists(member?: string): Promise<void> {
   await caches.delete(catalogueCacheName);
 }
 
+/** What the worker's two steps below keep of one request between them. */
+interface ListRequestState {
+  asked?: number;
+}
+
 /** The worker's step before it asks the network for a list: when it asked. */
 export async function noteWhenAsked({
   request,
   state,
 }: {
   readonly request: Request;
-  readonly state?: { asked?: number };
+  readonly state?: ListRequestState;
 }): Promise<Request> {
   if (state !== undefined) state.asked = Date.now();
   return request;
@@ -110,7 +115,7 @@ export async function dropListOfSignedOut({
 }: {
   readonly cacheName: string;
   readonly request: Request;
-  readonly state?: { asked?: number };
+  readonly state?: ListRequestState;
 }): Promise<void> {
   const query = new URL(request.url).searchParams;
   const member = query.get("UserID");
