@@ -3,20 +3,20 @@ import { dirname, join } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { hashedFileName } from "./scripts/built_files";
+import { hashedFileName } from "./scripts/built_files.ts";
 import {
   contentPolicy,
   metaPolicy,
   type PolicySettings,
   policySettings,
   policyText,
-} from "./scripts/content_policy";
+} from "./scripts/content_policy.ts";
 import {
   catalogueCacheName,
   dropListOfSignedOut,
   homeListAddress,
   noteWhenAsked,
-} from "./src/platform/cached_lists";
+} from "./src/platform/cached_lists.ts";
 
 /**
  * The policy as a tag in index.html, for a host that serves the built files as they are and
