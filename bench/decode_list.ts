@@ -1,18 +1,21 @@
 // How much dearer turning a list answer into records is than parsing the array once: the
 // answer comes as a JSON string holding the array's text, so it is parsed twice and every
 // item is checked field by field. The model is built as the app ships it (bundled, settings
-// in place), and the measurements alternate so that all meet the same machine. A long list is
+// in place), and the measurements alternate so that all meet the same machine; each starts on
+// a collected heap, as otherwise one pays at random for collecting what the one before left
+// (the medians then moved by a third from run to run). A long list is
 // decoded in a worker in the app; the page's own share is reading the worker's columns (as
 // structured-clone bytes, the form they cross in) and building the records from them. Last,
-// the unwrapping alone: the part of the decode that the answer's format fixes, whatever the
-// items hold.
+// the decode's two steps: the unwrapping, the part that the answer's format fixes whatever the
+// items hold, and the records from the unwrapped text.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
-import { deserialize, serialize } from "node:v8";
+import { deserialize, serialize, setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { build } from "vite";
 import type * as ContentModule from "../src/model/content";
 import type * as ColumnsModule from "../src/model/content_columns";
@@ -37,7 +40,12 @@ function catalogue(size: number) {
   }));
 }
 
+// This process's own collector, which Node hands out only behind a flag.
+setFlagsFromString("--expose-gc");
+const collect = runInNewContext("gc") as () => void;
+
 function timed(run: () => unknown): number {
+  collect();
   const start = performance.now();
   run();
   return performance.now() - start;
@@ -72,48 +80,55 @@ async function loadModel() {
   }
 }
 
+interface AgainstFloor {
+  readonly ms: number;
+  readonly floorMs: number;
+  readonly ratio: number;
+}
+
+/**
+ * The median time of `run` and its ratio to the floor's, the two taking turns round by round,
+ * in rounds of their own for each step.
+ */
+function againstFloor(run: () => unknown, floor: () => unknown): AgainstFloor {
+  const times: number[] = [];
+  const floors: number[] = [];
+  for (let round = -3; round < rounds; round++) {
+    const ran = timed(run);
+    const parsed = timed(floor);
+    if (round < 0) continue;
+    times.push(ran);
+    floors.push(parsed);
+  }
+  const ms = median(times);
+  const floorMs = median(floors);
+  return { ms, floorMs, ratio: ms / floorMs };
+}
+
 async function benchDecodeList(): Promise<void> {
   const { audiodata, clean, columnsOf, recordsOf } = await loadModel();
   const arrayText = JSON.stringify(catalogue(10_000));
   const body = JSON.stringify(arrayText);
   const sent = serialize(columnsOf(audiodata(clean(body))));
   if (recordsOf(deserialize(sent)).length !== 10_000) throw new Error("the answer did not decode");
-  const decode: number[] = [];
-  const floor: number[] = [];
-  const page: number[] = [];
-  for (let round = -3; round < rounds; round++) {
-    const decoded = timed(() => audiodata(clean(body)));
-    const parsed = timed(() => JSON.parse(arrayText));
-    const built = timed(() => recordsOf(deserialize(sent)));
-    if (round < 0) continue;
-    decode.push(decoded);
-    floor.push(parsed);
-    page.push(built);
-  }
-  const decodeMs = median(decode);
-  const floorMs = median(floor);
+  const floor = () => JSON.parse(arrayText);
+  const decode = againstFloor(() => audiodata(clean(body)), floor);
   console.log("Decoding a 10,000-item list answer into Content records");
   console.log(
-    `  decode ${decodeMs.toFixed(2)} ms, bare JSON.parse of the array ${floorMs.toFixed(2)} ms (medians of ${rounds})`,
+    `  decode ${decode.ms.toFixed(2)} ms, bare JSON.parse of the array ${decode.floorMs.toFixed(2)} ms (medians of ${rounds})`,
   );
-  console.log(`  ratio ${(decodeMs / floorMs).toFixed(2)} (target ${target} or less)`);
-  const pageMs = median(page);
+  console.log(`  ratio ${decode.ratio.toFixed(2)} (target ${target} or less)`);
+  const page = againstFloor(() => recordsOf(deserialize(sent)), floor);
   console.log(
-    `  in the app a worker does that; the page's thread then reads its columns in ${pageMs.toFixed(2)} ms (ratio ${(pageMs / floorMs).toFixed(2)})`,
+    `  in the app a worker does that; the page's thread then reads its columns in ${page.ms.toFixed(2)} ms (ratio ${page.ratio.toFixed(2)})`,
   );
-  // Apart, so that its garbage does not move the collections of the rounds above.
-  const unwrap: number[] = [];
-  const unwrapFloor: number[] = [];
-  for (let round = -3; round < rounds; round++) {
-    const unwrapped = timed(() => clean(body));
-    const parsed = timed(() => JSON.parse(arrayText));
-    if (round < 0) continue;
-    unwrap.push(unwrapped);
-    unwrapFloor.push(parsed);
-  }
-  const unwrapMs = median(unwrap);
+  const unwrap = againstFloor(() => clean(body), floor);
+  const records = againstFloor(() => audiodata(arrayText), floor);
   console.log(
-    `  of the decode, unwrapping the answer's string alone takes ${unwrapMs.toFixed(2)} ms (ratio ${(unwrapMs / median(unwrapFloor)).toFixed(2)} against its own floor's rounds)`,
+    `  of the decode, unwrapping the answer's string alone takes ${unwrap.ms.toFixed(2)} ms (ratio ${unwrap.ratio.toFixed(2)}), and the records from the unwrapped text ${records.ms.toFixed(2)} ms (ratio ${records.ratio.toFixed(2)}, of which the checks and records ${(records.ratio - 1).toFixed(2)})`,
+  );
+  console.log(
+    `  so the answer's format alone (its string unwrapped, its array parsed) comes to ${(unwrap.ratio + 1).toFixed(2)} of the floor`,
   );
 }
 

@@ -91,3 +91,20 @@ describe("addresses from an answer", () => {
     );
   });
 });
+
+describe("the record of an item", () => {
+  const sent = item("/media/covers/7.jpg", "/media/audio/7.mp3");
+  const record = { ...sent, submissionid: "7" };
+  const { submissionid, ...withoutId } = sent;
+
+  test.each<[string, Record<string, unknown>]>([
+    ["as the service sends it", { ...sent }],
+    ["with its members in another order", Object.fromEntries(Object.entries(sent).reverse())],
+    ["with a member of the service's own besides", { ...sent, Duration: 3600 }],
+    ["with its id last", { ...withoutId, submissionid }],
+  ])("%s has the record's members, in the record's order", (_, parsed) => {
+    const decoded = contentFromJson(parsed);
+    expect(decoded).toEqual(record);
+    expect(Object.keys(decoded)).toEqual(Object.keys(record));
+  });
+});

@@ -103,25 +103,57 @@ export function isWebAddress(address: string): boolean {
   return true;
 }
 
+/** A record's members in its order. */
+const recordMembers: readonly string[] = Object.keys(freshContent());
+
+/** Whether an object has a record's members, in a record's order, and no others. */
+function hasRecordMembers(object: JsonObject): boolean {
+  let index = 0;
+  for (const member in object) {
+    if (member !== recordMembers[index++]) return false;
+  }
+  return index === recordMembers.length;
+}
+
 /**
- * The record of one catalogue item. Every list answer passes each of its items through here,
- * so each member is read by its name; an address the app must not load (a script, inline
- * data) gives way to the default artwork, or to no file at all.
+ * The record of one catalogue item, from an object just parsed from an answer that is the
+ * caller's alone. Every list answer passes each of its items through here, so each member is
+ * read by its name; an address the app must not load (a script, inline data) gives way to the
+ * default artwork, or to no file at all. An item with a record's members, in its order, becomes
+ * its record itself, as no one else can hold it yet: a second object for each item made a long
+ * list's decoding about a tenth dearer.
  */
 export function contentFromJson(object: JsonObject): Content {
   const coverart = textValue(object.coverart, "coverart");
   const url = textValue(object.url, "url");
+  const submissionid = idText(object.submissionid);
+  const title = textValue(object.title, "title");
+  const artist = textValue(object.artist, "artist");
+  const PurchaseCode = textValue(object.PurchaseCode, "PurchaseCode");
+  const Price = price(object.Price);
+  const Comment = textValue(object.Comment, "Comment");
+  const Play = textValue(object.Play, "Play");
+  const SubmissionType = textValue(object.SubmissionType, "SubmissionType");
+  const usedCoverart = isWebAddress(coverart) ? coverart : defaultArtworkUrl;
+  const usedUrl = isWebAddress(url) ? url : "";
+  if (hasRecordMembers(object)) {
+    const own = object as unknown as { -readonly [Member in keyof Content]: Content[Member] };
+    own.submissionid = submissionid;
+    own.coverart = usedCoverart;
+    own.url = usedUrl;
+    return own;
+  }
   return {
-    submissionid: idText(object.submissionid),
-    coverart: isWebAddress(coverart) ? coverart : defaultArtworkUrl,
-    url: isWebAddress(url) ? url : "",
-    title: textValue(object.title, "title"),
-    artist: textValue(object.artist, "artist"),
-    PurchaseCode: textValue(object.PurchaseCode, "PurchaseCode"),
-    Price: price(object.Price),
-    Comment: textValue(object.Comment, "Comment"),
-    Play: textValue(object.Play, "Play"),
-    SubmissionType: textValue(object.SubmissionType, "SubmissionType"),
+    submissionid,
+    coverart: usedCoverart,
+    url: usedUrl,
+    title,
+    artist,
+    PurchaseCode,
+    Price,
+    Comment,
+    Play,
+    SubmissionType,
   };
 }
 
