@@ -2,13 +2,7 @@
 
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  durationText,
-  keyedPosition,
-  remainingText,
-  SeekBar,
-  spokenPosition,
-} from "./audio_seek_bar";
+import { keyedPosition, SeekBar, spokenPosition, timeText } from "./audio_seek_bar";
 
 afterEach(cleanup);
 
@@ -18,28 +12,50 @@ HTMLElement.prototype.releasePointerCapture ??= () => {};
 
 const seconds = (s: number) => s * 1000;
 
-describe("the remaining time", () => {
+describe("the time texts (time left, sleep timer, resume point)", () => {
+  const hours = (h: number) => seconds(h * 3600);
   it.each([
-    { left: seconds(3 * 60 + 25), text: "03:25" },
-    { left: seconds(3600 + 2 * 60 + 3), text: "1:02:03" },
-    { left: 0, text: "00:00" },
-    { left: seconds(-1), text: "00:01" },
-    { left: seconds(59 * 60 + 59), text: "59:59" },
-    { left: seconds(3600), text: "1:00:00" },
-    { left: seconds(10 * 3600), text: "10:00:00" },
-    { left: 999.9, text: "00:00" },
-    { left: seconds(-3600), text: "00:00" },
-  ])("reads $text for $left ms left", ({ left, text }) => {
-    expect(remainingText(left)).toBe(text);
+    { ms: seconds(3 * 60 + 25), text: "03:25" },
+    { ms: seconds(3600 + 2 * 60 + 3), text: "1:02:03" },
+    { ms: 0, text: "00:00" },
+    { ms: -0, text: "00:00" },
+    { ms: seconds(59), text: "00:59" },
+    { ms: seconds(59 * 60 + 59), text: "59:59" },
+    { ms: hours(1), text: "1:00:00" },
+    { ms: hours(10), text: "10:00:00" },
+    { ms: hours(10) + 7, text: "10:00:00" },
+    { ms: hours(1000), text: "1000:00:00" },
+    { ms: hours(1_000_000) + seconds(61), text: "1000000:01:01" },
+    // The fraction is dropped, not rounded, once whole microseconds are reached.
+    { ms: 1.5, text: "00:00" },
+    { ms: 500, text: "00:00" },
+    { ms: 999.9, text: "00:00" },
+    { ms: 999.9994, text: "00:00" },
+    { ms: 999.9995, text: "00:01" },
+    { ms: seconds(90.5), text: "01:30" },
+    { ms: seconds(90.999), text: "01:30" },
+    { ms: hours(1) - 0.0004, text: "1:00:00" },
+    { ms: hours(1) - 1, text: "59:59" },
+    // Past the end: the minutes and seconds of how far past, never the hours.
+    { ms: seconds(-1), text: "00:01" },
+    { ms: -999.9995, text: "00:00" },
+    { ms: -999.9996, text: "00:01" },
+    { ms: seconds(-(3600 + 2 * 60 + 3)), text: "02:03" },
+    { ms: seconds(-3600), text: "00:00" },
+  ])("reads $text for $ms ms", ({ ms, text }) => {
+    expect(timeText(ms)).toBe(text);
   });
 
-  it.each([
-    { ms: seconds(205), text: "0:03:25.000000" },
-    { ms: -1000, text: "-0:00:01.000000" },
-    { ms: 1.5, text: "0:00:00.001500" },
-    { ms: seconds(36_000) + 7, text: "10:00:00.007000" },
-  ])("comes from the standard text form $text", ({ ms, text }) => {
-    expect(durationText(ms)).toBe(text);
+  it("is worked out from the figures, with no pattern for an engine to read its own way", () => {
+    // WebKit finds no match for an optional group holding `^` where V8 does, and showed
+    // 0:02:27.553000; a pattern's reading cannot be checked in this engine, only its absence.
+    // A pattern's every use (exec, test, match, replace, split) goes through its `exec`.
+    const exec = vi.spyOn(RegExp.prototype, "exec");
+    const texts = [timeText(seconds(147.553)), timeText(hours(2) + seconds(147.553))];
+    const patternsUsed = exec.mock.calls.length;
+    exec.mockRestore();
+    expect(texts).toEqual(["02:27", "2:02:27"]);
+    expect(patternsUsed).toBe(0);
   });
 });
 

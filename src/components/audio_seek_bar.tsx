@@ -9,26 +9,23 @@ import { useStream } from "../primitives/hooks";
 
 export type { PositionData } from "../platform/audio/types";
 
-/** A length as hours without leading zeros, then minutes, seconds and microseconds: 0:03:25.000000. */
-export function durationText(milliseconds: number): string {
-  const totalMicros = Math.round(milliseconds * 1000);
-  const sign = totalMicros < 0 ? "-" : "";
-  const micros = Math.abs(totalMicros);
-  const hours = Math.floor(micros / 3_600_000_000);
-  const minutes = Math.floor(micros / 60_000_000) % 60;
-  const seconds = Math.floor(micros / 1_000_000) % 60;
-  const fraction = micros % 1_000_000;
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${sign}${hours}:${two(minutes)}:${two(seconds)}.${String(fraction).padStart(6, "0")}`;
-}
+const two = (n: number) => String(n).padStart(2, "0");
 
-// Hours only when there are any; the fraction of a second is dropped.
-const shortForm = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
-
-/** What the bar shows for the time left: 03:25, 1:02:03, 00:00. */
-export function remainingText(milliseconds: number): string {
-  const text = durationText(milliseconds);
-  return shortForm.exec(text)?.[1] ?? text;
+/**
+ * A length as the app's clocks show it: minutes and seconds, the hours in front only when
+ * there are any (03:25, 1:02:03, 00:00). It is rounded to whole microseconds first, so a hair
+ * under a second (999.9995 ms) reads 00:01; then the fraction of a second is dropped. A
+ * negative length (a position just past the end) shows its minutes and seconds alone: minus
+ * one second reads 00:01.
+ */
+export function timeText(milliseconds: number): string {
+  const micros = Math.round(milliseconds * 1000);
+  const whole = Math.abs(micros);
+  const hours = Math.floor(whole / 3_600_000_000);
+  const minutes = Math.floor(whole / 60_000_000) % 60;
+  const seconds = Math.floor(whole / 1_000_000) % 60;
+  const clock = `${two(minutes)}:${two(seconds)}`;
+  return hours > 0 && micros > 0 ? `${hours}:${clock}` : clock;
 }
 
 /** A length as a screen reader says it: "1 hour 2 minutes 3 seconds", "0 seconds". */
@@ -182,7 +179,7 @@ export function SeekBar({
         aria-label="Remaining time"
         sx={{ position: "absolute", right: 16, bottom: 0 }}
       >
-        {remainingText(duration - position)}
+        {timeText(duration - position)}
       </Typography>
     </Box>
   );

@@ -9,7 +9,7 @@ import { themeColour } from "../key";
 import { type SleepChoice, setSleepTimer, sleepChoices, sleepTimer } from "../model/sleep_timer";
 import { usePageContext } from "../platform/navigator";
 import { useHolder } from "../primitives/hooks";
-import { remainingText } from "./audio_seek_bar";
+import { timeText } from "./audio_seek_bar";
 
 function choiceLabel(choice: SleepChoice): string {
   if (choice === "off") return "Off";
@@ -39,7 +39,7 @@ export function SleepTimerButton() {
       : left === null
         ? choiceLabel(timer.choice)
         : // Counted in whole seconds up, as a countdown shows them: 05:00 first, 00:01 last.
-          remainingText(Math.ceil(left / 1000) * 1000);
+          timeText(Math.ceil(left / 1000) * 1000);
   const Icon = timer.choice === "off" ? BedtimeOutlined : Bedtime;
   return (
     <ButtonBase

@@ -7,7 +7,7 @@
 import QueueMusic from "@mui/icons-material/QueueMusic";
 import { Box, Button, IconButton, Typography } from "@mui/material";
 import { ControlButtons } from "../components/audio_control_buttons";
-import { PlayerSeekBar, remainingText } from "../components/audio_seek_bar";
+import { PlayerSeekBar, timeText } from "../components/audio_seek_bar";
 import { CurrentContent } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
@@ -53,7 +53,7 @@ function ResumeNote({ player }: { readonly player: AudioPlayer }) {
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2 }}>
       <Typography
         sx={{ color: themeColour }}
-      >{`Resume at ${remainingText(resumed.position)}`}</Typography>
+      >{`Resume at ${timeText(resumed.position)}`}</Typography>
       <Button
         sx={{ color: themeColour }}
         onClick={() => {
