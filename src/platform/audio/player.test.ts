@@ -285,6 +285,37 @@ describe("state comes from the element's events", () => {
     expect(session.playbackState).toBe("paused");
   });
 
+  // WebKit, after a seek at HAVE_CURRENT_DATA, plays on with no "canplay" or "playing".
+  it.each([
+    { what: "time moving on while it plays", moved: true, paused: false, state: "ready" },
+    {
+      what: "a reading with the time where it stood",
+      moved: false,
+      paused: false,
+      state: "buffering",
+    },
+    { what: "time moved while paused", moved: true, paused: true, state: "buffering" },
+  ])("after a seek with no canplay, $what leaves it $state", async (step) => {
+    const { player } = await readyPlayer("ab");
+    await playing(player);
+    media.state.readyState = HTMLMediaElement.HAVE_CURRENT_DATA;
+    media.queue("waiting");
+    await media.flush();
+    if (step.paused) {
+      await player.pause();
+      await media.flush();
+    }
+    // The seek's own jump forward is not playing.
+    await player.seek(30_000);
+    await media.flush();
+    expect(player.state.value.processingState).toBe("buffering");
+
+    if (step.moved) media.state.currentTime = 30.25;
+    media.queue("timeupdate");
+    await media.flush();
+    expect(playback(player)).toEqual({ playing: !step.paused, processingState: step.state });
+  });
+
   it("keeps the chosen speed when the next entry is loaded, as the element resets its rate", async () => {
     const { player } = await readyPlayer("ab");
     await player.setSpeed(1.5);

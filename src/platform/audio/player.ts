@@ -417,7 +417,15 @@ class WebAudioPlayer implements AudioPlayer {
   #listen(element: HTMLAudioElement, signal: AbortSignal): void {
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
       element.addEventListener(type, handler, { signal });
+    // Time moving on by itself is proof that the element plays: WebKit, after a seek that
+    // leaves it with only the current frame, plays on without a "canplay" or "playing". It is
+    // measured from where a load, a seek or a stall left the time, so a seek's jump is not it.
+    let standing = element.currentTime;
+    const standStill = () => {
+      standing = element.currentTime;
+    };
     on("loadstart", () => {
+      standStill();
       this.#commit({ playing: !element.paused, processingState: "loading" });
       this.#syncTimes();
     });
@@ -432,13 +440,22 @@ class WebAudioPlayer implements AudioPlayer {
       this.#syncTimes();
     });
     on("durationchange", () => this.#syncTimes());
-    on("timeupdate", () => this.#syncTimes());
+    on("timeupdate", () => {
+      const movedOn = element.currentTime > standing && !element.paused;
+      standStill();
+      if (movedOn) this.#commit({ playing: true, processingState: "ready" });
+      this.#syncTimes();
+    });
     on("progress", () => this.#syncTimes());
+    on("seeking", standStill);
     on("seeked", () => {
       this.#syncTimes();
       if (element.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) this.#commitProcessing("ready");
     });
-    on("waiting", () => this.#commitProcessing("buffering"));
+    on("waiting", () => {
+      standStill();
+      this.#commitProcessing("buffering");
+    });
     on("canplay", () => this.#commitProcessing("ready"));
     on("canplaythrough", () => this.#commitProcessing("ready"));
     on("playing", () => this.#commit({ playing: true, processingState: "ready" }));
