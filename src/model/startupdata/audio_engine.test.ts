@@ -712,15 +712,81 @@ describe("an entry that cannot be loaded or breaks off", () => {
     expect(at(made)).toBe(2);
   });
 
-  test("an entry that loads in between lets a looping queue go round to the first again", async () => {
+  test("an entry that plays for real in between lets a looping queue go round to the first again", async () => {
     const made = await playerAt("a", "all");
     made.reportFailure(broken);
     await vi.waitFor(() => expect(at(made)).toBe(1));
     made.reportLoaded();
+    made.reportPosition(0, 60_000);
+    made.reportPosition(5_000, 60_000);
     for (const expected of [2, 0]) {
       made.reportFailure(broken);
       await vi.waitFor(() => expect(at(made)).toBe(expected));
     }
+  });
+
+  describe("failures in a row", () => {
+    const stopped = "Playback stopped: several tracks in a row could not be played.";
+    let notices: (string | null)[];
+    let stopNoting: () => void;
+    beforeEach(() => {
+      playlistTracks.set([..."abcde"].map(named));
+      notices = [];
+      stopNoting = notice.subscribe(() => notices.push(notice.value));
+    });
+    afterEach(() => stopNoting());
+
+    /** The playing entry loads and starts, then fails before its position has moved on. */
+    async function failsOnceReady(made: FakeAudioPlayer, count: number): Promise<void> {
+      made.reportLoaded();
+      made.reportPosition(0, 60_000);
+      made.reportFailure(broken);
+      await vi.waitFor(() => expect(notices).toHaveLength(count));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+
+    test("stop the queue at the third, though each entry became ready, and no more plays are logged", async () => {
+      const made = await playerAt("a");
+      const seeks = vi.spyOn(made, "seek");
+      const started = vi.spyOn(made, "play");
+      for (const count of [1, 2, 3]) await failsOnceReady(made, count);
+      expect(notices).toEqual([
+        "“a” could not be played; skipped.",
+        "“b” could not be played; skipped.",
+        stopped,
+      ]);
+      expect(seeks.mock.calls).toEqual([
+        [0, 1],
+        [0, 2],
+      ]);
+      expect(started).toHaveBeenCalledTimes(2);
+      expect(at(made)).toBe(2);
+      expect(await loggedPlays()).toEqual(["a", "b", "c"]);
+    });
+
+    test("count again from an entry that played for real, and stop at the third after it", async () => {
+      const made = await playerAt("a", "all");
+      const seeks = vi.spyOn(made, "seek");
+      await failsOnceReady(made, 1);
+      await failsOnceReady(made, 2);
+      // "c" plays five seconds, then breaks off.
+      made.reportLoaded();
+      made.reportPosition(0, 60_000);
+      made.reportPosition(5_000, 60_000);
+      made.reportFailure(broken);
+      await vi.waitFor(() => expect(notices).toHaveLength(3));
+      await failsOnceReady(made, 4);
+      await failsOnceReady(made, 5);
+      expect(notices).toEqual([
+        "“a” could not be played; skipped.",
+        "“b” could not be played; skipped.",
+        "“c” could not be played; skipped.",
+        "“d” could not be played; skipped.",
+        stopped,
+      ]);
+      expect(seeks.mock.calls.map(([, index]) => index)).toEqual([1, 2, 3, 4]);
+      expect(at(made)).toBe(4);
+    });
   });
 
   test("a start entry that cannot be loaded is gone past, paused, with its notice", async () => {

@@ -316,25 +316,64 @@ export function skipPast(
   return { title: entry.tag.title, target: null };
 }
 
+/** Failures in a row after which the queue stops: by then the fault is the phone's or the network's. */
+const failuresBeforeStopping = 3;
+/** How far an entry has to play on, while the player says it plays, to prove that playing works. */
+const provenPlayingMs = 1000;
+
+/** The failures since playback last really played. */
+interface FailureRun {
+  /** The entries that failed; they are not tried again. */
+  readonly entries: Set<QueueEntry>;
+  /** How many failures came in a row, an entry tried again counted again. */
+  count: number;
+}
+
+/**
+ * Calls `played` while the playing entry proves that playback works: its position moves on
+ * while the player says it plays. Being ready proves nothing: a browser with no sound device
+ * loads each entry and fails it just after.
+ */
+function whenReallyPlaying(audio: AudioPlayer, played: () => void): void {
+  let from: { readonly entry: QueueEntry; readonly position: number } | undefined;
+  audio.positionData.subscribe(({ position }) => {
+    const state = audio.state.value;
+    const entry = playingEntry(state);
+    if (entry === undefined || !state.playing || state.processingState !== "ready") {
+      from = undefined;
+    } else if (from?.entry !== entry || position < from.position) {
+      from = { entry, position };
+    } else if (position - from.position >= provenPlayingMs) {
+      played();
+    }
+  });
+}
+
 /**
  * Goes on from an entry that could not be loaded or broke off, and says so. Offline, only
- * entries kept on the phone may play; entries that failed since the last one that loaded are
- * not tried again, so a queue of nothing but failures stops rather than go round for ever.
+ * entries kept on the phone may play. Entries that failed since playback last really played
+ * are not tried again, and a few failures in a row stop the queue, rather than try (and log a
+ * play of) every entry in turn when nothing can play at all.
  */
-function goPastFailedEntry(audio: AudioPlayer, failed: Set<QueueEntry>, wasPlaying: boolean): void {
+function goPastFailedEntry(audio: AudioPlayer, run: FailureRun, wasPlaying: boolean): void {
   const state = audio.state.value;
   const entry = playingEntry(state);
   if (entry === undefined) return;
-  failed.add(entry);
+  run.entries.add(entry);
+  run.count++;
   const offline = isOffline();
   const skip = skipPast(
     state,
-    (candidate) => !failed.has(candidate) && (!offline || isKept(candidate.url)),
+    (candidate) => !run.entries.has(candidate) && (!offline || isKept(candidate.url)),
   );
   if (skip === null) return;
   const why = offline && !isKept(entry.url) ? "is not on this phone" : "could not be played";
   if (skip.target === null) {
     showNotice(`“${skip.title}” ${why}.`);
+    return;
+  }
+  if (run.count >= failuresBeforeStopping) {
+    showNotice("Playback stopped: several tracks in a row could not be played.");
     return;
   }
   showNotice(`“${skip.title}” ${why}; skipped.`);
@@ -350,20 +389,22 @@ export async function initAudioPlayer(): Promise<void> {
   player.set(audio);
   followPlayingEntry(audio, countedPick);
   countedPick = undefined;
-  // Whether the entry that fails was meant to play (a failed load has already said paused),
-  // and the entries that failed since one last loaded.
+  // Whether the entry that fails was meant to play (a failed load has already said paused).
   let playing = false;
-  const failed = new Set<QueueEntry>();
+  const failures: FailureRun = { entries: new Set(), count: 0 };
   try {
     await audioSession.configureMusic();
     audio.state.subscribe((state) => {
       if (state.processingState !== "idle") playing = state.playing;
-      if (state.processingState === "ready") failed.clear();
+    });
+    whenReallyPlaying(audio, () => {
+      failures.entries.clear();
+      failures.count = 0;
     });
     audio.playbackErrors.subscribe({
       next: (error: PlaybackError) => {
         log(`A stream error occurred: ${error.code} ${error.message}`);
-        goPastFailedEntry(audio, failed, playing);
+        goPastFailedEntry(audio, failures, playing);
       },
       error: (error: unknown) => log(`A stream error occurred: ${String(error)}`),
     });
@@ -378,6 +419,6 @@ export async function initAudioPlayer(): Promise<void> {
     });
   } catch (error) {
     logSetUpError(error);
-    if (isPlaybackError(error)) goPastFailedEntry(audio, failed, false);
+    if (isPlaybackError(error)) goPastFailedEntry(audio, failures, false);
   }
 }
