@@ -1,6 +1,7 @@
 // The lock screen and media notification of the browser (the Media Session API). Only the
 // player that holds the audio element speaks to it, by following its published state like any
-// other reader; where the API is missing, nothing happens.
+// other reader. Where the API, or a part of it, is missing or refuses what it is given, that
+// part is left out and the rest goes on, with nothing in the console.
 
 import { artworkOf } from "./artwork";
 import { playingEntry } from "./order";
@@ -46,15 +47,27 @@ function setHandler(
   }
 }
 
+function metadataOf(tag: MediaItem, artwork: MediaImage[]): MediaMetadata | null {
+  for (const pictures of [artwork, []]) {
+    try {
+      return new MediaMetadata({
+        title: tag.title,
+        artist: tag.album,
+        album: tag.album,
+        artwork: pictures,
+      });
+    } catch {
+      // An engine may refuse a picture (an address or type it does not take): then the title
+      // alone; failing that, nothing, rather than the last entry's title left showing.
+    }
+  }
+  return null;
+}
+
 function showEntry(tag: MediaItem, artwork: MediaImage[]): void {
   const media = session();
   if (!media || typeof MediaMetadata === "undefined") return;
-  media.metadata = new MediaMetadata({
-    title: tag.title,
-    artist: tag.album,
-    album: tag.album,
-    artwork,
-  });
+  media.metadata = metadataOf(tag, artwork);
 }
 
 function showPlaying(playing: boolean): void {

@@ -461,6 +461,72 @@ describe("the Media Session", () => {
   });
 });
 
+describe("the Media Session where an engine lacks part of it", () => {
+  const seekActions = ["seekto", "seekbackward", "seekforward"];
+  const refuseSeekActions = () => {
+    const setHandler = session.setActionHandler.bind(session);
+    // As an engine that does not know an action does.
+    session.setActionHandler = (action, handler) => {
+      if (seekActions.includes(action)) throw new TypeError(`Unknown action ${action}`);
+      setHandler(action, handler);
+    };
+  };
+  const mediaMetadata = (value: unknown) =>
+    Object.defineProperty(globalThis, "MediaMetadata", { configurable: true, value });
+
+  it.each<[string, () => void]>([
+    ["no Media Session", () => Reflect.deleteProperty(navigator, "mediaSession")],
+    ["no position state", () => Object.assign(session, { setPositionState: undefined })],
+    ["no seek actions", refuseSeekActions],
+    ["no MediaMetadata", () => Reflect.deleteProperty(globalThis, "MediaMetadata")],
+    [
+      "metadata it refuses",
+      () =>
+        mediaMetadata(
+          class {
+            constructor() {
+              throw new TypeError("Invalid metadata");
+            }
+          },
+        ),
+    ],
+  ])("with %s, plays on, and nothing fails into the console", async (_, lack) => {
+    lack();
+    const consoleErrors = vi.spyOn(console, "error");
+    const { player } = await readyPlayer("abc");
+    await playing(player);
+    await player.seekToNext();
+    await media.flush();
+    await media.loaded(60);
+    await media.flush();
+    expect(playingId(player)).toBe("b");
+    expect(playback(player)).toEqual({ playing: true, processingState: "ready" });
+    if ("mediaSession" in navigator) {
+      // What the engine has still works.
+      expect(session.playbackState).toBe("playing");
+      session.act("nexttrack");
+      expect(playingId(player)).toBe("c");
+    }
+    await player.dispose();
+    expect(consoleErrors).not.toHaveBeenCalled();
+  });
+
+  it("shows the title without the cover where the engine refuses the cover", async () => {
+    mediaMetadata(
+      class {
+        constructor(init: { artwork: unknown[] }) {
+          if (init.artwork.length > 0) throw new TypeError("Invalid artwork");
+          Object.assign(this, init);
+        }
+      },
+    );
+    const { player } = await readyPlayer("ab");
+    expect(session.metadata).toMatchObject({ title: "Title a", artwork: [] });
+    await player.seekToNext();
+    expect(session.metadata).toMatchObject({ title: "Title b", artwork: [] });
+  });
+});
+
 describe("a fade-out", () => {
   // The fade ticks on fake intervals and clock; the scripted media's events still use real
   // timeouts to settle.
