@@ -1,7 +1,7 @@
 // IndexedDB does not exist in Node: fake-indexeddb, a complete implementation of it in
 // JavaScript, stands in for the browser's.
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { indexedDbPositions, positionLimit, type SavedPosition } from "./positions";
 
 let databases = 0;
@@ -46,5 +46,25 @@ describe("the saved positions in IndexedDB", () => {
     const ages = kept.map((position) => position.savedAt).sort((a, b) => a - b);
     expect(ages[0]).toBe(3);
     expect(ages.at(-1)).toBe(count - 1);
+  });
+});
+
+describe("the saved positions where the browser keeps no database", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("reject each operation, for the caller to go on without, and open once there is one", async () => {
+    vi.stubGlobal("indexedDB", undefined);
+    const store = indexedDbPositions(freshDatabase());
+    for (const operation of [
+      () => store.all(),
+      () => store.put(saved("a", 1)),
+      () => store.remove("a"),
+      () => store.clear(),
+    ]) {
+      await expect(operation()).rejects.toThrow("keeps no database");
+    }
+    vi.unstubAllGlobals();
+    await store.put(saved("a", 1));
+    expect((await store.all()).map(({ id }) => id)).toEqual(["a"]);
   });
 });

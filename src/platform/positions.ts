@@ -1,5 +1,8 @@
 // Where long messages were left off, kept per item in the browser's IndexedDB so they survive
-// a restart. Bounded: past `positionLimit` entries, the ones saved longest ago go first.
+// a restart. Bounded: past `positionLimit` entries, the ones saved longest ago go first. Where
+// the browser keeps no database, every operation rejects and the callers go on without.
+
+import { finished, openDatabase, settled } from "./indexed_db";
 
 export interface SavedPosition {
   readonly id: string;
@@ -23,38 +26,15 @@ const databaseName = "emberly-positions";
 const storeName = "positions";
 const byAge = "savedAt";
 
-function settled<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
-
-function openDatabase(name: string): Promise<IDBDatabase> {
-  if (typeof indexedDB === "undefined") {
-    return Promise.reject(new Error("This browser keeps no database for the app."));
-  }
-  const request = indexedDB.open(name, 1);
-  request.onupgradeneeded = () => {
-    const store = request.result.createObjectStore(storeName, { keyPath: "id" });
-    store.createIndex(byAge, byAge);
-  };
-  return settled(request);
+function layOut(database: IDBDatabase): void {
+  database.createObjectStore(storeName, { keyPath: "id" }).createIndex(byAge, byAge);
 }
 
 /** The browser's store; another database name keeps a test's positions apart. */
 export function indexedDbPositions(name = databaseName): PositionStore {
   let opened: Promise<IDBDatabase> | undefined;
   const database = () => {
-    opened ??= openDatabase(name).catch((error: unknown) => {
+    opened ??= openDatabase(name, layOut).catch((error: unknown) => {
       opened = undefined;
       throw error;
     });
