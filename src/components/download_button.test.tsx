@@ -5,7 +5,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { forgetAllDownloads } from "../model/downloads";
-import { installDownloadStore, memoryDownloads } from "../platform/downloads";
+import {
+  type DownloadStore,
+  downloadsAvailability,
+  installDownloadStore,
+  memoryDownloads,
+} from "../platform/downloads";
 import { contentItem } from "../testing/builders";
 import { renderInPage } from "../testing/test_page";
 import { startScriptedServer } from "../testing/test_server";
@@ -19,6 +24,7 @@ beforeEach(async () => {
   server.reset();
   store = memoryDownloads();
   installDownloadStore(store);
+  await downloadsAvailability().promise;
   await forgetAllDownloads();
 });
 afterEach(cleanup);
@@ -42,6 +48,26 @@ describe("the download control", () => {
   it.each(["Video", "Merchandise"])("is not on the row of %s", (kind) => {
     renderRow(item(kind));
     expect(screen.queryByRole("button", { name: "Download" })).toBeNull();
+  });
+
+  it("is not on the row where downloads cannot work", async () => {
+    installDownloadStore(memoryDownloads(new Map(), false));
+    await downloadsAvailability().promise;
+    renderRow();
+    expect(screen.queryByRole("button", { name: "Download" })).toBeNull();
+  });
+
+  it("comes onto the row once downloads are known to work", async () => {
+    let known = (_works: boolean) => {};
+    const store: DownloadStore = {
+      ...memoryDownloads(),
+      available: () => new Promise((resolve) => (known = resolve)),
+    };
+    installDownloadStore(store);
+    renderRow();
+    expect(screen.queryByRole("button", { name: "Download" })).toBeNull();
+    await act(async () => known(true));
+    expect(await screen.findByRole("button", { name: "Download" })).toBeTruthy();
   });
 
   it("shows the progress while it downloads, and a tap on it cancels", async () => {

@@ -1,6 +1,6 @@
 // The download control on an item's row: "Download", then how far it has got (a tap cancels),
 // then the mark that the item is on the phone, whose menu removes it. Only audio items and
-// e-books have one.
+// e-books have one, and only where downloads work: elsewhere there is nothing to offer.
 
 import Download from "@mui/icons-material/Download";
 import OfflinePin from "@mui/icons-material/OfflinePin";
@@ -16,11 +16,12 @@ import {
   removeDownload,
   startDownload,
 } from "../model/downloads";
+import { downloadsAvailability } from "../platform/downloads";
 import { sizeText } from "../platform/fetch_body";
 import { lazyOverlay } from "../platform/lazy_overlay";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
-import { useHolder } from "../primitives/hooks";
+import { useHolder, usePending } from "../primitives/hooks";
 
 const logFailure = (error: unknown) => log(describeError(error));
 
@@ -33,9 +34,11 @@ export const prefetchRemoveDownloadMenu = removeDownloadMenu.prefetch;
 export function DownloadButton({ item }: { readonly item: Content }) {
   const context = usePageContext();
   const state = downloadStateIn(useHolder(downloads), item);
+  const availability = usePending(downloadsAvailability());
   if (!isDownloadable(item)) return null;
   switch (state.kind) {
     case "none":
+      if (availability.status !== "done" || !availability.value) return null;
       return (
         <IconButton
           aria-label="Download"

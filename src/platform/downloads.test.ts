@@ -1,9 +1,10 @@
 // The Cache Storage does not exist in Node: the store held in memory stands in for the browser's
 // here. Both fetch through the same `fetchBody`, which is what these tests exercise against a
-// real server; the browser store itself is exercised in the offline journey.
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+// real server; the browser store itself is exercised in the offline journey, and here only
+// where what it needs is missing.
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ScriptedAnswer, startScriptedServer } from "../testing/test_server";
-import { keptAddress, memoryDownloads, type Progress } from "./downloads";
+import { cacheDownloads, keptAddress, memoryDownloads, type Progress } from "./downloads";
 import { FetchFailure } from "./fetch_body";
 
 const server = await startScriptedServer();
@@ -86,6 +87,42 @@ describe("downloading an item to keep", () => {
     expect(await store.body(at("audio/a.mp3"))).toBeNull();
     await store.clear();
     expect(await store.space()).toBe(0);
+  });
+});
+
+describe("downloads in a browser that lacks what they need", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  const workers = { serviceWorker: { ready: Promise.resolve({}) } };
+  const openCaches = { has: async () => false };
+  const refusingCaches = {
+    has: () => Promise.reject(new DOMException("The operation is insecure.", "SecurityError")),
+  };
+  it.each<[string, object | undefined, object, boolean]>([
+    ["no Cache Storage (an insecure origin)", undefined, workers, false],
+    ["a Cache Storage that refuses (a private mode)", refusingCaches, workers, false],
+    ["no service workers", openCaches, {}, false],
+    ["both, with the app's worker active", openCaches, workers, true],
+  ])("with %s, are available: %s", async (_, cacheStorage, platform, available) => {
+    vi.stubGlobal("caches", cacheStorage);
+    vi.stubGlobal("navigator", platform);
+    expect(await cacheDownloads().available()).toBe(available);
+  });
+
+  it("without a Cache Storage, keep nothing and fetch nothing, failing only the download", async () => {
+    vi.stubGlobal("navigator", {});
+    const store = cacheDownloads();
+    const address = at("audio/talk.mp3");
+    await expect(store.download(address, new AbortController().signal, () => {})).rejects.toThrow(
+      "keeps no caches",
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(await store.list()).toEqual([]);
+    expect(await store.has(address)).toBe(false);
+    expect(await store.body(address)).toBeNull();
+    expect(await store.space()).toBe(0);
+    await store.clear();
+    expect(await store.persist()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
 // cache, so the space they take shows without reading a single body.
 
 import { inOrder } from "../primitives/in_order";
+import { Pending } from "../primitives/pending";
 import { fetchBody, type Progress, webAddress } from "./fetch_body";
 
 export type { Progress } from "./fetch_body";
@@ -16,6 +17,11 @@ export interface KeptItem {
 }
 
 export interface DownloadStore {
+  /**
+   * Whether items can be kept here and used without a network: true once they can, false where
+   * they never will. Never rejects; may stay pending.
+   */
+  available(): Promise<boolean>;
   /** Everything kept, in the order it was kept. */
   list(): Promise<readonly KeptItem[]>;
   /**
@@ -81,6 +87,23 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
     return read(await open());
   };
   return {
+    // Kept items are of use only offline, where the Cache Storage keeps them and the app's
+    // service worker hands them to the audio element. Where the browser has service workers
+    // but none is ever registered (a development server, a test browser that blocks them)
+    // this stays pending, and downloads stay out of sight.
+    async available() {
+      if (typeof caches === "undefined" || typeof navigator === "undefined") return false;
+      const workers = navigator.serviceWorker;
+      if (workers === undefined) return false;
+      try {
+        // Refused on an origin or in a mode whose caches the browser will not keep.
+        await caches.has(name);
+      } catch {
+        return false;
+      }
+      await workers.ready;
+      return true;
+    },
     list,
     async download(address, signal, onProgress) {
       const url = mediaAddress(address);
@@ -138,13 +161,16 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
  * Kept items held in memory, for tests: the Cache Storage does not exist in Node. It fetches
  * for real, so the download itself is the browser store's.
  */
-export function memoryDownloads(bodies = new Map<string, Uint8Array>()) {
+export function memoryDownloads(bodies = new Map<string, Uint8Array>(), available = true) {
   const asked = { persist: 0 };
   const list = async (): Promise<readonly KeptItem[]> =>
     [...bodies].map(([address, bytes]) => ({ address, size: bytes.length }));
   return {
     bodies,
     asked,
+    async available() {
+      return available;
+    },
     list,
     async download(address: string, signal: AbortSignal, onProgress: (p: Progress) => void) {
       const url = mediaAddress(address);
@@ -177,14 +203,22 @@ export function memoryDownloads(bodies = new Map<string, Uint8Array>()) {
 }
 
 let store: DownloadStore = cacheDownloads();
+let availability: Pending<boolean> | undefined;
 
 /** Puts another store in place of the browser's, for tests. */
 export function installDownloadStore(next: DownloadStore): void {
   store = next;
+  availability = undefined;
 }
 
 export function downloadStore(): DownloadStore {
   return store;
+}
+
+/** Whether downloads work here: the one answer every control follows, looked for once. */
+export function downloadsAvailability(): Pending<boolean> {
+  availability ??= Pending.of(() => store.available());
+  return availability;
 }
 
 /** The address an item's media is kept under: absolute, on the page's own address when relative. */
