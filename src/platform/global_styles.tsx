@@ -5,12 +5,16 @@
 import { GlobalStyles } from "@mui/material";
 import { themeColour2 } from "../key";
 
-/** Kept in the accessibility tree and off the screen: what only a screen reader needs. */
+/**
+ * Kept in the accessibility tree and off the screen: what only a screen reader needs. Its
+ * sizes are written in pixels: `sx` reads a width or height of 1 or less as a fraction of the
+ * parent (a whole screen here, which let the frame scroll) and a margin in spacing units.
+ */
 export const visuallyHidden = {
   position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
   padding: 0,
   overflow: "hidden",
   clip: "rect(0 0 0 0)",
