@@ -54,7 +54,6 @@ describe("contentPolicy", () => {
       ],
     ],
     ["worker-src", ["'self'", "blob:"], ["'self'", "blob:"]],
-    ["manifest-src", ["'self'"], ["'self'"]],
     ["frame-src", ["http:", "https:"], ["http:", "https:"]],
     ["object-src", ["'none'"], ["'none'"]],
     ["base-uri", ["'self'"], ["'self'"]],
@@ -68,6 +67,33 @@ describe("contentPolicy", () => {
 
   it("has exactly the directives above, each once", () => {
     expect(contentPolicy(relative).map(([name]) => name)).toEqual(cases.map(([name]) => name));
+  });
+
+  // Chromium, Firefox and WebKit all know these; WebKit logs an error for manifest-src, whose
+  // sources default-src gives the manifest anyway.
+  const knownEverywhere = new Set([
+    "default-src",
+    "script-src",
+    "style-src",
+    "img-src",
+    "font-src",
+    "media-src",
+    "connect-src",
+    "worker-src",
+    "frame-src",
+    "object-src",
+    "base-uri",
+    "frame-ancestors",
+  ]);
+
+  it.each([
+    ["a relative", relative],
+    ["an absolute", absolute],
+  ])("names only directives every engine knows, for %s service base", (_, settings) => {
+    const names = contentPolicy(settings).map(([name]) => name);
+    expect(names.filter((name) => !knownEverywhere.has(name))).toEqual([]);
+    expect(names).not.toContain("manifest-src");
+    expect(directive(settings, "default-src")).toEqual(["'self'"]);
   });
 
   it("names an origin once when the service and the artwork share it", () => {
@@ -137,6 +163,20 @@ describe("policyText and metaPolicy", () => {
     const tag = metaPolicy(full);
     expect(tag.map(([name]) => name)).not.toContain("frame-ancestors");
     expect(tag).toEqual(full.filter(([name]) => name !== "frame-ancestors"));
+  });
+
+  it("leaves out of the tag every directive a tag cannot hold, keeping the rest in order", () => {
+    const tag = metaPolicy([
+      ["default-src", ["'self'"]],
+      ["sandbox", ["allow-scripts"]],
+      ["frame-ancestors", ["'none'"]],
+      ["object-src", ["'none'"]],
+      ["report-uri", ["/csp-reports"]],
+    ]);
+    expect(tag).toEqual([
+      ["default-src", ["'self'"]],
+      ["object-src", ["'none'"]],
+    ]);
   });
 });
 

@@ -70,8 +70,9 @@ export function contentPolicy(settings: PolicySettings): readonly Directive[] {
     ["media-src", distinct(["'self'", service, ...media, "blob:"])],
     // Streams, e-books, downloads and covers are fetched as well as shown.
     ["connect-src", distinct(["'self'", service, artwork, ...auth, ...media])],
+    // No manifest-src: WebKit does not know it and logs an error for it at every start, and
+    // the manifest falls back to default-src 'self' in every engine all the same.
     ["worker-src", ["'self'", "blob:"]],
-    ["manifest-src", ["'self'"]],
     // The web viewer shows any web page, in a sandbox.
     ["frame-src", ["http:", "https:"]],
     ["object-src", ["'none'"]],
@@ -85,11 +86,14 @@ export function policyText(directives: readonly Directive[]): string {
 }
 
 /**
- * The policy as a page's own <meta> tag may carry it: browsers ignore frame-ancestors there,
- * so a static host that cannot send the header cannot keep the app out of other sites' frames.
+ * What a <meta> tag cannot hold: browsers ignore these there, and some log an error for each.
+ * A static host that cannot send the header thus cannot keep the app out of other sites' frames.
  */
+const headerOnly = new Set(["frame-ancestors", "report-uri", "sandbox"]);
+
+/** The policy as a page's own <meta> tag may carry it. */
 export function metaPolicy(directives: readonly Directive[]): readonly Directive[] {
-  return directives.filter(([name]) => name !== "frame-ancestors");
+  return directives.filter(([name]) => !headerOnly.has(name));
 }
 
 /** A production build never carries the Auth emulator's address, whatever the environment says. */
