@@ -16,7 +16,10 @@ function chromiumPath(): string {
   return "/usr/bin/chromium";
 }
 
-export default defineConfig({
+// The cross-engine journeys, one project per engine; every other journey runs in Chromium alone.
+const engines = ["chromium", "webkit", "firefox"] as const;
+
+export default defineConfig<{ engine: (typeof engines)[number] }>({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   globalSetup: "./e2e/global_setup.ts",
@@ -45,4 +48,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: "chromium", testIgnore: "engines/**" },
+    ...engines.map((engine) => ({
+      name: `engines-${engine}`,
+      testDir: "e2e/engines",
+      use: { engine, trace: "off" as const },
+    })),
+  ],
 });

@@ -55,12 +55,7 @@ export const test = base.extend<Fixtures>({
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   service: async ({}, use) => {
     const requests: string[] = [];
-    const running = await startService({
-      port: 0,
-      dbPath: ":memory:",
-      appDir: builtApp(),
-      onRequest: (url) => requests.push(url),
-    });
+    const running = await startLocalService((url) => requests.push(url));
     await use({ url: running.url, db: running.db, requests });
     await running.close();
   },
@@ -124,10 +119,11 @@ async function watchErrors(context: BrowserContext): Promise<string[]> {
   return seen;
 }
 
-function builtApp(): string {
+/** A local content service of the test's own (its port, a database in memory) serving the built app. */
+export function startLocalService(onRequest?: (url: string) => void) {
   const appDir = process.env.EMBERLY_E2E_APP_DIR;
   if (!appDir) throw new Error("The app is built by the browser tests' global setup");
-  return appDir;
+  return startService({ port: 0, dbPath: ":memory:", appDir, onRequest });
 }
 
 /** The requests of the content service's API, without the "/api/" prefix. */
