@@ -53,8 +53,10 @@ const onPath = (names) =>
   spawnSync("sh", ["-c", names.map((name) => `command -v ${name}`).join(" || ")]).status === 0;
 
 /**
- * The programs the browser journeys run: Chromium, unless `CHROMIUM_PATH` names one, and
- * ffmpeg, which makes the streamed video a journey plays.
+ * The programs the browser journeys run: Chromium, unless `CHROMIUM_PATH` names one; ffmpeg,
+ * which makes the streamed video a journey plays; and for the journeys in the other engines,
+ * WebKitGTK's driver (with MiniBrowser), Firefox ESR, a virtual screen for MiniBrowser and a
+ * sound server whose silent device both of them play into.
  */
 export function ensureTestPrograms() {
   const needed = [
@@ -72,6 +74,17 @@ export function ensureTestPrograms() {
       advice:
         "The browser tests make a video stream with ffmpeg: install it (Debian: `sudo apt-get install ffmpeg`).",
     },
+    ...[
+      [["WebKitWebDriver"], "webkit2gtk-driver"],
+      [["firefox-esr", "firefox"], "firefox-esr"],
+      [["Xvfb"], "xvfb"],
+      [["pulseaudio"], "pulseaudio"],
+    ].map(([names, debian]) => ({
+      names,
+      debian,
+      wanted: true,
+      advice: `The journeys in WebKit and Firefox need ${names[0]}: install it (Debian: \`sudo apt-get install ${debian}\`).`,
+    })),
   ].filter((program) => program.wanted && !onPath(program.names));
   if (needed.length === 0) return;
   const packages = needed.map((program) => program.debian).join(" ");
