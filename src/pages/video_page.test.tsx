@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 // The video page. jsdom has no media playback and no screen wake lock: the platform's video
 // controller is replaced by a scripted stand-in behind the same contract, and the lock by a
-// recording one (the real element and lock are the browser journeys' to check). The play log
-// of a pick from the shelf goes to a real HTTP server started here.
+// recording one (the real element and lock are the browser journeys' to check). What the
+// engine offers (full screen, picture-in-picture) is read from the element as in a browser,
+// each test installing the calls of the engine it plays. The play log of a pick from the shelf
+// goes to a real HTTP server started here.
 
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -21,7 +23,15 @@ const server = await vi.hoisted(async () =>
 );
 
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
-vi.mock("../platform/video", async () => (await import("../testing/test_video")).fakeVideoModule);
+vi.mock("../platform/video", async (importOriginal) => {
+  const { videoFeatures, togglePictureInPicture } =
+    await importOriginal<typeof import("../platform/video")>();
+  return {
+    ...(await import("../testing/test_video")).fakeVideoModule,
+    videoFeatures,
+    togglePictureInPicture,
+  };
+});
 vi.mock("../platform/wakelock", () => ({
   keepScreenOn: vi.fn(async () => undefined),
   releaseScreenOn: vi.fn(async () => undefined),
@@ -49,7 +59,7 @@ async function openVideoPage() {
   act(() => {
     appNavigator.pushNamed("/VideoPlayerPage");
   });
-  await topPage().findByRole("button", { name: "Full screen" });
+  await topPage().findByRole("heading", { name: "Video" });
   return view;
 }
 
@@ -77,6 +87,57 @@ async function pickUnderVideo(item: Content): Promise<void> {
 
 const fullScreen = () => fireEvent.click(topPage().getByRole("button", { name: "Full screen" }));
 
+/** The calls an engine gives the page and its video elements. */
+interface EngineCalls {
+  readonly document: Record<string, unknown>;
+  readonly video: Record<string, unknown>;
+}
+
+const requestPictureInPicture = vi.fn(async () => ({}) as PictureInPictureWindow);
+const webkitSetPresentationMode = vi.fn();
+
+const engines: Record<string, EngineCalls> = {
+  Chromium: {
+    document: { fullscreenEnabled: true, pictureInPictureEnabled: true },
+    video: { requestFullscreen: async () => {}, requestPictureInPicture },
+  },
+  Firefox: {
+    document: { fullscreenEnabled: true },
+    video: { requestFullscreen: async () => {} },
+  },
+  "an iPhone's Safari": {
+    document: { fullscreenEnabled: false, pictureInPictureEnabled: false },
+    video: {
+      webkitEnterFullscreen: () => {},
+      webkitSupportsPresentationMode: () => true,
+      webkitSetPresentationMode,
+    },
+  },
+  "an engine with neither": { document: {}, video: {} },
+};
+
+let installed: EngineCalls = { document: {}, video: {} };
+
+function install(calls: EngineCalls): void {
+  installed = calls;
+  for (const [target, members] of [
+    [document, calls.document],
+    [HTMLVideoElement.prototype, calls.video],
+  ] as const) {
+    for (const [name, value] of Object.entries(members)) {
+      Object.defineProperty(target, name, { configurable: true, value });
+    }
+  }
+}
+
+function uninstall(): void {
+  for (const name of Object.keys(installed.document)) Reflect.deleteProperty(document, name);
+  for (const name of Object.keys(installed.video)) {
+    Reflect.deleteProperty(HTMLVideoElement.prototype, name);
+  }
+  installed = { document: {}, video: {} };
+}
+
 beforeEach(() => {
   server.reset();
   server.answer("Submissions/LogPlay", listAnswer([]));
@@ -84,8 +145,14 @@ beforeEach(() => {
   createdControllers.length = 0;
   vi.mocked(keepScreenOn).mockClear();
   vi.mocked(releaseScreenOn).mockClear();
+  requestPictureInPicture.mockClear();
+  webkitSetPresentationMode.mockClear();
+  install(engines.Chromium as EngineCalls);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  uninstall();
+});
 afterAll(() => server.close());
 
 describe("VideoPlayerPage", () => {
@@ -199,5 +266,41 @@ describe("VideoPlayerPage", () => {
     await settle();
     expect(first.released).toBe(true);
     expect(topRoute(container)).toBe("");
+  });
+
+  it.each([
+    { engine: "Chromium", shown: ["Picture in picture", "Full screen"] },
+    { engine: "Firefox", shown: ["Full screen"] },
+    { engine: "an iPhone's Safari", shown: ["Picture in picture", "Full screen"] },
+    { engine: "an engine with neither", shown: [] },
+  ])("in $engine, offers only what the engine has: $shown", async ({ engine, shown }) => {
+    uninstall();
+    install(engines[engine] as EngineCalls);
+    await openVideoPage();
+    await ready(controller(0));
+    const offered = ["Picture in picture", "Full screen"];
+    const actions = topPage()
+      .getAllByRole("button")
+      .map((button: HTMLElement) => button.getAttribute("aria-label") ?? "")
+      .filter((label: string) => offered.includes(label));
+    expect(actions).toEqual(shown);
+  });
+
+  it.each([
+    { engine: "Chromium", asked: () => requestPictureInPicture.mock.calls.length },
+    { engine: "an iPhone's Safari", asked: () => webkitSetPresentationMode.mock.calls.length },
+  ])("in $engine, floats the video once it is ready, not before", async ({ engine, asked }) => {
+    uninstall();
+    install(engines[engine] as EngineCalls);
+    await openVideoPage();
+    const pictureInPicture = () =>
+      fireEvent.click(topPage().getByRole("button", { name: "Picture in picture" }));
+    pictureInPicture();
+    await settle();
+    expect(asked()).toBe(0);
+    await ready(controller(0));
+    pictureInPicture();
+    await settle();
+    expect(asked()).toBe(1);
   });
 });

@@ -3,6 +3,7 @@
 // through a controller of its own, so a video page left under a newer one goes on playing.
 
 import Fullscreen from "@mui/icons-material/Fullscreen";
+import PictureInPictureAlt from "@mui/icons-material/PictureInPictureAlt";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { CurrentContent } from "../components/current_content";
@@ -19,7 +20,10 @@ import {
   createPlayerControls,
   createVideoController,
   type PlayerControls,
+  togglePictureInPicture,
   type VideoController,
+  type VideoFeatures,
+  videoFeatures,
 } from "../platform/video";
 import { keepScreenOn, releaseScreenOn } from "../platform/wakelock";
 import { Holder, type Readable } from "../primitives/holder";
@@ -36,6 +40,8 @@ interface OpenedVideo {
   readonly item: Content;
   readonly controller: VideoController;
   readonly state: Readable<VideoState>;
+  /** What the engine offers for the video: a control it lacks is not shown at all. */
+  readonly features: VideoFeatures;
 }
 
 function VideoArea({ opened }: { readonly opened: OpenedVideo }) {
@@ -81,6 +87,7 @@ export function VideoPlayerPage({ opened }: { readonly opened: OpenedVideo }) {
   const state = useHolder(opened.state);
   const onTop = useIsTopPage();
   const ready = state.status === "ready";
+  const { features, controller } = opened;
   // Taken once the video is ready, and again whenever this page is on top once more: a page
   // opened over it (the home page) may have let the screen sleep.
   useEffect(() => {
@@ -90,14 +97,28 @@ export function VideoPlayerPage({ opened }: { readonly opened: OpenedVideo }) {
     <PageFrame
       heading="Video"
       actions={
-        <IconButton
-          aria-label="Full screen"
-          onClick={() => {
-            if (state.status === "ready") void state.controls.enterFullScreen().catch(log);
-          }}
-        >
-          <Fullscreen />
-        </IconButton>
+        <>
+          {features.pictureInPicture && (
+            <IconButton
+              aria-label="Picture in picture"
+              onClick={() => {
+                if (ready) void togglePictureInPicture(controller.element).catch(log);
+              }}
+            >
+              <PictureInPictureAlt />
+            </IconButton>
+          )}
+          {features.fullScreen && (
+            <IconButton
+              aria-label="Full screen"
+              onClick={() => {
+                if (state.status === "ready") void state.controls.enterFullScreen().catch(log);
+              }}
+            >
+              <Fullscreen />
+            </IconButton>
+          )}
+        </>
       }
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
@@ -142,7 +163,8 @@ function openVideo(): OpenedVideo {
   const controller = createVideoController(item.url);
   videoPlayerController1.set(controller);
   const state = new Holder<VideoState>({ status: "loading" });
-  const opened: OpenedVideo = { item, controller, state };
+  const features = videoFeatures(controller.element);
+  const opened: OpenedVideo = { item, controller, state, features };
   void initializePlayer(opened, state);
   return opened;
 }

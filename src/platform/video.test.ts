@@ -7,9 +7,12 @@ import {
   createVideoController,
   deliveryOf,
   enterFullScreen,
+  type FeatureDocument,
   playAtOnce,
   playableAddress,
+  togglePictureInPicture,
   VideoFailure,
+  videoFeatures,
 } from "./video";
 
 const app = "http://127.0.0.1:8080/";
@@ -99,19 +102,137 @@ describe("playAtOnce", () => {
   });
 });
 
+/** A document of an engine: the Fullscreen API and picture-in-picture as it has them. */
+function engineDocument(has: { fullscreen?: boolean; pictureInPicture?: boolean } = {}) {
+  return {
+    fullscreenEnabled: has.fullscreen === true,
+    pictureInPictureEnabled: has.pictureInPicture === true,
+    pictureInPictureElement: null as Element | null,
+    exitPictureInPicture: vi.fn(async () => {}),
+  };
+}
+
+// Chromium, Firefox, an iPhone's Safari, and WebKit builds with picture-in-picture only as a
+// presentation mode, or with none.
+const standard = () => ({
+  requestFullscreen: vi.fn(async () => {}),
+  requestPictureInPicture: vi.fn(async () => ({}) as PictureInPictureWindow),
+});
+const webkit = (modes: readonly string[]) => ({
+  webkitEnterFullscreen: vi.fn(),
+  webkitSupportsPresentationMode: (mode: string) => modes.includes(mode),
+  webkitSetPresentationMode: vi.fn(),
+  webkitPresentationMode: "inline",
+});
+
+describe("videoFeatures", () => {
+  it.each([
+    {
+      engine: "Chromium",
+      element: standard(),
+      doc: engineDocument({ fullscreen: true, pictureInPicture: true }),
+      features: { fullScreen: true, pictureInPicture: true },
+    },
+    {
+      engine: "Firefox, which has no picture-in-picture calls",
+      element: { requestFullscreen: vi.fn(async () => {}) },
+      doc: { ...engineDocument({ fullscreen: true }), pictureInPictureEnabled: undefined },
+      features: { fullScreen: true, pictureInPicture: false },
+    },
+    {
+      engine: "a page whose policy turns both off",
+      element: standard(),
+      doc: engineDocument(),
+      features: { fullScreen: false, pictureInPicture: false },
+    },
+    {
+      engine: "an iPhone's Safari, full screen for the video alone",
+      element: webkit(["inline", "fullscreen", "picture-in-picture"]),
+      doc: engineDocument(),
+      features: { fullScreen: true, pictureInPicture: true },
+    },
+    {
+      engine: "a WebKit build whose presentation modes leave picture-in-picture out",
+      element: webkit(["inline", "fullscreen"]),
+      doc: engineDocument(),
+      features: { fullScreen: true, pictureInPicture: false },
+    },
+    {
+      engine: "an engine with neither",
+      element: {},
+      doc: engineDocument(),
+      features: { fullScreen: false, pictureInPicture: false },
+    },
+  ])("offers in $engine: $features", ({ element, doc, features }) => {
+    expect(videoFeatures(element, doc as FeatureDocument)).toEqual(features);
+  });
+
+  it("does not read whether picture-in-picture is enabled where the page's policy turns it off", () => {
+    const allowsFeature = vi.fn((feature: string) => feature !== "picture-in-picture");
+    Object.defineProperty(document, "featurePolicy", {
+      configurable: true,
+      value: { allowsFeature, features: () => ["picture-in-picture", "fullscreen"] },
+    });
+    const enabled = vi.fn(() => true);
+    const doc = Object.defineProperty(
+      engineDocument({ fullscreen: true }),
+      "pictureInPictureEnabled",
+      {
+        get: enabled,
+      },
+    );
+    try {
+      expect(videoFeatures(standard(), doc).pictureInPicture).toBe(false);
+      expect(enabled).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(document, "featurePolicy");
+    }
+  });
+});
+
 describe("enterFullScreen", () => {
   it("uses the Fullscreen API where the document allows it", async () => {
-    const element = { requestFullscreen: vi.fn(async () => {}), webkitEnterFullscreen: vi.fn() };
-    await enterFullScreen(element, true);
+    const element = { ...standard(), webkitEnterFullscreen: vi.fn() };
+    await enterFullScreen(element, engineDocument({ fullscreen: true }));
     expect(element.requestFullscreen).toHaveBeenCalledOnce();
     expect(element.webkitEnterFullscreen).not.toHaveBeenCalled();
   });
 
   it("falls back to the video's own full screen where that is all there is", async () => {
-    const element = { requestFullscreen: vi.fn(async () => {}), webkitEnterFullscreen: vi.fn() };
-    await enterFullScreen(element, false);
+    const element = { ...standard(), webkitEnterFullscreen: vi.fn() };
+    await enterFullScreen(element, engineDocument());
     expect(element.requestFullscreen).not.toHaveBeenCalled();
     expect(element.webkitEnterFullscreen).toHaveBeenCalledOnce();
+  });
+});
+
+describe("togglePictureInPicture", () => {
+  it("floats the video through the standard calls, and brings it back once it floats", async () => {
+    const element = standard();
+    const doc = engineDocument({ fullscreen: true, pictureInPicture: true });
+    await togglePictureInPicture(element, doc);
+    expect(element.requestPictureInPicture).toHaveBeenCalledOnce();
+    doc.pictureInPictureElement = element as unknown as Element;
+    await togglePictureInPicture(element, doc);
+    expect(doc.exitPictureInPicture).toHaveBeenCalledOnce();
+    expect(element.requestPictureInPicture).toHaveBeenCalledOnce();
+  });
+
+  it("goes through WebKit's presentation modes where those are what it has", async () => {
+    const element = webkit(["inline", "picture-in-picture"]);
+    await togglePictureInPicture(element, engineDocument());
+    element.webkitPresentationMode = "picture-in-picture";
+    await togglePictureInPicture(element, engineDocument());
+    expect(element.webkitSetPresentationMode.mock.calls).toEqual([
+      ["picture-in-picture"],
+      ["inline"],
+    ]);
+  });
+
+  it("does nothing where the engine has neither", async () => {
+    const element = webkit(["inline"]);
+    await expect(togglePictureInPicture(element, engineDocument())).resolves.toBeUndefined();
+    expect(element.webkitSetPresentationMode).not.toHaveBeenCalled();
   });
 });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The keep-awake lock over a recording stand-in of the Screen Wake Lock API, which jsdom
-// lacks: requests are granted when the test says so, and the browser's own release on a
-// hidden page is played out by hand.
+// lacks: requests are granted or refused when the test says so, and the browser's own release
+// on a hidden page is played out by hand.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -11,7 +11,12 @@ interface StandInSentinel {
 }
 
 let visibility: DocumentVisibilityState = "visible";
-let grants: ((sentinel: StandInSentinel) => void)[] = [];
+interface WaitingRequest {
+  grant(sentinel: StandInSentinel): void;
+  refuse(error: DOMException): void;
+}
+
+let waiting: WaitingRequest[] = [];
 let sentinels: StandInSentinel[] = [];
 
 function sentinel(): StandInSentinel {
@@ -27,7 +32,12 @@ function sentinel(): StandInSentinel {
 
 /** Grants the oldest request waiting. */
 function grant(): void {
-  grants.shift()?.(sentinel());
+  waiting.shift()?.grant(sentinel());
+}
+
+/** Refuses the oldest request waiting, as the browser does. */
+function refuse(name: string): void {
+  waiting.shift()?.refuse(new DOMException("refused", name));
 }
 
 function becomeVisible(state: DocumentVisibilityState): void {
@@ -41,7 +51,7 @@ const wakelock = () => import("./wakelock");
 beforeEach(() => {
   vi.resetModules();
   visibility = "visible";
-  grants = [];
+  waiting = [];
   sentinels = [];
   Object.defineProperty(document, "visibilityState", {
     configurable: true,
@@ -50,12 +60,15 @@ beforeEach(() => {
   Object.defineProperty(navigator, "wakeLock", {
     configurable: true,
     value: {
-      request: vi.fn(() => new Promise<StandInSentinel>((resolve) => grants.push(resolve))),
+      request: vi.fn(
+        () => new Promise<StandInSentinel>((grant, refuse) => waiting.push({ grant, refuse })),
+      ),
     },
   });
 });
 afterEach(async () => {
   await (await wakelock()).releaseScreenOn();
+  Reflect.deleteProperty(document, "featurePolicy");
 });
 
 const requests = () => vi.mocked(navigator.wakeLock.request).mock.calls.length;
@@ -107,4 +120,45 @@ describe("the keep-awake lock", () => {
     becomeVisible("visible");
     expect(requests()).toBe(1);
   });
+});
+
+describe("where the engine has no lock or keeps it from the page", () => {
+  it("is a quiet no-op where the engine has no Screen Wake Lock API", async () => {
+    Reflect.deleteProperty(navigator, "wakeLock");
+    const { keepScreenOn, releaseScreenOn } = await wakelock();
+    await expect(keepScreenOn()).resolves.toBeUndefined();
+    becomeVisible("hidden");
+    becomeVisible("visible");
+    await expect(releaseScreenOn()).resolves.toBeUndefined();
+  });
+
+  it("never asks where the page's permissions policy turns the lock off", async () => {
+    // Chromium writes each request of a feature turned off as a console error.
+    const allowsFeature = vi.fn((feature: string) => feature !== "screen-wake-lock");
+    Object.defineProperty(document, "featurePolicy", {
+      configurable: true,
+      value: { allowsFeature },
+    });
+    const { keepScreenOn } = await wakelock();
+    const kept = keepScreenOn();
+    becomeVisible("hidden");
+    becomeVisible("visible");
+    expect(allowsFeature).toHaveBeenCalledWith("screen-wake-lock");
+    expect(requests()).toBe(0);
+    await kept;
+  });
+
+  it.each(["NotAllowedError", "AbortError"])(
+    "takes a refusal (%s) quietly and asks again once the page is visible again",
+    async (name) => {
+      const { keepScreenOn } = await wakelock();
+      const kept = keepScreenOn();
+      refuse(name);
+      await expect(kept).resolves.toBeUndefined();
+      becomeVisible("hidden");
+      becomeVisible("visible");
+      expect(requests()).toBe(2);
+      grant();
+    },
+  );
 });

@@ -1,12 +1,15 @@
 // Keeps the screen awake while a video is ready. Process-wide: the lock is one sentinel,
-// re-taken when the page becomes visible again (the browser drops it when hidden).
+// re-taken when the page becomes visible again (the browser drops it when hidden). Where the
+// engine has no lock, or refuses it, the screen follows its own timeout, and nothing says so.
+
+import { allowedByPolicy } from "./permissions_policy";
 
 let sentinel: WakeLockSentinel | null = null;
 let requesting: Promise<void> | null = null;
 let wanted = false;
 
 function acquire(): Promise<void> {
-  if (!wanted || !("wakeLock" in navigator) || document.visibilityState !== "visible") {
+  if (!wanted || !lockOffered() || document.visibilityState !== "visible") {
     return Promise.resolve();
   }
   if (sentinel !== null && !sentinel.released) return Promise.resolve();
@@ -16,12 +19,18 @@ function acquire(): Promise<void> {
   return requesting;
 }
 
+/** A page whose policy turns the lock off would have every request written up as an error. */
+function lockOffered(): boolean {
+  return typeof navigator.wakeLock?.request === "function" && allowedByPolicy("screen-wake-lock");
+}
+
 async function request(): Promise<void> {
   let taken: WakeLockSentinel;
   try {
     taken = await navigator.wakeLock.request("screen");
   } catch {
-    // Refused (a power saver, a policy): the screen simply follows its own timeout.
+    // Refused (a power saver, the page hidden meanwhile): the screen follows its own timeout
+    // until the page is visible again.
     return;
   }
   // Let go of while the request was under way: the lock must not outlive that.
