@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 // The video page. jsdom has no media playback and no screen wake lock: the platform's video
 // controller is replaced by a scripted stand-in behind the same contract, and the lock by a
-// recording one (the real element and lock are the browser journeys' to check). What the
-// engine offers (full screen, picture-in-picture) is read from the element as in a browser,
-// each test installing the calls of the engine it plays. The play log of a pick from the shelf
-// goes to a real HTTP server started here.
+// recording one (the real element and lock are the browser journeys' to check). Whether the
+// engine has full screen is read from the element as in a browser, each test installing the
+// calls of the engine it plays. The play log of a pick from the shelf goes to a real HTTP
+// server started here.
 
 import { act, cleanup, fireEvent, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -24,13 +24,8 @@ const server = await vi.hoisted(async () =>
 
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 vi.mock("../platform/video", async (importOriginal) => {
-  const { videoFeatures, togglePictureInPicture } =
-    await importOriginal<typeof import("../platform/video")>();
-  return {
-    ...(await import("../testing/test_video")).fakeVideoModule,
-    videoFeatures,
-    togglePictureInPicture,
-  };
+  const { videoFeatures } = await importOriginal<typeof import("../platform/video")>();
+  return { ...(await import("../testing/test_video")).fakeVideoModule, videoFeatures };
 });
 vi.mock("../platform/wakelock", () => ({
   keepScreenOn: vi.fn(async () => undefined),
@@ -93,6 +88,7 @@ interface EngineCalls {
   readonly video: Record<string, unknown>;
 }
 
+// Chromium and an iPhone's Safari have picture-in-picture too: their video controls offer it.
 const requestPictureInPicture = vi.fn(async () => ({}) as PictureInPictureWindow);
 const webkitSetPresentationMode = vi.fn();
 
@@ -269,38 +265,40 @@ describe("VideoPlayerPage", () => {
   });
 
   it.each([
-    { engine: "Chromium", shown: ["Picture in picture", "Full screen"] },
-    { engine: "Firefox", shown: ["Full screen"] },
-    { engine: "an iPhone's Safari", shown: ["Picture in picture", "Full screen"] },
-    { engine: "an engine with neither", shown: [] },
-  ])("in $engine, offers only what the engine has: $shown", async ({ engine, shown }) => {
+    { engine: "Chromium", actions: ["Full screen"] },
+    { engine: "Firefox", actions: ["Full screen"] },
+    { engine: "an iPhone's Safari", actions: ["Full screen"] },
+    { engine: "an engine with neither", actions: [] },
+  ])("in $engine, the title bar's actions are $actions", async ({ engine, actions }) => {
     uninstall();
     install(engines[engine] as EngineCalls);
     await openVideoPage();
     await ready(controller(0));
-    const offered = ["Picture in picture", "Full screen"];
-    const actions = topPage()
-      .getAllByRole("button")
-      .map((button: HTMLElement) => button.getAttribute("aria-label") ?? "")
-      .filter((label: string) => offered.includes(label));
-    expect(actions).toEqual(shown);
+    const titleBar = within(topPage().getByRole("banner"));
+    expect(
+      titleBar.getAllByRole("button").map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["Open menu", "Search", ...actions]);
+    if (actions.length > 0) fullScreen();
+    expect(controller(0).fullScreenRequests).toBe(actions.length);
+    expect(requestPictureInPicture).not.toHaveBeenCalled();
+    expect(webkitSetPresentationMode).not.toHaveBeenCalled();
   });
 
-  it.each([
-    { engine: "Chromium", asked: () => requestPictureInPicture.mock.calls.length },
-    { engine: "an iPhone's Safari", asked: () => webkitSetPresentationMode.mock.calls.length },
-  ])("in $engine, floats the video once it is ready, not before", async ({ engine, asked }) => {
-    uninstall();
-    install(engines[engine] as EngineCalls);
-    await openVideoPage();
-    const pictureInPicture = () =>
-      fireEvent.click(topPage().getByRole("button", { name: "Picture in picture" }));
-    pictureInPicture();
-    await settle();
-    expect(asked()).toBe(0);
-    await ready(controller(0));
-    pictureInPicture();
-    await settle();
-    expect(asked()).toBe(1);
+  it("in Chromium, never asks whether picture-in-picture is enabled", async () => {
+    // Chromium writes a console error when a page whose policy turns the feature off reads it.
+    const enabled = vi.fn(() => true);
+    Object.defineProperty(document, "pictureInPictureEnabled", {
+      configurable: true,
+      get: enabled,
+    });
+    try {
+      await openVideoPage();
+      await ready(controller(0));
+      fullScreen();
+      expect(controller(0).fullScreenRequests).toBe(1);
+      expect(enabled).not.toHaveBeenCalled();
+    } finally {
+      Reflect.deleteProperty(document, "pictureInPictureEnabled");
+    }
   });
 });

@@ -3,7 +3,6 @@
 // through a controller of its own, so a video page left under a newer one goes on playing.
 
 import Fullscreen from "@mui/icons-material/Fullscreen";
-import PictureInPictureAlt from "@mui/icons-material/PictureInPictureAlt";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { CurrentContent } from "../components/current_content";
@@ -20,7 +19,6 @@ import {
   createPlayerControls,
   createVideoController,
   type PlayerControls,
-  togglePictureInPicture,
   type VideoController,
   type VideoFeatures,
   videoFeatures,
@@ -40,7 +38,7 @@ interface OpenedVideo {
   readonly item: Content;
   readonly controller: VideoController;
   readonly state: Readable<VideoState>;
-  /** What the engine offers for the video: a control it lacks is not shown at all. */
+  /** Whether the engine has full screen for the video: without it the action is not shown. */
   readonly features: VideoFeatures;
 }
 
@@ -87,7 +85,7 @@ export function VideoPlayerPage({ opened }: { readonly opened: OpenedVideo }) {
   const state = useHolder(opened.state);
   const onTop = useIsTopPage();
   const ready = state.status === "ready";
-  const { features, controller } = opened;
+  const { features } = opened;
   // Taken once the video is ready, and again whenever this page is on top once more: a page
   // opened over it (the home page) may have let the screen sleep.
   useEffect(() => {
@@ -97,28 +95,16 @@ export function VideoPlayerPage({ opened }: { readonly opened: OpenedVideo }) {
     <PageFrame
       heading="Video"
       actions={
-        <>
-          {features.pictureInPicture && (
-            <IconButton
-              aria-label="Picture in picture"
-              onClick={() => {
-                if (ready) void togglePictureInPicture(controller.element).catch(log);
-              }}
-            >
-              <PictureInPictureAlt />
-            </IconButton>
-          )}
-          {features.fullScreen && (
-            <IconButton
-              aria-label="Full screen"
-              onClick={() => {
-                if (state.status === "ready") void state.controls.enterFullScreen().catch(log);
-              }}
-            >
-              <Fullscreen />
-            </IconButton>
-          )}
-        </>
+        features.fullScreen && (
+          <IconButton
+            aria-label="Full screen"
+            onClick={() => {
+              if (state.status === "ready") void state.controls.enterFullScreen().catch(log);
+            }}
+          >
+            <Fullscreen />
+          </IconButton>
+        )
       }
     >
       <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>

@@ -7,10 +7,8 @@ import {
   createVideoController,
   deliveryOf,
   enterFullScreen,
-  type FeatureDocument,
   playAtOnce,
   playableAddress,
-  togglePictureInPicture,
   VideoFailure,
   videoFeatures,
 } from "./video";
@@ -102,137 +100,61 @@ describe("playAtOnce", () => {
   });
 });
 
-/** A document of an engine: the Fullscreen API and picture-in-picture as it has them. */
-function engineDocument(has: { fullscreen?: boolean; pictureInPicture?: boolean } = {}) {
-  return {
-    fullscreenEnabled: has.fullscreen === true,
-    pictureInPictureEnabled: has.pictureInPicture === true,
-    pictureInPictureElement: null as Element | null,
-    exitPictureInPicture: vi.fn(async () => {}),
-  };
+/** A document of an engine: whether the Fullscreen API is on for the page. */
+function engineDocument(fullscreenEnabled = false) {
+  return { fullscreenEnabled };
 }
 
-// Chromium, Firefox, an iPhone's Safari, and WebKit builds with picture-in-picture only as a
-// presentation mode, or with none.
-const standard = () => ({
-  requestFullscreen: vi.fn(async () => {}),
-  requestPictureInPicture: vi.fn(async () => ({}) as PictureInPictureWindow),
-});
-const webkit = (modes: readonly string[]) => ({
-  webkitEnterFullscreen: vi.fn(),
-  webkitSupportsPresentationMode: (mode: string) => modes.includes(mode),
-  webkitSetPresentationMode: vi.fn(),
-  webkitPresentationMode: "inline",
-});
+// Chromium and Firefox have the Fullscreen API; an iPhone's Safari has full screen for a video
+// element only, through WebKit's older call.
+const standard = () => ({ requestFullscreen: vi.fn(async () => {}) });
+const iPhone = () => ({ webkitEnterFullscreen: vi.fn() });
 
 describe("videoFeatures", () => {
   it.each([
+    { engine: "Chromium or Firefox", element: standard(), doc: engineDocument(true), has: true },
     {
-      engine: "Chromium",
-      element: standard(),
-      doc: engineDocument({ fullscreen: true, pictureInPicture: true }),
-      features: { fullScreen: true, pictureInPicture: true },
-    },
-    {
-      engine: "Firefox, which has no picture-in-picture calls",
-      element: { requestFullscreen: vi.fn(async () => {}) },
-      doc: { ...engineDocument({ fullscreen: true }), pictureInPictureEnabled: undefined },
-      features: { fullScreen: true, pictureInPicture: false },
-    },
-    {
-      engine: "a page whose policy turns both off",
+      engine: "a page whose policy turns full screen off",
       element: standard(),
       doc: engineDocument(),
-      features: { fullScreen: false, pictureInPicture: false },
+      has: false,
     },
-    {
-      engine: "an iPhone's Safari, full screen for the video alone",
-      element: webkit(["inline", "fullscreen", "picture-in-picture"]),
-      doc: engineDocument(),
-      features: { fullScreen: true, pictureInPicture: true },
-    },
-    {
-      engine: "a WebKit build whose presentation modes leave picture-in-picture out",
-      element: webkit(["inline", "fullscreen"]),
-      doc: engineDocument(),
-      features: { fullScreen: true, pictureInPicture: false },
-    },
-    {
-      engine: "an engine with neither",
-      element: {},
-      doc: engineDocument(),
-      features: { fullScreen: false, pictureInPicture: false },
-    },
-  ])("offers in $engine: $features", ({ element, doc, features }) => {
-    expect(videoFeatures(element, doc as FeatureDocument)).toEqual(features);
+    { engine: "an iPhone's Safari", element: iPhone(), doc: engineDocument(), has: true },
+    { engine: "an engine without full screen", element: {}, doc: engineDocument(true), has: false },
+  ])("in $engine, offers full screen: $has", ({ element, doc, has }) => {
+    expect(videoFeatures(element, doc)).toEqual({ fullScreen: has });
   });
 
-  it("does not read whether picture-in-picture is enabled where the page's policy turns it off", () => {
-    const allowsFeature = vi.fn((feature: string) => feature !== "picture-in-picture");
-    Object.defineProperty(document, "featurePolicy", {
-      configurable: true,
-      value: { allowsFeature, features: () => ["picture-in-picture", "fullscreen"] },
-    });
+  it("never reads whether picture-in-picture is enabled", async () => {
+    // Chromium writes a console error when a page whose policy turns the feature off reads it.
     const enabled = vi.fn(() => true);
-    const doc = Object.defineProperty(
-      engineDocument({ fullscreen: true }),
-      "pictureInPictureEnabled",
-      {
-        get: enabled,
-      },
-    );
-    try {
-      expect(videoFeatures(standard(), doc).pictureInPicture).toBe(false);
-      expect(enabled).not.toHaveBeenCalled();
-    } finally {
-      Reflect.deleteProperty(document, "featurePolicy");
-    }
+    const doc = Object.defineProperty(engineDocument(true), "pictureInPictureEnabled", {
+      get: enabled,
+    });
+    const element = {
+      ...standard(),
+      requestPictureInPicture: vi.fn(async () => ({}) as PictureInPictureWindow),
+    };
+    expect(videoFeatures(element, doc)).toEqual({ fullScreen: true });
+    await enterFullScreen(element, doc);
+    expect(enabled).not.toHaveBeenCalled();
+    expect(element.requestPictureInPicture).not.toHaveBeenCalled();
   });
 });
 
 describe("enterFullScreen", () => {
   it("uses the Fullscreen API where the document allows it", async () => {
-    const element = { ...standard(), webkitEnterFullscreen: vi.fn() };
-    await enterFullScreen(element, engineDocument({ fullscreen: true }));
+    const element = { ...standard(), ...iPhone() };
+    await enterFullScreen(element, engineDocument(true));
     expect(element.requestFullscreen).toHaveBeenCalledOnce();
     expect(element.webkitEnterFullscreen).not.toHaveBeenCalled();
   });
 
   it("falls back to the video's own full screen where that is all there is", async () => {
-    const element = { ...standard(), webkitEnterFullscreen: vi.fn() };
+    const element = { ...standard(), ...iPhone() };
     await enterFullScreen(element, engineDocument());
     expect(element.requestFullscreen).not.toHaveBeenCalled();
     expect(element.webkitEnterFullscreen).toHaveBeenCalledOnce();
-  });
-});
-
-describe("togglePictureInPicture", () => {
-  it("floats the video through the standard calls, and brings it back once it floats", async () => {
-    const element = standard();
-    const doc = engineDocument({ fullscreen: true, pictureInPicture: true });
-    await togglePictureInPicture(element, doc);
-    expect(element.requestPictureInPicture).toHaveBeenCalledOnce();
-    doc.pictureInPictureElement = element as unknown as Element;
-    await togglePictureInPicture(element, doc);
-    expect(doc.exitPictureInPicture).toHaveBeenCalledOnce();
-    expect(element.requestPictureInPicture).toHaveBeenCalledOnce();
-  });
-
-  it("goes through WebKit's presentation modes where those are what it has", async () => {
-    const element = webkit(["inline", "picture-in-picture"]);
-    await togglePictureInPicture(element, engineDocument());
-    element.webkitPresentationMode = "picture-in-picture";
-    await togglePictureInPicture(element, engineDocument());
-    expect(element.webkitSetPresentationMode.mock.calls).toEqual([
-      ["picture-in-picture"],
-      ["inline"],
-    ]);
-  });
-
-  it("does nothing where the engine has neither", async () => {
-    const element = webkit(["inline"]);
-    await expect(togglePictureInPicture(element, engineDocument())).resolves.toBeUndefined();
-    expect(element.webkitSetPresentationMode).not.toHaveBeenCalled();
   });
 });
 

@@ -1,10 +1,9 @@
 // The video controller and its player controls: one video element per controller, with the
-// browser's own controls, full screen and picture-in-picture where the engine has them. HLS
-// streams play natively where the browser says it can, otherwise through hls.js, which is
-// fetched only when such a stream is first opened.
+// browser's own controls, and full screen where the engine has it. HLS streams play natively
+// where the browser says it can, otherwise through hls.js, which is fetched only when such a
+// stream is first opened.
 
 import type Hls from "hls.js";
-import { allowedByPolicy } from "./permissions_policy";
 
 /** What others may read of a controller: the address it was made for and whether it is ready. */
 export interface VideoSource {
@@ -89,54 +88,24 @@ export async function playAtOnce(element: Pick<HTMLMediaElement, "play" | "muted
   }
 }
 
-/**
- * WebKit's older calls: iPhone Safari offers full screen for a video element only, through
- * `webkitEnterFullscreen`, and some builds offer picture-in-picture only as a presentation mode.
- */
+/** iPhone Safari offers full screen for a video element only, through this older call. */
 interface WebkitVideo {
   webkitEnterFullscreen?: () => void;
-  webkitSupportsPresentationMode?: (mode: string) => boolean;
-  webkitSetPresentationMode?: (mode: string) => void;
-  readonly webkitPresentationMode?: string;
 }
 
-/** The parts of a video element that full screen and picture-in-picture go through. */
-export type FeatureVideo = Partial<
-  Pick<HTMLVideoElement, "requestFullscreen" | "requestPictureInPicture">
-> &
-  WebkitVideo;
+/** The parts of a video element that full screen goes through. */
+export type FeatureVideo = Partial<Pick<HTMLVideoElement, "requestFullscreen">> & WebkitVideo;
 
-/** The parts of the document that say whether the engine lets the page use them. */
-export type FeatureDocument = Pick<
-  Document,
-  "fullscreenEnabled" | "pictureInPictureEnabled" | "pictureInPictureElement"
-> &
-  Partial<Pick<Document, "exitPictureInPicture">>;
+/** The part of the document that says whether the engine lets the page use full screen. */
+export type FeatureDocument = Pick<Document, "fullscreenEnabled">;
 
 /** What the engine offers for a video; a control it does not offer is not shown. */
 export interface VideoFeatures {
   readonly fullScreen: boolean;
-  readonly pictureInPicture: boolean;
 }
 
 function standardFullScreen(element: FeatureVideo, doc: FeatureDocument): boolean {
   return doc.fullscreenEnabled === true && typeof element.requestFullscreen === "function";
-}
-
-function standardPictureInPicture(element: FeatureVideo, doc: FeatureDocument): boolean {
-  // Chromium writes a console error when a page whose policy turns the feature off reads it.
-  return (
-    typeof element.requestPictureInPicture === "function" &&
-    allowedByPolicy("picture-in-picture") &&
-    doc.pictureInPictureEnabled === true
-  );
-}
-
-function webkitPictureInPicture(element: FeatureVideo): boolean {
-  return (
-    typeof element.webkitSetPresentationMode === "function" &&
-    element.webkitSupportsPresentationMode?.("picture-in-picture") === true
-  );
 }
 
 export function videoFeatures(
@@ -146,7 +115,6 @@ export function videoFeatures(
   return {
     fullScreen:
       standardFullScreen(element, doc) || typeof element.webkitEnterFullscreen === "function",
-    pictureInPicture: standardPictureInPicture(element, doc) || webkitPictureInPicture(element),
   };
 }
 
@@ -158,20 +126,6 @@ export async function enterFullScreen(
     await element.requestFullscreen?.();
   } else {
     element.webkitEnterFullscreen?.();
-  }
-}
-
-/** Floats the video over other apps, or brings it back when it floats already. */
-export async function togglePictureInPicture(
-  element: FeatureVideo,
-  doc: FeatureDocument = document,
-): Promise<void> {
-  if (standardPictureInPicture(element, doc)) {
-    if (doc.pictureInPictureElement === element) await doc.exitPictureInPicture?.();
-    else await element.requestPictureInPicture?.();
-  } else if (webkitPictureInPicture(element)) {
-    const floating = element.webkitPresentationMode === "picture-in-picture";
-    element.webkitSetPresentationMode?.(floating ? "inline" : "picture-in-picture");
   }
 }
 
@@ -274,6 +228,7 @@ export const browserVideo = {
     element.controls = true;
     element.loop = looping;
     element.autoplay = autoplay;
+    // The controls offer picture-in-picture by themselves where the browser has it.
     if (autoplay) void playAtOnce(element);
     return {
       enterFullScreen: () => enterFullScreen(element),
