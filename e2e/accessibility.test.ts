@@ -44,13 +44,32 @@ class Audit {
 
   async check(where: string): Promise<void> {
     // The app stays on the page on top: the pages beneath are hidden, and axe skips them.
-    await this.app.emulateMedia({ contrast: "no-preference" });
+    await this.colours("no-preference");
     for (const finding of await this.run(where)) {
       if (finding.rule !== "color-contrast") this.findings.push(finding);
     }
-    await this.app.emulateMedia({ contrast: "more" });
+    await this.colours("more");
     this.findings.push(...(await this.run(`${where} (more contrast)`)));
-    await this.app.emulateMedia({ contrast: "no-preference" });
+    await this.colours("no-preference");
+  }
+
+  /**
+   * Asks for the contrast and waits for the colours' transitions it starts to end, so that axe
+   * reads the colours the member is left with rather than one on the way.
+   */
+  private async colours(contrast: "no-preference" | "more"): Promise<void> {
+    await this.app.emulateMedia({ contrast });
+    await this.app.waitForFunction(() =>
+      // Reading the animations brings the styles up to date, so a transition just started is
+      // among them; the spinners and the dialog's picture go round for ever and do not count.
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== "running" ||
+            animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
   }
 
   /** The page on top (of that route; a page without a route name for null), its one level-one heading, then axe on it. */
