@@ -208,7 +208,11 @@ test("the demo member signs in, fills the cart and is still signed in after a re
   await tapOnShelf(phone, "Store", "Emberly T-Shirt");
   await phone.waitFor("the product page", onTop, "/ProductPage");
   await phone.tap(button("Add to Cart - 150.0"));
-  await phone.see({ role: "dialog", name: { pattern: "Emberly Ministries" }, in: "document" });
+  await phone.waitFor("the message that the T-shirt is in the cart", () =>
+    document
+      .querySelector('[role="dialog"]')
+      ?.textContent?.includes("Emberly T-Shirt has been added to your cart"),
+  );
   await phone.tap(button("Ok", "document"));
 
   await phone.reload();

@@ -35,16 +35,7 @@ export interface Target {
 
 const roleSelectors = {
   button: 'button, [role="button"]',
-  link: 'a[href], [role="link"]',
   textbox: 'input:not([type="hidden"]), textarea, [role="textbox"], [role="searchbox"]',
-  slider: '[role="slider"], input[type="range"]',
-  timer: '[role="timer"]',
-  region: '[role="region"], section[aria-label], section[aria-labelledby]',
-  listitem: '[role="listitem"], li',
-  img: 'img, [role="img"]',
-  dialog: '[role="dialog"]',
-  navigation: 'nav, [role="navigation"]',
-  iframe: "iframe",
 } as const;
 
 /**
@@ -76,9 +67,6 @@ function findTarget(target: Target, selectors: Readonly<Record<string, string>>)
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
       const labels = element.labels ? [...element.labels].map(text).join(" ") : "";
       return labels || element.placeholder;
-    }
-    if (element instanceof HTMLImageElement || element instanceof HTMLIFrameElement) {
-      return element instanceof HTMLImageElement ? element.alt : element.title;
     }
     return text(element);
   };
