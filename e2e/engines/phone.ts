@@ -89,7 +89,8 @@ type Find = (target: Target) => Element | null;
 
 /**
  * Runs in the page: the middle of the target scrolled onto the screen, when a tap there would
- * reach it (nothing drawn over it, no animation moving it); null until then.
+ * reach it (nothing drawn over it, nothing moving, where the last look found it); null until
+ * then.
  */
 function tapPoint(find: Find, target: Target): { x: number; y: number } | null {
   const element = find(target);
@@ -119,9 +120,21 @@ function tapPoint(find: Find, target: Target): { x: number; y: number } | null {
   const y = box.top + box.height / 2;
   const hit = document.elementFromPoint(x, y);
   if (hit === null || !(element.contains(hit) || hit.contains(element))) return null;
-  if (element.getAnimations?.().some((animation) => animation.playState === "running")) {
-    return null;
-  }
+  // Nothing on the way (a page sliding in, a dialog growing) and the target where the last
+  // look found it, so that the click lands where the page was measured.
+  const moving = document
+    .getAnimations()
+    .some(
+      (animation) =>
+        animation.playState === "running" &&
+        animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+    );
+  const place = `${box.left},${box.top},${box.width},${box.height}`;
+  const looks = window as unknown as { journeyPlaces?: WeakMap<Element, string> };
+  looks.journeyPlaces ??= new WeakMap();
+  const last = looks.journeyPlaces.get(element);
+  looks.journeyPlaces.set(element, place);
+  if (moving || last !== place) return null;
   return { x, y };
 }
 
