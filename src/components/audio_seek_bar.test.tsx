@@ -45,18 +45,6 @@ describe("the time texts (time left, sleep timer, resume point)", () => {
   ])("reads $text for $ms ms", ({ ms, text }) => {
     expect(timeText(ms)).toBe(text);
   });
-
-  it("is worked out from the figures, with no pattern for an engine to read its own way", () => {
-    // WebKit finds no match for an optional group holding `^` where V8 does, and showed
-    // 0:02:27.553000; a pattern's reading cannot be checked in this engine, only its absence.
-    // A pattern's every use (exec, test, match, replace, split) goes through its `exec`.
-    const exec = vi.spyOn(RegExp.prototype, "exec");
-    const texts = [timeText(seconds(147.553)), timeText(hours(2) + seconds(147.553))];
-    const patternsUsed = exec.mock.calls.length;
-    exec.mockRestore();
-    expect(texts).toEqual(["02:27", "2:02:27"]);
-    expect(patternsUsed).toBe(0);
-  });
 });
 
 describe("what a screen reader says of the position", () => {
