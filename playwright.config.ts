@@ -1,20 +1,5 @@
-import { execSync } from "node:child_process";
-import { existsSync } from "node:fs";
 import { defineConfig } from "@playwright/test";
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return "/usr/bin/chromium";
-}
+import { chromiumFlags, chromiumPath } from "./e2e/browsers";
 
 // The cross-engine journeys, one project per engine; every other journey runs in Chromium alone.
 const engines = ["chromium", "webkit", "firefox"] as const;
@@ -38,14 +23,7 @@ export default defineConfig<{ engine: (typeof engines)[number] }>({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--autoplay-policy=no-user-gesture-required",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--disable-quic",
-        "--no-first-run",
-      ],
+      args: chromiumFlags,
     },
   },
   projects: [

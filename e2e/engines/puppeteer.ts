@@ -1,32 +1,13 @@
 // Chromium (over its DevTools protocol) and Firefox ESR (over WebDriver BiDi), both through
 // puppeteer-core, which drives the browsers Debian installs and never downloads one.
 
-import { execSync } from "node:child_process";
 import puppeteer, { type Browser } from "puppeteer-core";
+import { chromiumFlags, chromiumPath, installedBrowser } from "../browsers";
 import { type Driver, phoneScreen } from "./phone";
 import type { Running } from "./programs";
 
-function onPath(names: readonly string[]): string {
-  for (const name of names) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error(`none of ${names.join(", ")} is installed`);
-}
-
-// The flags keep Chromium from calling out to Google's hosts, which a closed network refuses.
-const chromiumFlags = [
-  "--autoplay-policy=no-user-gesture-required",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--disable-quic",
-  "--no-first-run",
-  ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-];
+// Playwright passes --no-sandbox itself; a browser started here needs it only under root.
+const chromiumArgs = [...chromiumFlags, ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])];
 
 const firefoxPreferences = {
   "media.autoplay.default": 0,
@@ -38,15 +19,15 @@ async function launch(engine: "chromium" | "firefox", beside: Running): Promise<
   if (engine === "chromium") {
     return puppeteer.launch({
       browser: "chrome",
-      executablePath: process.env.CHROMIUM_PATH ?? onPath(["chromium", "chromium-browser"]),
+      executablePath: chromiumPath(),
       headless: true,
-      args: chromiumFlags,
+      args: chromiumArgs,
       env,
     });
   }
   return puppeteer.launch({
     browser: "firefox",
-    executablePath: process.env.FIREFOX_PATH ?? onPath(["firefox-esr", "firefox"]),
+    executablePath: installedBrowser(process.env.FIREFOX_PATH, ["firefox-esr", "firefox"]),
     headless: true,
     extraPrefsFirefox: firefoxPreferences,
     env,
