@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPlaylist } from "../platform/audio/playlist";
 import { installPositionStore, memoryPositions, type SavedPosition } from "../platform/positions";
@@ -76,12 +77,16 @@ describe("saved positions", () => {
     return position;
   }
 
-  it("are written at most every five seconds while playing, and at once on a pause", () => {
+  it("are written once something is heard, then at most every five seconds while playing, and at once on a pause", () => {
     audio.reportPosition(0, 40 * minute);
-    playFor(4, 0);
-    expect(stored()).toEqual([["a", 0]]);
-    const at = playFor(3, 4000);
-    expect(stored()).toEqual([["a", 5000]]);
+    playFor(1, 0);
+    expect(stored()).toEqual([]);
+    playFor(1, 1000);
+    expect(stored()).toEqual([["a", 2000]]);
+    playFor(4, 2000);
+    expect(stored()).toEqual([["a", 2000]]);
+    const at = playFor(3, 6000);
+    expect(stored()).toEqual([["a", 7000]]);
     audio.reportPaused();
     expect(stored()).toEqual([["a", at]]);
   });
@@ -95,10 +100,7 @@ describe("saved positions", () => {
     const at = playFor(2, 20 * minute);
     audio.report(1);
     audio.reportPosition(0, 30 * minute);
-    expect(stored()).toEqual([
-      ["a", at],
-      ["b", 0],
-    ]);
+    expect(stored()).toEqual([["a", at]]);
   });
 
   it("are never written for an item of ten minutes or less", () => {
@@ -106,6 +108,78 @@ describe("saved positions", () => {
     playFor(20, 0, 10 * minute);
     audio.reportPaused();
     expect(stored()).toEqual([]);
+  });
+
+  describe("coming back to a message left at 5:01", () => {
+    const place = 301_000;
+    const rewound = place - 5_000;
+
+    beforeEach(async () => {
+      await store.put({ id: "a", position: place, duration: 40 * minute, savedAt: 1 });
+      await loadSavedPositions();
+    });
+
+    /**
+     * The track page opened again: the last player is let go of, and a new one loads the
+     * message where it starts now, reporting its beginning and then that start.
+     */
+    async function comeBack(): Promise<void> {
+      await audio.dispose();
+      audio = new FakeAudioPlayer();
+      await audio.setAudioSource(createPlaylist(entriesOf("ab")), {
+        initialIndex: 0,
+        initialPosition: 0,
+      });
+      savePositionsOf(audio);
+      expect(startPositionOf("a")).toBe(rewound);
+      audio.reportPosition(0, 40 * minute);
+      audio.reportPosition(rewound, 40 * minute);
+    }
+
+    const goesAway: [string, () => Promise<void> | void][] = [
+      ["a pause", () => audio.reportPaused()],
+      ["another entry", () => audio.report(1)],
+      ["the app leaving the screen", () => void window.dispatchEvent(new Event("pagehide"))],
+      ["the player's release", () => audio.dispose()],
+    ];
+
+    it.each(goesAway)("keeps the place through visit after visit ended by %s", async (_, away) => {
+      for (let visit = 0; visit < 3; visit++) {
+        await comeBack();
+        vi.advanceTimersByTime(6_000);
+        await away();
+        expect(stored()).toEqual([["a", place]]);
+        expect(resumedAt.value).toEqual({ id: "a", position: place });
+      }
+    });
+
+    it.each<[string, readonly number[], number]>([
+      ["played on past its start", [rewound + 1_000, rewound + 2_000], rewound + 2_000],
+      ["sought further on", [20 * minute], 20 * minute],
+      ["sought back", [2 * minute], 2 * minute],
+      ["played only a moment", [rewound + 1_000], place],
+    ])("%s: the place is where listening left it", async (_, readings, now) => {
+      await comeBack();
+      for (const position of readings) {
+        vi.advanceTimersByTime(1_000);
+        audio.reportPosition(position, 40 * minute);
+      }
+      audio.reportPaused();
+      expect(stored()).toEqual([["a", now]]);
+    });
+
+    it("takes the message loaded again as unheard again", async () => {
+      await comeBack();
+      playFor(3, rewound);
+      audio.reportPaused();
+      expect(stored()).toEqual([["a", rewound + 3_000]]);
+      // The same entry loaded again, as after a failure: its start was handed out anew.
+      expect(startPositionOf("a")).toBe(rewound - 2_000);
+      audio.reportPosition(0, 40 * minute);
+      audio.reportPosition(rewound - 2_000, 40 * minute);
+      audio.reportPaused();
+      expect(stored()).toEqual([["a", rewound + 3_000]]);
+    });
   });
 
   it("survive a restart, start the item again, and are forgotten on Start over or sign-out", async () => {

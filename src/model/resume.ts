@@ -16,6 +16,8 @@ const nearEndMs = 30_000;
 const saveEveryMs = 5_000;
 /** A reading this far from where playing on would have got to is a seek. */
 const jumpMs = 3_000;
+/** Within this of where an entry was started (or of its beginning), nothing has been heard yet. */
+const unheardMs = 1_000;
 
 const saved = new Map<string, SavedPosition>();
 
@@ -45,11 +47,23 @@ export async function loadSavedPositions(): Promise<void> {
   }
 }
 
+interface Start {
+  readonly id: string;
+  readonly position: number;
+}
+
+/**
+ * The start last handed to the player. Until the member listens on from it, or seeks away, it
+ * is not a place: saving it would move the place back by the rewind at every visit.
+ */
+let handedOut: Start | undefined;
+
 /** Where the item with this id starts now; notes a resumed start for the page to show. */
 export function startPositionOf(id: string): number {
   const left = saved.get(id);
   const start = resumePosition(left);
   resumedAt.set(left !== undefined && start > 0 ? { id, position: left.position } : null);
+  handedOut = { id, position: start };
   return start;
 }
 
@@ -81,13 +95,27 @@ interface Reading {
   readonly position: number;
   readonly duration: number;
   readonly at: number;
+  /** The start its entry was loaded at, when that start came from here. */
+  readonly start: Start | undefined;
+  /** Whether the entry has been listened to, or sought in, since it was loaded. */
+  readonly heard: boolean;
+}
+
+/**
+ * Whether a reading shows listening: the load itself only ever reports the entry's beginning
+ * and then the start it was given (give or take an engine's rounding), so any other place was
+ * played to or sought.
+ */
+function showsListening(position: number, start: number): boolean {
+  return position > unheardMs && Math.abs(position - start) > unheardMs;
 }
 
 let stopSaving: (() => void) | undefined;
 
 /**
  * Saves where the player is in its playing entry: every few seconds while it plays, and at
- * once on a pause, a seek, a change of entry, its release and when the app leaves the screen.
+ * once on a pause, a seek, a change of entry, its release and when the app leaves the screen;
+ * but only a place that was listened to or sought, never the start the entry was loaded at.
  * One player at a time: the next one's saving replaces this one's.
  */
 export function savePositionsOf(player: AudioPlayer): void {
@@ -95,7 +123,7 @@ export function savePositionsOf(player: AudioPlayer): void {
   let last: Reading | undefined;
   let lastSaved: Reading | undefined;
   const save = (reading: Reading | undefined) => {
-    if (reading === undefined || reading === lastSaved) return;
+    if (reading === undefined || !reading.heard || reading === lastSaved) return;
     lastSaved = reading;
     remember(reading.id, reading.position, reading.duration);
   };
@@ -103,7 +131,12 @@ export function savePositionsOf(player: AudioPlayer): void {
     const state = player.state.value;
     const id = playingEntry(state)?.tag.id;
     if (id === undefined || duration <= 0) return;
-    const reading = { id, position, duration, at: Date.now() };
+    const start = handedOut?.id === id ? handedOut : undefined;
+    // Another entry, or the same one loaded again: nothing of it has been heard yet.
+    const loaded = last === undefined || last.id !== id || last.start !== start;
+    const heard =
+      (!loaded && last?.heard === true) || showsListening(position, start?.position ?? 0);
+    const reading = { id, position, duration, at: Date.now(), start, heard };
     if (last !== undefined && last.id !== id) save(last);
     const expected =
       last === undefined || last.id !== id || !state.playing
