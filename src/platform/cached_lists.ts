@@ -46,7 +46,9 @@ export function keepFirstListsOnceControlled(serviceBase: string): void {
           .filter((address) => lists.test(address)),
       );
       for (const address of asked) {
-        void fetch(address)
+        // Past the HTTP cache, as every request to the service: a member's list carries the
+        // member's id in its address.
+        void fetch(address, { cache: "no-store" })
           .then((answer) => answer.arrayBuffer())
           .catch(() => undefined);
       }

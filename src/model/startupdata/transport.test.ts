@@ -185,6 +185,36 @@ describe("the retrying client", () => {
   });
 });
 
+describe("the browser's HTTP cache", () => {
+  // A request asked for with no-store goes with these two, as the fetch standard has it; a
+  // browser then neither answers it from its disk cache nor keeps its answer there.
+  test.each<[string, () => Promise<Response>]>([
+    ["a list through the retrying client", () => rclient.get(`${server.base}Charts/Likes`)],
+    [
+      "a log-in through a one-shot client",
+      () => oneShotClient().get(composeAddress("Users/Login", [["Password", "s3cret-word"]])),
+    ],
+    [
+      "a form through a one-shot client",
+      () =>
+        oneShotClient().post(
+          `${server.base}Users/UpdatePassword`,
+          formBody([["Password", "s3cret-word"]]),
+        ),
+    ],
+  ])("is never asked for %s", async (_, send) => {
+    server.answer("Charts/Likes", { body: "[]" });
+    server.answer("Users/Login", { body: "[]" });
+    server.answer("Users/UpdatePassword", { body: "" });
+    await (await send()).text();
+    expect(server.requests).toHaveLength(1);
+    expect(server.requests[0]?.headers).toMatchObject({
+      pragma: "no-cache",
+      "cache-control": "no-cache",
+    });
+  });
+});
+
 describe("transport failures", () => {
   test("say nothing of the address they were sent to", async () => {
     server.answer("Users/Login", { drop: true });

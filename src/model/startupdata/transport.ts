@@ -46,9 +46,20 @@ function transportFailure(error: unknown): RequestFailure {
  */
 export const requestTimeoutMs = 20_000;
 
+/**
+ * Past the browser's HTTP cache, both ways: the account requests carry a password in their
+ * address and a member's `UserID` comes back in their answers, and every list of a member
+ * carries the `UserID` in its address, all of which the disk cache would keep after sign-out.
+ * The service sends no validators, so a kept answer would never have been used anyway; the
+ * home lists the app opens with offline are kept by its service worker, apart.
+ */
 async function send(address: string, timeoutMs: number, init?: RequestInit): Promise<Response> {
   try {
-    return await fetch(address, { ...init, signal: AbortSignal.timeout(timeoutMs) });
+    return await fetch(address, {
+      ...init,
+      cache: "no-store",
+      signal: AbortSignal.timeout(timeoutMs),
+    });
   } catch (error) {
     throw transportFailure(error);
   }
