@@ -1,6 +1,6 @@
 // The video page: a video picked from a shelf plays at once, loops and goes full screen; a
-// video picked under it opens a page of its own; an HLS stream from another origin plays; a
-// video that cannot play says so. Headless Chromium has no screen wake lock, so a recording
+// video picked under it opens a page of its own; picture-in-picture ends with its page; an HLS
+// stream from another origin plays; a video that cannot play says so. Headless Chromium has no screen wake lock, so a recording
 // stand-in takes the operating system's place and tells what the app asked of it.
 
 import { execFile } from "node:child_process";
@@ -269,6 +269,54 @@ videoTest(
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
     await expectReleased(first);
     await expect.poll(wakeLock).toEqual(["request screen", "release", "request screen", "release"]);
+  },
+);
+
+videoTest(
+  "a video in picture-in-picture leaves it when its page is closed, and a policy that turns it off hears of none of this",
+  async ({ app }) => {
+    await openFromHome(app, welcome);
+    let video = await topVideo(app);
+    await expectPlaying(video);
+    // The browser's own controls offer it; the journey asks for it as they would.
+    await video.evaluate((element) => element.requestPictureInPicture());
+    await expect
+      .poll(() => video.evaluate((element) => document.pictureInPictureElement === element))
+      .toBe(true);
+
+    await app.goBack();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/");
+    await expectReleased(video);
+    await expect
+      .poll(() => app.evaluate(() => document.pictureInPictureElement === null))
+      .toBe(true);
+
+    // Served by a host whose policy turns picture-in-picture off: closing the page asks
+    // nothing that Chromium would log as an error.
+    await app.route(
+      (url) => url.pathname === "/",
+      async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), "permissions-policy": "picture-in-picture=()" },
+        });
+      },
+    );
+    await app.goto("/");
+    const allowed = () =>
+      app.evaluate(() =>
+        (
+          document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+        ).featurePolicy.allowsFeature("picture-in-picture"),
+      );
+    expect(await allowed()).toBe(false);
+    await pickFromHome(app, welcome);
+    video = await topVideo(app);
+    await expectPlaying(video);
+    await app.goBack();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/");
+    await expectReleased(video);
   },
 );
 

@@ -2,11 +2,14 @@
 // The choices the video controller makes before the element plays anything. Playback itself
 // needs a real browser and is the journeys' to check.
 
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   createVideoController,
   deliveryOf,
   enterFullScreen,
+  leavePictureInPicture,
+  type PictureDocument,
+  type PictureVideo,
   playAtOnce,
   playableAddress,
   VideoFailure,
@@ -169,4 +172,107 @@ describe("the browser's video controller", () => {
       expect(controller.src).toBe(src);
     },
   );
+});
+
+/** A document whose picture-in-picture holds `inIt`, and which records each exit asked of it. */
+function pictureDocument(inIt: object | null) {
+  const doc = {
+    pictureInPictureElement: inIt as Element | null,
+    exitPictureInPicture: vi.fn(async () => {
+      doc.pictureInPictureElement = null;
+    }),
+  };
+  // Chromium writes a console error when a page whose policy turns the feature off reads it.
+  const enabled = vi.fn(() => true);
+  Object.defineProperty(doc, "pictureInPictureEnabled", { get: enabled });
+  return { doc: doc satisfies PictureDocument, enabled };
+}
+
+/** A video of WebKit's, in one of its presentation modes. */
+function webkitVideo(mode: string) {
+  const video = {
+    webkitPresentationMode: mode,
+    webkitSetPresentationMode: vi.fn((next: string) => {
+      video.webkitPresentationMode = next;
+    }),
+  };
+  return video satisfies PictureVideo;
+}
+
+describe("leavePictureInPicture", () => {
+  it.each([
+    { case: "this video is in it", held: (video: object) => video, exits: 1 },
+    { case: "another video is in it", held: () => ({}), exits: 0 },
+    { case: "no video is in it", held: () => null, exits: 0 },
+  ])("asks the document to exit when $case", ({ held, exits }) => {
+    const video = {};
+    const { doc, enabled } = pictureDocument(held(video));
+    leavePictureInPicture(video, doc);
+    expect(doc.exitPictureInPicture).toHaveBeenCalledTimes(exits);
+    expect(enabled).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { mode: "picture-in-picture", becomes: "inline" },
+    { mode: "inline", becomes: "inline" },
+    { mode: "fullscreen", becomes: "fullscreen" },
+  ])(
+    "puts a WebKit video in $mode back inline only from picture-in-picture",
+    ({ mode, becomes }) => {
+      const video = webkitVideo(mode);
+      leavePictureInPicture(video, {});
+      expect(video.webkitPresentationMode).toBe(becomes);
+      expect(video.webkitSetPresentationMode).toHaveBeenCalledTimes(mode === becomes ? 0 : 1);
+    },
+  );
+
+  it("leaves through the standard call alone where the engine has both", () => {
+    const video = webkitVideo("picture-in-picture");
+    const { doc } = pictureDocument(video);
+    leavePictureInPicture(video, doc);
+    expect(doc.exitPictureInPicture).toHaveBeenCalledOnce();
+    expect(video.webkitSetPresentationMode).not.toHaveBeenCalled();
+  });
+
+  it("stays quiet when the window was closed meanwhile", async () => {
+    const video = {};
+    const { doc } = pictureDocument(video);
+    doc.exitPictureInPicture.mockRejectedValueOnce(
+      new DOMException("Not in picture-in-picture", "InvalidStateError"),
+    );
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    leavePictureInPicture(video, doc);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off("unhandledRejection", unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+});
+
+describe("releasing the browser's video controller", () => {
+  beforeEach(() => {
+    // jsdom plays no media: the element's own calls have nothing to do here.
+    vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, "load").mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(document, "pictureInPictureElement");
+    Reflect.deleteProperty(document, "exitPictureInPicture");
+  });
+
+  it("ends the picture-in-picture its video is in", () => {
+    const controller = createVideoController("/media/video/welcome.mp4");
+    const { doc } = pictureDocument(controller.element);
+    Object.defineProperties(document, {
+      pictureInPictureElement: { configurable: true, get: () => doc.pictureInPictureElement },
+      exitPictureInPicture: { configurable: true, value: doc.exitPictureInPicture },
+    });
+    controller.release();
+    expect(doc.exitPictureInPicture).toHaveBeenCalledOnce();
+    expect(document.pictureInPictureElement).toBeNull();
+    controller.release();
+    expect(doc.exitPictureInPicture).toHaveBeenCalledOnce();
+  });
 });

@@ -4,6 +4,7 @@
 // stream is first opened.
 
 import type Hls from "hls.js";
+import { describeError, log } from "./log";
 
 /** What others may read of a controller: the address it was made for and whether it is ready. */
 export interface VideoSource {
@@ -129,6 +130,36 @@ export async function enterFullScreen(
   }
 }
 
+/** WebKit's presentation modes, through which its older picture-in-picture goes. */
+interface WebkitPresentation {
+  readonly webkitPresentationMode?: string;
+  webkitSetPresentationMode?: (mode: string) => void;
+}
+
+/** The parts of a video element that picture-in-picture is left through. */
+export type PictureVideo = object & WebkitPresentation;
+
+/** The part of the document that knows which video is in picture-in-picture, where it can. */
+export type PictureDocument = Partial<
+  Pick<Document, "pictureInPictureElement" | "exitPictureInPicture">
+>;
+
+/**
+ * Ends picture-in-picture when this video is in it: its floating window would otherwise stay
+ * on a video that shows nothing any more. Only which video is in it is read, never whether it
+ * is enabled, which Chromium logs as an error under a policy that turns it off.
+ */
+export function leavePictureInPicture(
+  element: PictureVideo,
+  doc: PictureDocument = document,
+): void {
+  if (doc.pictureInPictureElement === element) {
+    void doc.exitPictureInPicture?.().catch((error: unknown) => log(describeError(error)));
+  } else if (element.webkitPresentationMode === "picture-in-picture") {
+    element.webkitSetPresentationMode?.("inline");
+  }
+}
+
 function mediaFailure(element: HTMLVideoElement): VideoFailure {
   const error = element.error;
   return new VideoFailure(error ? `Media error ${error.code}: ${error.message}` : "Media error");
@@ -212,6 +243,7 @@ class WebVideoController implements VideoController {
     this.#initialized = false;
     this.#abort?.(released());
     const element = this.element;
+    leavePictureInPicture(element);
     element.pause();
     this.#hls?.destroy();
     this.#hls = null;
