@@ -1,7 +1,11 @@
 // The web page viewer: the ministry's website from the drawer and a product's page from its
 // comment, both served by the local service on the app's own origin, framed so that they
-// cannot reach the app; and comments holding script or inline addresses, which never load.
+// cannot reach the app; a page of another origin that sends its frame to a scripted page of the
+// app's origin, which cannot reach the app either; and comments holding script or inline
+// addresses, which never load.
 
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import type { Frame, Page } from "@playwright/test";
 import { expect, type ServiceFixture, test } from "./harness";
 import { firstOfKind, popularList, topPage } from "./pages";
@@ -96,6 +100,108 @@ test("the drawer's website row and a product's comment open the website inside t
 
   await topPage(app).getByRole("button", { name: "Back" }).click();
   await expect(topPage(app)).toHaveAttribute("data-route", "/ProductPage");
+});
+
+/** Serves one page at its own port of 127.0.0.1: an origin other than the app's. */
+async function servePage(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_, response) => {
+    response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+    response.end(html);
+  });
+  await new Promise<void>((listening) => server.listen(0, "127.0.0.1", listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/outreach`,
+    close: () =>
+      new Promise((closed) => {
+        server.close(() => closed());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+// What a page's own script reaches: its origin, the app's storage and the app's page.
+const probeScript = `
+  const tries = {
+    origin: () => window.origin,
+    localStorage: () => localStorage.getItem("emberly-probe"),
+    indexedDB: () =>
+      new Promise((opened, refused) => {
+        const request = indexedDB.open("emberly-probe");
+        request.onsuccess = () => opened([...request.result.objectStoreNames].join());
+        request.onerror = () => refused(request.error);
+      }),
+    parent: () => window.parent.document.title,
+  };
+  (async () => {
+    const reached = {};
+    for (const [name, run] of Object.entries(tries)) {
+      try {
+        reached[name] = String(await run());
+      } catch {
+        reached[name] = "blocked";
+      }
+    }
+    document.getElementById("reached").textContent = JSON.stringify(reached);
+  })();
+`;
+
+test("a page of another origin that moves its frame to a scripted page of the app's origin leaves that page no way into the app", async ({
+  app,
+  service,
+}) => {
+  // None of the service's pages runs script; this one, on the app's origin, is the test's own.
+  const appOriginPage = `${service.url}/site/probe.html`;
+  await app.route(appOriginPage, (route) =>
+    route.fulfill({
+      contentType: "text/html; charset=utf-8",
+      body: `<!doctype html><title>Probe</title><p id="reached">nothing yet</p><script>${probeScript}</script>`,
+    }),
+  );
+  const elsewhere = await servePage(`<!doctype html><title>Outreach</title>
+    <p id="reached">nothing yet</p>
+    <button type="button" onclick="location.assign('${appOriginPage}')">Move this frame</button>
+    <script>${probeScript}</script>`);
+  try {
+    const shirt = service.db
+      .prepare("UPDATE items SET comment = ? WHERE title = 'Emberly T-Shirt'")
+      .run(elsewhere.url);
+    expect(shirt.changes).toBe(1);
+    await app.goto("/");
+    // What the app keeps, which no framed page may read.
+    await app.evaluate(async () => {
+      localStorage.setItem("emberly-probe", "the app's own");
+      await new Promise<void>((opened) => {
+        const request = indexedDB.open("emberly-probe");
+        request.onupgradeneeded = () => request.result.createObjectStore("kept");
+        request.onsuccess = () => {
+          request.result.close();
+          opened();
+        };
+      });
+    });
+
+    await cells(shelf(app, "Store")).filter({ hasText: "Emberly T-Shirt" }).click();
+    await topPage(app)
+      .getByRole("button", { name: /^Emberly T-Shirt/ })
+      .click();
+    await expectViewerOn(app, elsewhere.url);
+    const framed = topPage(app).frameLocator(viewerFrame);
+    const blocked = { localStorage: "blocked", indexedDB: "blocked", parent: "blocked" };
+    // The page of another origin runs its scripts, with an opaque origin of its own (soft: what
+    // the page it moves to reaches is the point, and shows even when this fails).
+    await expect
+      .soft(framed.locator("#reached"))
+      .toHaveText(JSON.stringify({ origin: "null", ...blocked }));
+
+    await framed.getByRole("button", { name: "Move this frame" }).click();
+    await framedAt(app, appOriginPage);
+    await expect(framed.locator("#reached")).toHaveText(
+      JSON.stringify({ origin: "null", ...blocked }),
+    );
+  } finally {
+    await elsewhere.close();
+  }
 });
 
 /** Gives the first audio item of the popular list a comment of its own. */

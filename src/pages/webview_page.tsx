@@ -9,7 +9,7 @@ import { themeColour } from "../key";
 import { startUpURL } from "../model/startupdata";
 import { usePageContext } from "../platform/navigator";
 import { startedRoute } from "../platform/page_context";
-import { framedPage, WebView } from "../platform/webview";
+import { framedAddress, WebView } from "../platform/webview";
 
 /** The browser link and the host it leads to, for an address the frame may load. */
 function BrowserRow({ address }: { readonly address: string }) {
@@ -28,7 +28,7 @@ function BrowserRow({ address }: { readonly address: string }) {
 
 export function WebViewPage({ address }: { readonly address: string }) {
   const context = usePageContext();
-  const page = framedPage(address);
+  const framed = framedAddress(address);
   return (
     <PageFrame
       heading="Web page"
@@ -42,7 +42,7 @@ export function WebViewPage({ address }: { readonly address: string }) {
       footer={<CurrentTrack />}
     >
       <Box sx={{ minHeight: "100%", border: "0.2px solid black", bgcolor: "#fff" }}>
-        {page && <BrowserRow address={page.src} />}
+        {framed !== null && <BrowserRow address={framed} />}
         <WebView
           address={address}
           title="Web page"

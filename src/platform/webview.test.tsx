@@ -2,11 +2,9 @@
 
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { framedPage, WebView } from "./webview";
+import { framedAddress, WebView } from "./webview";
 
 const app = "https://app.example.org";
-const scripts = "allow-scripts allow-forms allow-popups";
-const withOwnOrigin = `${scripts} allow-popups-to-escape-sandbox allow-same-origin`;
 
 afterEach(cleanup);
 
@@ -24,42 +22,40 @@ describe("which addresses the frame loads", () => {
     ["a bare host", "emberly.example.org", false],
     ["an empty address", "", false],
   ])("%s: %j loads %s", (_, address, loads) => {
-    expect(framedPage(address, app) !== null).toBe(loads);
+    expect(framedAddress(address) !== null).toBe(loads);
   });
 
   it("loads the address as parsed, so what the frame opens is what was checked", () => {
-    expect(framedPage("HTTPS://Emberly.Example.org/a b", app)?.src).toBe(
+    expect(framedAddress("HTTPS://Emberly.Example.org/a b")).toBe(
       "https://emberly.example.org/a%20b",
     );
   });
 });
 
 describe("the frame's sandbox", () => {
+  // The flags hold for every page the frame goes on to show, so they cannot depend on the first.
   it.each([
-    ["another origin keeps its own origin", "https://emberly.example.org/", withOwnOrigin],
-    ["another port is another origin", "https://app.example.org:8443/", withOwnOrigin],
-    ["another scheme is another origin", "http://app.example.org/site/", withOwnOrigin],
-    [
-      "the app's own origin runs without it, its pop-ups sandboxed too",
-      `${app}/site/story.html`,
-      scripts,
-    ],
-  ])("%s", (_, address, sandbox) => {
-    expect(framedPage(address, app)?.sandbox).toBe(sandbox);
+    ["the app's own origin", `${window.location.origin}/site/story.html`],
+    ["another origin", "https://emberly.example.org/"],
+    ["another port of the app's host", `http://${window.location.hostname}:8443/`],
+    ["another scheme of the app's host", `https://${window.location.host}/site/`],
+  ])("is the same for %s: scripts run, never with an origin of their own", (_, address) => {
+    render(<WebView address={address} title="Web page" refused={null} />);
+    const sandbox = screen.getByTitle("Web page").getAttribute("sandbox")?.split(" ");
+    expect(sandbox).toEqual(["allow-scripts", "allow-forms", "allow-popups"]);
   });
 });
 
 describe("the web view", () => {
   const refused = <p>not here</p>;
 
-  it("frames a page of the app's own origin by its address, scripts without the origin, no autoplay", () => {
+  it("frames a page by its address, with no autoplay and a strict referrer policy", () => {
     const address = `${window.location.origin}/site/`;
     render(<WebView address={address} title="Web page" refused={refused} />);
     const frame = screen.getByTitle("Web page");
     expect(frame.tagName).toBe("IFRAME");
     expect(frame.getAttribute("src")).toBe(address);
     expect(frame.hasAttribute("srcdoc")).toBe(false);
-    expect(frame.getAttribute("sandbox")).toBe(scripts);
     expect(frame.getAttribute("allow")).toBe("autoplay 'none'");
     expect(frame.getAttribute("referrerpolicy")).toBe("strict-origin-when-cross-origin");
     expect(screen.queryByText("not here")).toBeNull();

@@ -1,29 +1,25 @@
 // The web view: one web page in a sandboxed frame, loaded by its address. Only http: and https:
-// pages load, and a page never holds the app's own origin together with scripts.
+// pages load, and no page in the frame ever holds the app's own origin together with scripts.
 
 import type { CSSProperties, ReactNode } from "react";
 
-/** A page the frame may load: its address and the sandbox it gets. */
-export interface FramedPage {
-  readonly src: string;
-  readonly sandbox: string;
-}
-
-const sandboxed = "allow-scripts allow-forms allow-popups";
-// A pop-up of a page on the app's own origin stays sandboxed too, or it would hold that origin.
-const ownOriginSandbox = sandboxed;
-const otherOriginSandbox = `${sandboxed} allow-popups-to-escape-sandbox allow-same-origin`;
+/**
+ * One sandbox for every page, whatever its address. The browser applies a frame's flags afresh
+ * at each navigation in it, so a choice made from the first address would follow the frame
+ * wherever its page sends it: a page of another origin given allow-same-origin could move the
+ * frame to a page of the app's own origin, whose scripts would then read the app's storage and
+ * reach into the app. Without allow-same-origin every page runs its scripts with an opaque
+ * origin, as do the frames it nests and the pop-ups it opens (none escapes the sandbox, or one
+ * could be a window of the app's origin opened from here). A page of another origin loses its
+ * own storage and cookies in the frame; "Open in browser" shows it whole.
+ */
+const frameSandbox = "allow-scripts allow-forms allow-popups";
 
 /**
- * The page an address loads in the frame, or null when the address must not load: anything but
- * an absolute http: or https: address. A page of another origin keeps its own origin (its
- * storage, its sign-in); a page of the app's own origin runs with an opaque one, so its
- * scripts can never reach the app.
+ * The address as the frame loads it, or null when it must not load: anything but an absolute
+ * http: or https: address.
  */
-export function framedPage(
-  address: string,
-  appOrigin: string = window.location.origin,
-): FramedPage | null {
+export function framedAddress(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
@@ -31,8 +27,7 @@ export function framedPage(
     return null;
   }
   if ((url.protocol !== "http:" && url.protocol !== "https:") || url.hostname === "") return null;
-  const ownOrigin = url.origin === appOrigin;
-  return { src: url.href, sandbox: ownOrigin ? ownOriginSandbox : otherOriginSandbox };
+  return url.href;
 }
 
 export interface WebViewProps {
@@ -44,13 +39,13 @@ export interface WebViewProps {
 }
 
 export function WebView({ address, title, style, refused }: WebViewProps) {
-  const page = framedPage(address);
-  if (!page) return refused;
+  const src = framedAddress(address);
+  if (src === null) return refused;
   return (
     <iframe
-      src={page.src}
+      src={src}
       title={title}
-      sandbox={page.sandbox}
+      sandbox={frameSandbox}
       // Sound and video in the page wait for the member's own tap in it.
       allow="autoplay 'none'"
       referrerPolicy="strict-origin-when-cross-origin"
