@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 const benchmarks = [
   "decode_list.ts",
   "service_list.ts",
+  "account_requests.ts",
   "home_payload.ts",
   "lighthouse_home.ts",
   "ebook_first_page.ts",

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -5,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogue } from "../seed/catalogue";
 import { demoMember } from "../seed/demo_member";
+import { openDatabase } from "./database";
 import { type Account, startTestService, type TestService, testKey } from "./testing/test_service";
 
 const accountKeys = [
@@ -17,6 +19,10 @@ const accountKeys = [
   "uid",
   "DB",
 ];
+/** The hashing is not what these tests test: a cheaper hash keeps them quick. */
+const cheap = { hashCost: 2 ** 10 };
+/** The reset limit is not either (attempts.test.ts tests it). */
+const roomy = { perAddress: 1000, perEmail: 1000, windowMs: 60_000 };
 const uuid = /^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/;
 
 function only(accounts: Account[]): Account {
@@ -27,7 +33,7 @@ function only(accounts: Account[]): Account {
 describe("accounts", () => {
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService();
+    service = await startTestService({ ...cheap, resetLimit: roomy });
   });
   afterAll(() => service.close());
 
@@ -191,6 +197,52 @@ describe("accounts", () => {
   });
 });
 
+describe("forgotten passwords", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    service = await startTestService({ ...cheap, resetLimit: roomy });
+  });
+  afterAll(() => service.close());
+
+  const forgot = (email: string) => service.post("Users/ForgotPassword", [["Email", email]]);
+  const links = () => service.log.map((line) => /(http:\S+)/.exec(line)?.[1] ?? "");
+  const resets = () =>
+    service.db.prepare("SELECT user_id FROM password_resets ORDER BY user_id").all() as {
+      user_id: string | null;
+    }[];
+
+  it("keeps one live link per account: asking again replaces the link before", async () => {
+    const account = only(await service.register("twice@example.org", "first"));
+    service.log.length = 0;
+    expect((await forgot("twice@example.org")).status).toBe(200);
+    expect((await forgot("twice@example.org")).status).toBe(200);
+    const [first = "", second = ""] = links();
+    expect(first).not.toBe(second);
+    expect((await fetch(first)).status).toBe(404);
+    expect((await fetch(second)).status).toBe(200);
+    expect(resets().filter((row) => row.user_id === account.UserID)).toHaveLength(1);
+  });
+
+  it("does the same work for an address without an account, with nothing to mail and no link that works", async () => {
+    const changes = service.db.prepare("SELECT total_changes() AS count").pluck();
+    const work = async (email: string) => {
+      const before = changes.get() as number;
+      const rows = resets().length;
+      expect((await forgot(email)).status).toBe(200);
+      return { changes: (changes.get() as number) - before, rows: resets().length - rows };
+    };
+    only(await service.register("known@example.org", "pw"));
+    service.log.length = 0;
+    // Each the first for its address, so neither replaces a row.
+    const known = await work("known@example.org");
+    const unknown = await work("unknown@example.org");
+    expect(unknown).toEqual(known);
+    expect(known).toEqual({ changes: 1, rows: 1 });
+    expect(service.log).toEqual([expect.stringMatching(/^Password reset link for known@/)]);
+    expect(resets().filter((row) => row.user_id === null)).toHaveLength(1);
+  });
+});
+
 describe("stored passwords", () => {
   let dir: string;
   beforeAll(async () => {
@@ -201,7 +253,7 @@ describe("stored passwords", () => {
   it("keeps no password in the clear in the database file", async () => {
     const dbPath = join(dir, "members.db");
     const password = "Plain-Text-Would-Be-Found-42";
-    const service = await startTestService({ dbPath });
+    const service = await startTestService({ ...cheap, dbPath });
     expect(await service.register("stored@example.org", password)).toHaveLength(1);
     await service.post("Users/UpdatePassword", [
       ["Password", `${password}-changed`],
@@ -221,14 +273,45 @@ describe("stored passwords", () => {
 
   it("keeps its members across a restart on the same file", async () => {
     const dbPath = join(dir, "restart.db");
-    const first = await startTestService({ dbPath });
+    const first = await startTestService({ ...cheap, dbPath });
     const account = (await first.register("kept@example.org", "kept"))[0];
     await first.close();
-    const second = await startTestService({ dbPath });
+    const second = await startTestService({ ...cheap, dbPath });
     expect((await second.login("kept@example.org", "kept")).UserID).toBe(account?.UserID);
     expect(await second.items("Charts/Popular", [["APIKey", testKey]])).toHaveLength(
       catalogue.length,
     );
     await second.close();
+  });
+
+  it("keeps each member's newest reset link from a database of the version before", async () => {
+    const dbPath = join(dir, "version-1.db");
+    const hash = (token: string) => createHash("sha256").update(token).digest("hex");
+    const old = openDatabase(dbPath);
+    const { user_id: userId } = old
+      .prepare("SELECT user_id FROM members WHERE email = ?")
+      .get(demoMember.email) as { user_id: string };
+    old.exec(`DROP TABLE password_resets;
+      CREATE TABLE password_resets (
+        token_hash TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL
+      );
+      PRAGMA user_version = 1;`);
+    const insert = old.prepare("INSERT INTO password_resets VALUES (?, ?, ?)");
+    const later = Date.now() + 60 * 60 * 1000;
+    insert.run(hash("older-token"), userId, later);
+    insert.run(hash("newer-token"), userId, later);
+    old.close();
+
+    const service = await startTestService({ ...cheap, dbPath });
+    const page = (token: string) =>
+      fetch(`${service.url}/api/Users/ResetPassword?token=${token}`).then(
+        (answer) => answer.status,
+      );
+    expect(await page("newer-token")).toBe(200);
+    expect(await page("older-token")).toBe(404);
+    expect(service.db.pragma("user_version", { simple: true })).toBe(2);
+    await service.close();
   });
 });

@@ -3,7 +3,8 @@
 
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { Database } from "better-sqlite3";
-import { hashPassword, isStale, verifyPassword } from "./passwords";
+import { Busy } from "./hashing_queue";
+import { Passwords } from "./passwords";
 import type { MemberRow } from "./records";
 
 const resetLifetime = 60 * 60 * 1000;
@@ -54,7 +55,10 @@ export function newUserId(): string {
 }
 
 export class Accounts {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly passwords = new Passwords(),
+  ) {}
 
   private byEmail(email: string): StoredMember | undefined {
     const key = emailKey(email);
@@ -83,16 +87,20 @@ export class Accounts {
    * The member with this address and password. An address without an account costs the same
    * work as a wrong password; a hash of a lower cost than today's is replaced on success.
    */
-  async login(email: string, password: string): Promise<MemberRow | undefined> {
+  async login(email: string, password: string): Promise<MemberRow | undefined | Busy> {
     const row = this.byEmail(email);
-    if (!(await verifyPassword(password, row?.password_hash)) || row === undefined) {
-      return undefined;
-    }
-    if (isStale(row.password_hash)) {
-      // Only if it is still the hash just checked: a password changed meanwhile stays.
-      this.db
-        .prepare("UPDATE members SET password_hash = ? WHERE user_id = ? AND password_hash = ?")
-        .run(await hashPassword(password), row.user_id, row.password_hash);
+    const matches = await this.passwords.verify(password, row?.password_hash);
+    if (matches instanceof Busy) return matches;
+    if (!matches || row === undefined) return undefined;
+    if (this.passwords.isStale(row.password_hash)) {
+      const replacement = await this.passwords.hash(password);
+      // Only if it is still the hash just checked: a password changed meanwhile stays. With the
+      // hashing busy, the older hash stays until a later log-in.
+      if (!(replacement instanceof Busy)) {
+        this.db
+          .prepare("UPDATE members SET password_hash = ? WHERE user_id = ? AND password_hash = ?")
+          .run(replacement, row.user_id, row.password_hash);
+      }
     }
     return withoutHash(row);
   }
@@ -101,12 +109,13 @@ export class Accounts {
    * The new member, or undefined when the address or the Firebase id already has an account.
    * An e-mail account needs an address; a federated one may come without.
    */
-  async register(details: Registration, now: number): Promise<MemberRow | undefined> {
+  async register(details: Registration, now: number): Promise<MemberRow | undefined | Busy> {
     const email = emailKey(details.email);
     if (details.password === "" || (email === "" && details.firebaseUid === undefined)) {
       return undefined;
     }
-    const passwordHash = await hashPassword(details.password);
+    const passwordHash = await this.passwords.hash(details.password);
+    if (passwordHash instanceof Busy) return passwordHash;
     const userId = newUserId();
     const inserted = this.db
       .prepare(
@@ -139,39 +148,54 @@ export class Accounts {
   }
 
   /** False when there is no such member. */
-  async setPassword(userId: string, password: string): Promise<boolean> {
+  async setPassword(userId: string, password: string): Promise<boolean | Busy> {
     if (this.byUserId(userId) === undefined) return false;
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.passwords.hash(password);
+    if (passwordHash instanceof Busy) return passwordHash;
     const result = this.db
       .prepare("UPDATE members SET password_hash = ? WHERE user_id = ?")
       .run(passwordHash, userId);
     return result.changes === 1;
   }
 
-  /** A one-hour reset token for the member with this address, if there is one. */
+  /**
+   * A one-hour reset token for the member with this address, if there is one, in place of any
+   * token asked for before. An address without an account costs the same work: a token, its
+   * hash and a row written, of no member.
+   */
   startReset(email: string, now: number): { token: string; email: string } | undefined {
     const member = this.byEmail(email);
-    if (member?.email == null) return undefined;
     const token = randomBytes(32).toString("base64url");
-    this.db
-      .prepare("INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)")
-      .run(tokenHash(token), member.user_id, now + resetLifetime);
-    return { token, email: member.email };
+    this.db.transaction(() => {
+      this.db.prepare("DELETE FROM password_resets WHERE expires_at <= ?").run(now);
+      this.db
+        .prepare(
+          `INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE
+           SET token_hash = excluded.token_hash, expires_at = excluded.expires_at`,
+        )
+        .run(tokenHash(token), member?.user_id ?? null, now + resetLifetime);
+    })();
+    return member?.email == null ? undefined : { token, email: member.email };
   }
 
   /** The member a reset token is good for, while it is. */
   resetHolder(token: string, now: number): string | undefined {
     const row = this.db
-      .prepare("SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?")
+      .prepare(
+        `SELECT user_id FROM password_resets
+         WHERE token_hash = ? AND expires_at > ? AND user_id IS NOT NULL`,
+      )
       .get(tokenHash(token), now) as { user_id: string } | undefined;
     return row?.user_id;
   }
 
-  /** Sets the new password and spends every reset token of that member. */
-  async finishReset(token: string, password: string, now: number): Promise<boolean> {
+  /** Sets the new password and spends the member's reset token; a busy hashing keeps it. */
+  async finishReset(token: string, password: string, now: number): Promise<boolean | Busy> {
     const userId = this.resetHolder(token, now);
-    if (userId === undefined || !(await this.setPassword(userId, password))) return false;
-    this.db.prepare("DELETE FROM password_resets WHERE user_id = ?").run(userId);
-    return true;
+    if (userId === undefined) return false;
+    const set = await this.setPassword(userId, password);
+    if (set === true) this.db.prepare("DELETE FROM password_resets WHERE user_id = ?").run(userId);
+    return set;
   }
 }

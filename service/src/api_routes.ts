@@ -2,11 +2,12 @@
 // answer is written the way the app decodes it (see wire.ts).
 
 import { Readable } from "node:stream";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from "fastify";
 import type { Accounts } from "./accounts";
 import { type Attempts, TooManyAttempts } from "./attempts";
 import { outOfBounds } from "./bounds";
 import type { Catalogue } from "./catalogue";
+import { Busy } from "./hashing_queue";
 import { encodingFor, type KeptAnswers } from "./kept_answers";
 import {
   accountRecord,
@@ -28,6 +29,7 @@ export interface ServiceParts {
   apiKey: string;
   loginAttempts: Attempts;
   registrationAttempts: Attempts;
+  resetAttempts: Attempts;
   /** The address, ending in "/", that links in the answer to this request are built on. */
   baseFor(request: FastifyRequest): string;
   /**
@@ -41,10 +43,12 @@ export interface ServiceParts {
 }
 
 export type Params = Record<string, string>;
+/** A request refused for now, to be asked again after `Retry-After`. */
+type Declined = TooManyAttempts | Busy;
 type ListAnswer = (
   params: Params,
   request: FastifyRequest,
-) => Promise<readonly WireValue[] | ListBody | TooManyAttempts>;
+) => Promise<readonly WireValue[] | ListBody | Declined>;
 
 /** Query and form values by key; a key given twice keeps its first value. */
 export function parseFields(text: string): Params {
@@ -80,6 +84,31 @@ function refusal(fields: Params, keys: readonly string[], apiKey: string): Refus
     : { status: 400, text: `Too long or not plain text: ${unfit}`, outOfBounds: true };
 }
 
+function isDeclined(value: unknown): value is Declined {
+  return value instanceof TooManyAttempts || value instanceof Busy;
+}
+
+function decline(reply: FastifyReply, declined: Declined): FastifyReply {
+  return reply
+    .code(declined.status)
+    .header("Retry-After", String(declined.retryAfterSeconds))
+    .type(plainText)
+    .send(declined.text);
+}
+
+/**
+ * Keys whose value is a secret (a password, a Firebase id that is one, a member's id), or whose
+ * answer is a member's own: a browser keeps neither such an address nor its answer in its HTTP
+ * cache, where they would outlive the member's sign-out on the phone's disk. `private,
+ * no-cache` would still keep both there. The app's offline copies of the home lists are its
+ * service worker's, which this header does not touch.
+ */
+const secretKeys = ["Password", "uid", "UserID"];
+
+const noStore: onSendHookHandler = async (_request, reply) => {
+  reply.header("Cache-Control", "no-store");
+};
+
 /** The address an attempt limit counts an e-mail address under, whatever its case. */
 function limitKey(email: string): string {
   return email.trim().toLowerCase();
@@ -90,7 +119,9 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
 
   /** A list route; `readOnly` when its answer follows from the request and the database alone. */
   function list(path: string, keys: readonly string[], answer: ListAnswer, readOnly = false): void {
-    app.get(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
+    const secret = keys.some((key) => secretKeys.includes(key));
+    const hooks = secret ? { onSend: noStore } : {};
+    app.get(`/api/${path}`, hooks, async (request: FastifyRequest, reply: FastifyReply) => {
       const fields = request.query as Params;
       const refused = refusal(fields, keys, apiKey);
       if (refused?.outOfBounds) return reply.code(200).type(listContentType).send(listBody([]));
@@ -113,13 +144,7 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
           .send(packed);
       }
       const answerList = await answer(fields, request);
-      if (answerList instanceof TooManyAttempts) {
-        return reply
-          .code(429)
-          .header("Retry-After", String(answerList.retryAfterSeconds))
-          .type(plainText)
-          .send(answerList.text);
-      }
+      if (isDeclined(answerList)) return decline(reply, answerList);
       const body = Array.isArray(answerList) ? listBody(answerList) : answerList;
       // Only a streamed answer is long enough to be worth keeping.
       const sent = readOnly && body instanceof Readable ? keptAnswers.keeping(key, body) : body;
@@ -127,21 +152,24 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
     });
   }
 
-  /** A form POST whose answer is only its status. */
+  /** A form POST whose answer is only its status. Every form is an account's: none is kept. */
   function form(
     path: string,
     keys: readonly string[],
-    handle: (fields: Params, request: FastifyRequest) => Promise<number>,
+    handle: (fields: Params, request: FastifyRequest) => Promise<number | Declined>,
   ): void {
-    app.post(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
-      const fields = (request.body ?? {}) as Params;
-      const refused = refusal(fields, keys, apiKey);
-      if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
-      return reply
-        .code(await handle(fields, request))
-        .type(plainText)
-        .send("");
-    });
+    app.post(
+      `/api/${path}`,
+      { onSend: noStore },
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const fields = (request.body ?? {}) as Params;
+        const refused = refusal(fields, keys, apiKey);
+        if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
+        const status = await handle(fields, request);
+        if (isDeclined(status)) return decline(reply, status);
+        return reply.code(status).type(plainText).send("");
+      },
+    );
   }
 
   const items = (rows: ItemList | readonly ItemRow[], request: FastifyRequest) =>
@@ -258,13 +286,14 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
 
   // Accounts. Log-in and the federated look-up carry no APIKey in the app's requests. A log-in
   // that succeeds is not held against the address; every registration is, as each one costs a
-  // password hash.
+  // password hash. One the hashing had no room for cost nothing, and is not held against it.
   list("Users/Login", ["Password", "Email"], async (fields, request) => {
     const attempt = parts.loginAttempts.begin(request.ip, limitKey(fields.Email));
     if (attempt instanceof TooManyAttempts) return attempt;
     const member = await accounts.login(fields.Email, fields.Password);
-    if (member !== undefined) attempt();
-    return account(member);
+    if (member === undefined) return [];
+    attempt();
+    return member instanceof Busy ? member : account(member);
   });
   list(
     "Registration/New",
@@ -273,30 +302,36 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
       const attempt = parts.registrationAttempts.begin(request.ip, limitKey(fields.Email));
       if (attempt instanceof TooManyAttempts) return attempt;
       const federated = fields.uid !== "" && fields.uid !== apiKey;
-      return account(
-        await accounts.register(
-          {
-            email: fields.Email,
-            firstName: fields.FirstName,
-            lastName: fields.LastName,
-            mobileNumber: fields.MobileNumber,
-            firebaseUid: federated ? fields.uid : undefined,
-            password: fields.Password,
-          },
-          parts.now(),
-        ),
+      const member = await accounts.register(
+        {
+          email: fields.Email,
+          firstName: fields.FirstName,
+          lastName: fields.LastName,
+          mobileNumber: fields.MobileNumber,
+          firebaseUid: federated ? fields.uid : undefined,
+          password: fields.Password,
+        },
+        parts.now(),
       );
+      if (!(member instanceof Busy)) return account(member);
+      attempt();
+      return member;
     },
   );
   list("Users/Details", ["uid"], async (fields) => account(accounts.byFirebaseUid(fields.uid)));
 
-  form("Users/ForgotPassword", ["Email"], async (fields) => {
-    // Here the log stands in for the mail a deployed service would send.
+  // Every request counts, known address or not, as each one may send a mail.
+  form("Users/ForgotPassword", ["Email"], async (fields, request) => {
+    const attempt = parts.resetAttempts.begin(request.ip, limitKey(fields.Email));
+    if (attempt instanceof TooManyAttempts) return attempt;
     const reset = accounts.startReset(fields.Email, parts.now());
     if (reset !== undefined) {
       const link = new URL("api/Users/ResetPassword", parts.ownBase());
       link.searchParams.set("token", reset.token);
-      parts.log(`Password reset link for ${reset.email}: ${link.href}`);
+      // Here the log stands in for the mail a deployed service would send. It goes out after
+      // the answer, as a deployed service would queue it, so that its time cannot tell a known
+      // address from an unknown one.
+      setImmediate(() => parts.log(`Password reset link for ${reset.email}: ${link.href}`));
     }
     return 200;
   });
@@ -311,6 +346,7 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   );
   form("Users/UpdatePassword", ["Password", "UserID"], async (fields) => {
     if (fields.Password === "") return 400;
-    return (await accounts.setPassword(fields.UserID, fields.Password)) ? 200 : 404;
+    const set = await accounts.setPassword(fields.UserID, fields.Password);
+    return set instanceof Busy ? set : set ? 200 : 404;
   });
 }

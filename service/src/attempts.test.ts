@@ -126,7 +126,12 @@ describe("attempt limits of the service", () => {
   const small = { perAddress: 4, perEmail: 2, windowMs: 60_000 };
   let service: TestService;
   beforeAll(async () => {
-    service = await startTestService({ loginLimit: small, registrationLimit: small });
+    service = await startTestService({
+      loginLimit: small,
+      registrationLimit: small,
+      resetLimit: small,
+      hashCost: 2 ** 10,
+    });
   });
   afterAll(() => service.close());
 
@@ -181,5 +186,22 @@ describe("attempt limits of the service", () => {
       { email: "second.new@example.org" },
       { email: "third.new@example.org" },
     ]);
+  });
+
+  it("counts every forgotten-password request, known address or not, and mails none past the limit", async () => {
+    const forgot = (email: string) => service.post("Users/ForgotPassword", [["Email", email]]);
+    service.log.length = 0;
+    expect((await forgot(demoMember.email)).status).toBe(200);
+    expect((await forgot(demoMember.email.toUpperCase())).status).toBe(200);
+    await expectRefused(await forgot(demoMember.email));
+    expect((await forgot("nobody@example.org")).status).toBe(200);
+    expect((await forgot("nobody.else@example.org")).status).toBe(200);
+    // The client's fifth, for an address not asked for yet.
+    await expectRefused(await forgot("third@example.org"));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(service.log).toHaveLength(2);
+    expect(
+      service.log.every((line) => line.startsWith(`Password reset link for ${demoMember.email}`)),
+    ).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-// Limits on log-in and registration attempts, per client address and per e-mail address, over a
+// Limits on log-in, registration and password-reset attempts, per client address and per e-mail address, over a
 // sliding window held in memory: figures a member never meets and a guesser soon does. Each
 // `Attempts` keeps the start times of the attempts it counts, for the life of its service.
 
@@ -17,9 +17,15 @@ const minute = 60 * 1000;
 export const loginLimit: AttemptLimit = { perAddress: 30, perEmail: 10, windowMs: minute };
 /** Every registration counts, since each one costs a password hash. */
 export const registrationLimit: AttemptLimit = { perAddress: 30, perEmail: 10, windowMs: minute };
+/**
+ * Every forgotten-password request counts, since each one may send a mail: a member asks once
+ * or twice, and an address gets no more than a few mails however many clients ask.
+ */
+export const resetLimit: AttemptLimit = { perAddress: 30, perEmail: 3, windowMs: 15 * minute };
 
 /** A refused attempt. A value, not a thrown error: a flood of refusals must stay cheap. */
 export class TooManyAttempts {
+  readonly status = 429;
   readonly text = "Too many attempts, please try again later";
 
   constructor(readonly retryAfterSeconds: number) {}

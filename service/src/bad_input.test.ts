@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -282,6 +283,55 @@ describe("bad input", () => {
     expect((await service.login("profile.bounds@example.org", "pw")).FirstName).toBe("Test");
     expect((await update("Sipho")).status).toBe(200);
     expect((await service.login("profile.bounds@example.org", "pw")).FirstName).toBe("Sipho");
+  });
+});
+
+/**
+ * Sends the start of a request, then one byte more every 100 ms for as long as the connection
+ * stays open; the answer's status line and headers, once the service closes it.
+ */
+function trickle(url: string, start: string): Promise<string> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let received = "";
+    const more = setInterval(() => socket.writable && socket.write("a"), 100);
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.toString("latin1");
+    });
+    socket.on("error", reject);
+    socket.on("close", () => {
+      clearInterval(more);
+      resolve(received);
+    });
+    socket.write(start);
+  });
+}
+
+describe("a request that never ends", () => {
+  let service: TestService;
+  beforeAll(async () => {
+    // A short limit, so the test need not wait the minute a deployment gives.
+    service = await startTestService({ requestTimeout: 400 });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ["its headers trickle in", "GET /api/Charts/Popular HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: "],
+    [
+      "its form body trickles in",
+      `POST /api/Users/ForgotPassword HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${form}\r\n` +
+        "Content-Length: 1000\r\n\r\nEmail=",
+    ],
+  ])("is answered 408 and closed when %s past the limit", async (_, start) => {
+    const answer = await trickle(service.url, start);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(answer).toContain(`Content-Type: ${plainText}`);
+    expect(answer).toContain("X-Content-Type-Options: nosniff");
+    // The service still answers everyone else.
+    expect((await service.items("Charts/Popular", [["APIKey", testKey]])).length).toBeGreaterThan(
+      0,
+    );
   });
 });
 

@@ -8,7 +8,30 @@ import { registerRecordFunctions } from "./records";
 /** Where `npm run service` and `npm start` keep their database unless DB_PATH says otherwise. */
 export const defaultDatabaseFile = fileURLToPath(new URL("../emberly.db", import.meta.url));
 
-const schemaVersion = 1;
+const schemaVersion = 2;
+
+/**
+ * One live link per member: asking again replaces it. An address without an account gets a row
+ * too, with no member, so that both cost the same write; no link leads anywhere from it.
+ */
+function passwordResets(table: string): string {
+  return `CREATE TABLE ${table} (
+  token_hash TEXT PRIMARY KEY, -- the link's token is mailed (here: logged), only its hash is kept
+  user_id TEXT UNIQUE REFERENCES members (user_id) ON DELETE CASCADE, -- NULL: no account
+  expires_at INTEGER NOT NULL
+);`;
+}
+
+/** What each version needs to become the next, by the version it starts from. */
+const migrations: Record<number, string> = {
+  // Version 1 kept every link asked for; the newest of each member's stays.
+  1: `${passwordResets("password_resets_next")}
+INSERT INTO password_resets_next (token_hash, user_id, expires_at)
+  SELECT token_hash, user_id, expires_at FROM password_resets AS reset
+  WHERE reset.rowid = (SELECT max(rowid) FROM password_resets WHERE user_id = reset.user_id);
+DROP TABLE password_resets;
+ALTER TABLE password_resets_next RENAME TO password_resets;`,
+};
 
 const schema = `
 CREATE TABLE items (
@@ -85,11 +108,7 @@ CREATE TABLE order_items (
   PRIMARY KEY (order_id, position)
 );
 
-CREATE TABLE password_resets (
-  token_hash TEXT PRIMARY KEY, -- the link's token is mailed (here: logged), only its hash is kept
-  user_id TEXT NOT NULL REFERENCES members (user_id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
-);
+${passwordResets("password_resets")}
 `;
 
 /**
@@ -123,11 +142,16 @@ export function openDatabase(path: string, now = Date.now()): Database.Database 
   db.pragma("foreign_keys = ON");
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   registerFunctions(db);
-  const version = db.pragma("user_version", { simple: true });
+  const version = db.pragma("user_version", { simple: true }) as number;
   if (version === 0) {
     db.transaction(() => {
       db.exec(schema);
       seedDatabase(db, now);
+      db.pragma(`user_version = ${schemaVersion}`);
+    })();
+  } else if (version < schemaVersion && migrations[version] !== undefined) {
+    db.transaction(() => {
+      for (let from = version; from < schemaVersion; from++) db.exec(migrations[from] ?? "");
       db.pragma(`user_version = ${schemaVersion}`);
     })();
   } else if (version !== schemaVersion) {

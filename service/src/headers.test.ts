@@ -64,6 +64,71 @@ describe("security headers", () => {
     expect(response.headers.get("cache-control")).toBe(cacheControl);
   });
 
+  const member = "0F6A1C3E-0000-4000-8000-000000000000";
+  const form = (path: string, body: string) => () =>
+    fetch(`${service.url}/api/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+      body,
+    });
+  const get = (path: string) => () => fetch(`${service.url}/api/${path}`);
+  // Each answer, and its Cache-Control: none where a browser may keep the answer as it likes.
+  const kept: [string, () => Promise<Response>, string | null][] = [
+    [
+      "a log-in",
+      get("Users/Login?Password=lift-the-ash&Email=demo%40emberly.example.org"),
+      "no-store",
+    ],
+    ["a refused log-in", get("Users/Login?Password=x"), "no-store"],
+    [
+      "a registration",
+      get(
+        `Registration/New?Email=kept%40example.org&FirstName=A&LastName=B&MobileNumber=&uid=${testKey}&APIKey=${testKey}&Password=pw`,
+      ),
+      "no-store",
+    ],
+    ["the account of a Firebase id", get("Users/Details?uid=some-firebase-id"), "no-store"],
+    ["a forgotten password", form("Users/ForgotPassword", "Email=a%40example.org"), "no-store"],
+    [
+      "a profile update",
+      form("Users/Update", `UserID=${member}&FirstName=A&LastName=B&MobileNumber=`),
+      "no-store",
+    ],
+    ["a password change", form("Users/UpdatePassword", `Password=pw&UserID=${member}`), "no-store"],
+    ["a form too long", form("Users/ForgotPassword", `Email=${"a".repeat(100_000)}`), "no-store"],
+    ["a member's likes", get(`Charts/Likes?UserID=${member}&APIKey=${testKey}`), "no-store"],
+    [
+      "a member's history",
+      get(`Charts/PlayHistory?UserID=${member}&APIKey=${testKey}`),
+      "no-store",
+    ],
+    ["a member's cart", get(`Markets/ShoppingCart?UserID=${member}&APIKey=${testKey}`), "no-store"],
+    [
+      "a member's orders",
+      get(`Markets/OrderConfirmations?UserID=${member}&APIKey=${testKey}`),
+      "no-store",
+    ],
+    [
+      "a member's order",
+      get(`Markets/PurchaseHistoryItems?UserID=${member}&APIKey=${testKey}&ConfirmationCode=EMB-1`),
+      "no-store",
+    ],
+    [
+      "a like",
+      get(`Submissions/Like?UserID=${member}&APIKey=${testKey}&SubmissionID=1`),
+      "no-store",
+    ],
+    ["the popular list", get(`Charts/Popular?APIKey=${testKey}`), null],
+    ["the newest list", get(`Charts/NewSubmissions?APIKey=${testKey}`), null],
+    ["the merchandise", get(`Markets/Merchandise?APIKey=${testKey}`), null],
+    ["a search", get(`Charts/Search?APIKey=${testKey}&Search=ash`), null],
+  ];
+  it.each(kept)("sends %s with Cache-Control %s", async (_, send, cacheControl) => {
+    const response = await send();
+    await response.arrayBuffer();
+    expect(response.headers.get("cache-control")).toBe(cacheControl);
+  });
+
   it("sends the built app's own policy with the app when none is given", async () => {
     const bare = await startTestService({ appDir });
     try {

@@ -1,123 +1,159 @@
-import { Worker } from "node:worker_threads";
+import { Agent, request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { loginLimit } from "./attempts";
-import { type ChildService, startChildService } from "./testing/child_service";
-import { testKey } from "./testing/test_service";
+import { demoMember } from "../seed/demo_member";
+import { type Account, startTestService, type TestService, testKey } from "./testing/test_service";
 
-const floodMs = 10_000;
-const guessers = 50;
+// How long the flood's answers take is the benchmark's (bench/account_requests.ts); here, only
+// what each client is answered, which no load on the machine changes.
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-/**
- * Times whole answers to a request sent every few milliseconds, whatever the earlier ones are
- * doing, so that every moment of the flood weighs alike: one after another, a stalled second
- * would count as one slow answer among thousands of quick ones. It runs in a thread of its own,
- * so that it measures the service's delay, not the guessers' load on the test's event loop.
- * Each request has a connection of its own, as a phone opening a cover often does.
- */
-const samplerSource = `
-const { workerData, parentPort } = require("node:worker_threads");
-const http = require("node:http");
-const answer = (address) => new Promise((resolve, reject) => {
-  http.get(address, { agent: false }, (response) => {
-    response.on("data", () => {});
-    response.on("end", () => resolve(response.statusCode));
-    response.on("error", reject);
-  }).on("error", reject);
-});
-const timed = async (address) => {
-  const started = performance.now();
-  const status = await answer(address);
-  if (status !== 200) throw new Error(address + " answered " + status);
-  return performance.now() - started;
-};
-Promise.all(workerData.addresses.map((address) => new Promise((resolve, reject) => {
-  const pending = [];
-  const every = setInterval(() => pending.push(timed(address)), workerData.everyMs);
-  setTimeout(() => {
-    clearInterval(every);
-    Promise.all(pending).then(resolve, reject);
-  }, workerData.ms);
-}))).then((times) => parentPort.postMessage(times), (error) => { throw error; });
-`;
-
-function sample(addresses: string[], ms: number): Promise<number[][]> {
-  const worker = new Worker(samplerSource, {
-    eval: true,
-    workerData: { addresses, ms, everyMs: 25 },
-  });
-  return new Promise((resolve, reject) => {
-    worker.once("message", (times: number[][]) => {
-      resolve(times);
-      void worker.terminate();
-    });
-    worker.once("error", reject);
-  });
-}
+/** Each guesser's checked attempts before its client address is refused for a while. */
+const limit = { perAddress: 2, perEmail: 1000, windowMs: 60_000 };
+/** More guessers at once than the hashing runs and lets wait (two and four). */
+const guessers = 12;
 
 interface Answer {
   status: number;
-  contentType: string | null;
-  retryAfter: string | null;
+  retryAfter: string | undefined;
+  contentType: string | undefined;
   body: string;
 }
 
-// The service runs in a process of its own, as it would for guessers on other machines: here
-// they would otherwise share its event loop.
-describe("a flood of wrong log-ins", () => {
-  let service: ChildService;
-  // A fresh process compiles the service first, which takes a while on a busy machine.
-  beforeAll(async () => {
-    service = await startChildService(":memory:");
-  }, 60_000);
-  afterAll(() => service?.stop("SIGTERM"));
+/** A GET from a client address of our own choosing: all of 127.0.0.0/8 is this machine. */
+function get(url: string, agent: Agent, localAddress: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    request(url, { agent, localAddress }, (response) => {
+      let body = "";
+      response.setEncoding("utf8");
+      response.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode ?? 0,
+          retryAfter: response.headers["retry-after"],
+          contentType: response.headers["content-type"],
+          body,
+        }),
+      );
+      response.on("error", reject);
+    })
+      .on("error", reject)
+      .end();
+  });
+}
 
-  it("leaves covers and lists quick while 50 clients guess for 10 s, and refuses guesses past the limit with 429", async () => {
-    const until = performance.now() + floodMs;
-    const answers: Answer[] = [];
-
-    // Each guesser tries its own address, so the limit met is the client address's.
-    const guess = async (guesser: number) => {
-      for (let n = 0; performance.now() < until; n++) {
-        const response = await fetch(
-          `${service.url}/api/Users/Login?Password=guess%20${n}&Email=member-${guesser}%40example.org`,
-        );
-        answers.push({
-          status: response.status,
-          contentType: response.headers.get("content-type"),
-          retryAfter: response.headers.get("retry-after"),
-          body: await response.text(),
-        });
+/**
+ * Each guesser, from an address of its own, asks again as soon as it is answered, until its
+ * address is refused with 429; all its answers in order.
+ */
+function flood(address: (guesser: number, n: number) => string): Promise<Answer[][]> {
+  return Promise.all(
+    Array.from({ length: guessers }, async (_, guesser) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      const answers: Answer[] = [];
+      try {
+        for (let n = 0; answers.at(-1)?.status !== 429; n++) {
+          answers.push(await get(address(guesser, n), agent, `127.0.1.${guesser + 2}`));
+        }
+      } finally {
+        agent.destroy();
       }
-    };
-    const [[cover = [], list = []]] = await Promise.all([
-      sample(
-        [
-          `${service.url}/media/covers/choir.jpg`,
-          `${service.url}/api/Charts/NewSubmissions?APIKey=${testKey}`,
-        ],
-        floodMs,
-      ),
-      ...Array.from({ length: guessers }, (_, guesser) => guess(guesser)),
-    ]);
+      return answers;
+    }),
+  );
+}
 
-    expect(median(cover), `cover medians over ${cover.length} answers`).toBeLessThan(50);
-    expect(median(list), `list medians over ${list.length} answers`).toBeLessThan(50);
-
-    const checked = answers.filter((answer) => answer.status === 200);
-    expect(checked).toHaveLength(loginLimit.perAddress);
-    expect(checked.every((answer) => answer.body === '"[]"')).toBe(true);
-
-    const refused = answers.filter((answer) => answer.status !== 200);
-    expect(refused.length).toBeGreaterThan(0);
-    for (const answer of refused) {
-      expect(answer).toMatchObject({ status: 429, contentType: "text/plain; charset=utf-8" });
-      expect(answer.retryAfter).toMatch(/^[1-9]\d*$/);
-      expect(Number(answer.retryAfter)).toBeLessThanOrEqual(loginLimit.windowMs / 1000);
+/** What every guesser must have been answered, whatever the machine's speed. */
+function expectRefusedPastTheQueue(answers: Answer[][], checked: (answer: Answer) => void): void {
+  for (const mine of answers) {
+    const passed = mine.filter((answer) => answer.status === 200);
+    expect(passed).toHaveLength(limit.perAddress);
+    for (const answer of passed) checked(answer);
+    expect(mine.at(-1)).toMatchObject({ status: 429, contentType: "text/plain; charset=utf-8" });
+    for (const answer of mine.slice(0, -1).filter((answer) => answer.status !== 200)) {
+      expect(answer).toMatchObject({
+        status: 503,
+        retryAfter: "1",
+        contentType: "text/plain; charset=utf-8",
+      });
     }
+  }
+  // More came at once than the hashing takes: some were refused, and were not counted.
+  expect(answers.flat().filter((answer) => answer.status === 503).length).toBeGreaterThan(0);
+}
+
+describe("a flood of log-ins and registrations from many client addresses", () => {
+  let service: TestService;
+  const member = new Agent({ keepAlive: true, maxSockets: 1 });
+  beforeAll(async () => {
+    // The queue's bounds are what is tested, not the hash's cost: the seed's is enough to fill it.
+    service = await startTestService({
+      loginLimit: limit,
+      registrationLimit: limit,
+      hashCost: 2 ** 14,
+    });
+  });
+  afterAll(async () => {
+    member.destroy();
+    await service.close();
+  });
+
+  const memberLogIn = () =>
+    get(
+      service.address("Users/Login", [
+        ["Password", demoMember.password],
+        ["Email", demoMember.email],
+      ]),
+      member,
+      "127.0.0.1",
+    );
+
+  /** A member's log-in during the flood is answered, or refused as busy; and after it, answered. */
+  async function expectMemberAnswered(during: Promise<Answer>): Promise<void> {
+    const answer = await during;
+    if (answer.status === 503) expect(answer.retryAfter).toBe("1");
+    else {
+      expect(answer.status).toBe(200);
+      expect((JSON.parse(JSON.parse(answer.body)) as Account[])[0]?.Email).toBe(demoMember.email);
+    }
+    const after = await memberLogIn();
+    expect(after.status).toBe(200);
+    expect((JSON.parse(JSON.parse(after.body)) as Account[])[0]?.Email).toBe(demoMember.email);
+  }
+
+  it("checks each address's guesses up to its limit, refuses the rest past the queue with 503 uncounted, and answers a member", async () => {
+    const guesses = flood((guesser, n) =>
+      service.address("Users/Login", [
+        ["Password", `guess ${n}`],
+        ["Email", `guesser-${guesser}@example.org`],
+      ]),
+    );
+    const during = memberLogIn();
+    expectRefusedPastTheQueue(await guesses, (answer) => expect(answer.body).toBe('"[]"'));
+    await expectMemberAnswered(during);
+  }, 60_000);
+
+  it("makes accounts up to each address's limit, refuses the rest past the queue with 503 and stores none of them", async () => {
+    const registrations = flood((guesser, n) =>
+      service.address("Registration/New", [
+        ["Email", `flood-${guesser}-${n}@example.org`],
+        ["FirstName", "Flood"],
+        ["LastName", "Guesser"],
+        ["MobileNumber", ""],
+        ["uid", testKey],
+        ["APIKey", testKey],
+        ["Password", "pw"],
+      ]),
+    );
+    const during = memberLogIn();
+    const answers = await registrations;
+    expectRefusedPastTheQueue(answers, (answer) =>
+      expect(JSON.parse(JSON.parse(answer.body))).toHaveLength(1),
+    );
+    const stored = service.db
+      .prepare("SELECT count(*) AS count FROM members WHERE email LIKE 'flood-%'")
+      .get() as { count: number };
+    expect(stored.count).toBe(guessers * limit.perAddress);
+    await expectMemberAnswered(during);
   }, 60_000);
 });

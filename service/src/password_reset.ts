@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Accounts } from "./accounts";
 import type { Params } from "./api_routes";
 import { outOfBounds } from "./bounds";
+import { Busy } from "./hashing_queue";
 
 const path = "/api/Users/ResetPassword";
 
@@ -79,9 +80,12 @@ export function registerPasswordReset(
       return page(reply, 400, "<p>Please choose a password of at most 1,024 characters.</p>");
     }
     if (outOfBounds(fields, ["token"])) return page(reply, 404, expired);
-    if (!(await accounts.finishReset(fields.token ?? "", password, now()))) {
-      return page(reply, 404, expired);
+    const reset = await accounts.finishReset(fields.token ?? "", password, now());
+    if (reset instanceof Busy) {
+      reply.header("Retry-After", String(reset.retryAfterSeconds));
+      return page(reply, reset.status, "<p>The service is busy. Please try again in a moment.</p>");
     }
+    if (!reset) return page(reply, 404, expired);
     return page(reply, 200, "<p>Your password has been changed. You can sign in with it now.</p>");
   });
 }

@@ -58,23 +58,28 @@ describe("password hashes", () => {
   });
 
   it.each([
-    ["an address without an account", "none", [2 ** 17]],
-    ["a wrong password", "current", [2 ** 17]],
-    ["a wrong password for an older, cheaper hash", "older", [2 ** 14, 2 ** 17]],
-  ])("refuses %s only after a hash at the current cost", async (_, hash, costs) => {
-    const email = `refused-${hash}@example.org`;
-    if (hash !== "none") {
-      expect(await service.register(email, "the right one")).toHaveLength(1);
-    }
-    if (hash === "older") {
-      service.db
-        .prepare("UPDATE members SET password_hash = ? WHERE email = ?")
-        .run(hashPasswordSync("the right one"), email);
-    }
-    const before = vi.mocked(scrypt).mock.calls.length;
-    expect((await login(email, "a wrong one")).list).toEqual([]);
-    // What a refusal costs is its hashing: timed, it would read the machine's load as well.
-    const hashed = vi.mocked(scrypt).mock.calls.slice(before);
-    expect(hashed.map((call) => (call[3] as ScryptOptions).N)).toEqual(costs);
-  });
+    ["an address without an account", "none"],
+    ["a wrong password", "current"],
+    ["a wrong password for an older, cheaper hash", "older"],
+  ])(
+    "refuses %s only after a hash at the current cost and one at the older cost",
+    async (_, hash) => {
+      const email = `refused-${hash}@example.org`;
+      if (hash !== "none") {
+        expect(await service.register(email, "the right one")).toHaveLength(1);
+      }
+      if (hash === "older") {
+        service.db
+          .prepare("UPDATE members SET password_hash = ? WHERE email = ?")
+          .run(hashPasswordSync("the right one"), email);
+      }
+      const before = vi.mocked(scrypt).mock.calls.length;
+      expect((await login(email, "a wrong one")).list).toEqual([]);
+      // What a refusal costs is its hashing: timed, it would read the machine's load as well. The
+      // same hashes whatever the stored one, so the time tells nothing of the account.
+      const hashed = vi.mocked(scrypt).mock.calls.slice(before);
+      const costs = hashed.map((call) => (call[3] as ScryptOptions).N ?? 0);
+      expect(costs.sort((a, b) => a - b)).toEqual([2 ** 14, 2 ** 17]);
+    },
+  );
 });

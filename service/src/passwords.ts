@@ -1,8 +1,10 @@
 // Password hashing with scrypt. A stored hash names its own parameters, so the cost can be raised
 // without locking anyone out: a hash of a lower cost is replaced at its owner's next log-in.
-// Holds one process-wide queue of hashing work (see `hashing`).
+// Holds one process-wide queue of hashing work (see `hashing`), shared by every service in the
+// process as they share libuv's pool.
 
 import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
+import { type Busy, Queue } from "./hashing_queue";
 
 interface Cost {
   readonly N: number;
@@ -10,11 +12,13 @@ interface Cost {
   readonly p: number;
 }
 
-const cost: Cost = { N: 2 ** 17, r: 8, p: 1 };
+/** scrypt's N for new hashes, unless a service is told otherwise. */
+export const hashCost = 2 ** 17;
 /**
  * The seed hashes synchronously inside its start-up transaction, for every new database; at the
- * full cost that would hold each start for most of a second. Its hash is of this lower cost and
- * is replaced at the demo member's first log-in, like any older hash.
+ * full cost that would hold each start for most of a second. Its hash is of this lower cost, the
+ * one every hash had before the cost was raised, and is replaced at the demo member's first
+ * log-in, like any older hash.
  */
 const seedCost: Cost = { N: 2 ** 14, r: 8, p: 1 };
 const keyLength = 32;
@@ -29,46 +33,22 @@ function memoryFor({ N, r }: Cost): number {
 }
 
 /**
- * At most this many hashes run at once. Each one holds a thread of libuv's pool (four by
- * default) for most of a second, and file reads wait for the same pool: two running hashes
- * always leave room for the media and the rest of the API.
+ * Two hashes run at once: each holds a thread of libuv's pool (four by default) for most of a
+ * second, and file reads wait for the same pool, so two always leave room for the media and the
+ * rest of the API. Behind them a few may wait, for no longer than a member would wait for an
+ * answer: a hash takes about 0.4 s, so a check that starts within 0.8 s is answered within about
+ * 1.2 s, and one refused is refused at once or by then. A flood from many client addresses,
+ * which no attempt limit stops, then gets refusals rather than a queue that holds everyone.
  */
-const hashingSlots = 2;
-
-class Queue {
-  #running = 0;
-  readonly #waiting: (() => void)[] = [];
-
-  constructor(private readonly slots: number) {}
-
-  async run<T>(work: () => Promise<T>): Promise<T> {
-    if (this.#running >= this.slots) {
-      await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    } else {
-      this.#running += 1;
-    }
-    try {
-      return await work();
-    } finally {
-      const next = this.#waiting.shift();
-      if (next === undefined) this.#running -= 1;
-      else next();
-    }
-  }
-}
-
-const hashing = new Queue(hashingSlots);
+const hashing = new Queue({ slots: 2, waiting: 4, waitMs: 800 });
 
 function derive(password: string, salt: Buffer, stored: Cost): Promise<Buffer> {
   const options: ScryptOptions = { ...stored, maxmem: memoryFor(stored) };
-  return hashing.run(
-    () =>
-      new Promise((resolve, reject) => {
-        scrypt(password, salt, keyLength, options, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-  );
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, keyLength, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
 }
 
 function encode({ N, r, p }: Cost, salt: Buffer, key: Buffer): string {
@@ -91,11 +71,6 @@ function decode(stored: string): Stored | undefined {
   return { cost: parsed, salt: Buffer.from(salt, "base64"), key: Buffer.from(key, "base64") };
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(saltLength);
-  return encode(cost, salt, await derive(password, salt, cost));
-}
-
 /** For the seed, which runs inside one synchronous transaction. */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(saltLength);
@@ -103,15 +78,8 @@ export function hashPasswordSync(password: string): string {
   return encode(seedCost, salt, key);
 }
 
-/** True when a hash is of a lower cost than new hashes get, so it should be replaced. */
-export function isStale(stored: string): boolean {
-  const decoded = decode(stored);
-  return (
-    decoded === undefined ||
-    decoded.cost.N < cost.N ||
-    decoded.cost.r < cost.r ||
-    decoded.cost.p < cost.p
-  );
+function sameCost(a: Cost, b: Cost): boolean {
+  return a.N === b.N && a.r === b.r && a.p === b.p;
 }
 
 /**
@@ -120,21 +88,57 @@ export function isStale(stored: string): boolean {
  */
 const nobodysSalt = randomBytes(saltLength);
 
-/**
- * Whether the password matches the stored hash; without a hash, the same work for nothing.
- * A failure always costs at least one hash of the current cost, so a wrong password for an
- * account with an older, cheaper hash takes at least as long as for any other.
- */
-export async function verifyPassword(
-  password: string,
-  stored: string | undefined,
-): Promise<boolean> {
-  const decoded = stored === undefined ? undefined : decode(stored);
-  if (stored !== undefined && decoded !== undefined) {
-    const key = await derive(password, decoded.salt, decoded.cost);
-    if (key.length === decoded.key.length && timingSafeEqual(key, decoded.key)) return true;
-    if (!isStale(stored)) return false;
+export class Passwords {
+  readonly #cost: Cost;
+  /**
+   * A refusal hashes once at each cost a stored hash may have (today's and the seed's, which is
+   * also what every older hash has): the stored hash's own check is one of them, the others are
+   * done with nobody's salt. A wrong password then takes the same work whatever the account's
+   * hash, and as much as an address without an account.
+   */
+  readonly #refusalCosts: readonly Cost[];
+
+  /** `N` is scrypt's for new hashes: lower only where the hashing is not what is tested. */
+  constructor(N = hashCost) {
+    this.#cost = { N, r: 8, p: 1 };
+    this.#refusalCosts = sameCost(this.#cost, seedCost) ? [this.#cost] : [this.#cost, seedCost];
   }
-  await derive(password, nobodysSalt, cost);
-  return false;
+
+  /** A new hash, or `Busy` when the hashing queue refuses it. */
+  hash(password: string): Promise<string | Busy> {
+    return hashing.run(async () => {
+      const salt = randomBytes(saltLength);
+      return encode(this.#cost, salt, await derive(password, salt, this.#cost));
+    });
+  }
+
+  /** True when a hash is of a lower cost than new hashes get, so it should be replaced. */
+  isStale(stored: string): boolean {
+    const decoded = decode(stored);
+    return (
+      decoded === undefined ||
+      decoded.cost.N < this.#cost.N ||
+      decoded.cost.r < this.#cost.r ||
+      decoded.cost.p < this.#cost.p
+    );
+  }
+
+  /**
+   * Whether the password matches the stored hash; without a hash, the same work for nothing.
+   * `Busy` when the hashing queue refuses the check, which then costs nothing.
+   */
+  verify(password: string, stored: string | undefined): Promise<boolean | Busy> {
+    return hashing.run(async () => {
+      const decoded = stored === undefined ? undefined : decode(stored);
+      let still = this.#refusalCosts;
+      if (decoded !== undefined) {
+        const key = await derive(password, decoded.salt, decoded.cost);
+        if (key.length === decoded.key.length && timingSafeEqual(key, decoded.key)) return true;
+        const done = still.findIndex((cost) => sameCost(cost, decoded.cost));
+        if (done >= 0) still = still.toSpliced(done, 1);
+      }
+      for (const cost of still) await derive(password, nobodysSalt, cost);
+      return false;
+    });
+  }
 }

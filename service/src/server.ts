@@ -17,11 +17,12 @@ import { hashedFileName } from "../../scripts/built_files";
 import { builtAppPolicy } from "../../scripts/content_policy";
 import { Accounts } from "./accounts";
 import { parseFields, registerApi } from "./api_routes";
-import { type AttemptLimit, Attempts, loginLimit, registrationLimit } from "./attempts";
+import { type AttemptLimit, Attempts, loginLimit, registrationLimit, resetLimit } from "./attempts";
 import { Catalogue } from "./catalogue";
 import { openDatabase } from "./database";
 import { KeptAnswers } from "./kept_answers";
 import { registerPasswordReset } from "./password_reset";
+import { Passwords } from "./passwords";
 import { demoApiKey } from "./repo_env";
 import { Shop } from "./shop";
 
@@ -54,6 +55,18 @@ export interface ServiceOptions {
   loginLimit?: AttemptLimit;
   /** Registrations allowed likewise; default `registrationLimit`. */
   registrationLimit?: AttemptLimit;
+  /** Forgotten-password requests allowed likewise; default `resetLimit`. */
+  resetLimit?: AttemptLimit;
+  /**
+   * scrypt's N for new password hashes; default `hashCost`, 2^17. Lower only where the hashing
+   * is not what is tested.
+   */
+  hashCost?: number;
+  /**
+   * The time a client has to send a whole request, headers and body, in milliseconds; default a
+   * minute. Past it the answer is 408.
+   */
+  requestTimeout?: number;
   /** Called with every request address (path and query) as received. */
   onRequest?: (url: string) => void;
   /** The service log (reset links, failures); default standard output. */
@@ -73,6 +86,11 @@ const devServerOrigins = ["http://localhost:5173", "http://127.0.0.1:5173"];
 const plainText = "text/plain; charset=utf-8";
 /** Form posts are a few short fields. */
 const bodyLimit = 64 * 1024;
+/**
+ * Node gives headers a minute; Fastify turns off the limit on the whole request, counting on a
+ * proxy in front, so a body could trickle in for ever. The body gets the same minute.
+ */
+const requestTimeout = 60 * 1000;
 
 /**
  * On every answer: none is read as a type it does not declare, and a link followed to another
@@ -172,9 +190,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const mediaDir = resolve(options.mediaDir ?? demoMediaDir);
 
   const db = openDatabase(options.dbPath ?? ":memory:");
+  const timeout = options.requestTimeout ?? requestTimeout;
   const app = Fastify({
     logger: false,
     bodyLimit,
+    requestTimeout: timeout,
     routerOptions: { querystringParser: parseFields },
     // Closing ends every connection, also one whose client stopped reading a streamed answer.
     forceCloseConnections: true,
@@ -189,8 +209,14 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
         .send(STATUS_CODES[status] ?? "Bad Request");
     },
     clientErrorHandler: refuseConnection,
-    // Node's own refusal of a request without Host has no body; the hook below gives it one.
-    http: { requireHostHeader: false },
+    http: {
+      // Node's own refusal of a request without Host has no body; the hook below gives it one.
+      requireHostHeader: false,
+      headersTimeout: Math.min(timeout, 60 * 1000),
+      // Node looks for requests past their time every 30 s by default; this keeps the limit
+      // within a quarter of itself.
+      connectionsCheckingInterval: Math.min(timeout / 4, 30 * 1000),
+    },
   });
   let url = "";
 
@@ -285,7 +311,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     }
 
     const now = () => Date.now();
-    const accounts = new Accounts(db);
+    const accounts = new Accounts(db, new Passwords(options.hashCost));
     registerApi(app, {
       catalogue: new Catalogue(db),
       keptAnswers: new KeptAnswers(db),
@@ -294,6 +320,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       apiKey,
       loginAttempts: new Attempts(options.loginLimit ?? loginLimit, now),
       registrationAttempts: new Attempts(options.registrationLimit ?? registrationLimit, now),
+      resetAttempts: new Attempts(options.resetLimit ?? resetLimit, now),
       baseFor,
       ownBase,
       log,
