@@ -5,7 +5,7 @@
 
 import { apiKey } from "../config";
 import { selectedIndex } from "../key";
-import { forgetCachedLists } from "../platform/cached_lists";
+import { forgetMemberLists } from "../platform/cached_lists";
 import { documentsDirectory } from "../platform/documents";
 import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
@@ -234,7 +234,9 @@ export async function signout(): Promise<void> {
   videoRoute.set([]);
   void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
   void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
-  void forgetCachedLists(leaving).catch((error: unknown) => log(describeError(error)));
+  if (leaving !== undefined) {
+    void forgetMemberLists(leaving).catch((error: unknown) => log(describeError(error)));
+  }
   try {
     const documents = await documentsDirectory();
     if (await documents.exists(sessionFileName)) {

@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { homeListAddress } from "./cached_lists";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  catalogueCacheName,
+  dropListOfSignedOut,
+  forgetMemberLists,
+  homeListAddress,
+  noteWhenAsked,
+} from "./cached_lists";
 
 const key = "APIKey=5E1A7C3B";
 
@@ -47,5 +53,85 @@ describe("homeListAddress", () => {
     [`https://content.example.org/v2/api/Users/Login?Password=x`, false],
   ])("under an absolute base, %s is kept: %s", (address, kept) => {
     expect(absolute.test(address)).toBe(kept);
+  });
+});
+
+/** The Cache Storage, which Node does not have, as the few calls these steps make of it. */
+function memoryCaches() {
+  const stores = new Map<string, Map<string, Response>>();
+  const keyOf = (request: RequestInfo | URL) =>
+    new URL(request instanceof Request ? request.url : String(request), "http://page/").href;
+  const cache = (entries: Map<string, Response>) => ({
+    async match(request: RequestInfo | URL) {
+      return entries.get(keyOf(request))?.clone();
+    },
+    async put(request: RequestInfo | URL, answer: Response) {
+      entries.set(keyOf(request), answer);
+    },
+    async delete(request: RequestInfo | URL) {
+      return entries.delete(keyOf(request));
+    },
+    async keys() {
+      return [...entries.keys()].map((address) => new Request(address));
+    },
+  });
+  return {
+    stores,
+    async open(name: string) {
+      const entries = stores.get(name) ?? new Map<string, Response>();
+      stores.set(name, entries);
+      return cache(entries);
+    },
+    async has(name: string) {
+      return stores.has(name);
+    },
+    async delete(name: string) {
+      return stores.delete(name);
+    },
+  };
+}
+
+describe("a list that comes in to the worker after a sign-out", () => {
+  const base = "http://127.0.0.1:8080/api/";
+  let storage: ReturnType<typeof memoryCaches>;
+
+  beforeEach(() => {
+    storage = memoryCaches();
+    vi.stubGlobal("caches", storage);
+    vi.useFakeTimers({ toFake: ["Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** The worker's two steps for one list asked for at `asked`, kept once its answer is in. */
+  async function keep(address: string, asked: number): Promise<boolean> {
+    const request = new Request(base + address);
+    const state = {};
+    vi.setSystemTime(asked);
+    await noteWhenAsked({ request, state });
+    await (await caches.open(catalogueCacheName)).put(request, new Response("[]"));
+    await dropListOfSignedOut({ cacheName: catalogueCacheName, request, state });
+    return (await (await caches.open(catalogueCacheName)).match(request)) !== undefined;
+  }
+
+  async function signOutAt(at: number): Promise<void> {
+    vi.setSystemTime(at);
+    await forgetMemberLists("A1B2");
+  }
+
+  it("a member's sign-out takes their lists and leaves the catalogue's and the guest's", async () => {
+    const addresses = [
+      `Charts/Popular?${key}`,
+      `Charts/Likes?UserID=5E1A7C3B&${key}`,
+      `Charts/Likes?UserID=A1B2&${key}`,
+      `Charts/DiscoverWeekly?${key}&UserID=A1B2`,
+    ];
+    for (const address of addresses) expect(await keep(address, 1_000)).toBe(true);
+    await signOutAt(2_000);
+    expect([...(storage.stores.get(catalogueCacheName)?.keys() ?? [])]).toEqual(
+      addresses.slice(0, 2).map((address) => base + address),
+    );
   });
 });

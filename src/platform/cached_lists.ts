@@ -1,7 +1,7 @@
 // The last catalogue answers that the service worker keeps so the home page opens with its
-// shelves without a network. The worker fills the cache, network first; the app empties it at
-// sign-out, so that no member's lists stay on the phone after them. Process-wide: whether the
-// first start's lists have been handed to a new worker.
+// shelves without a network. The worker fills the cache, network first; at sign-out the app
+// takes the member's own lists out of it, so that none stays on the phone after them.
+// Process-wide: whether the first start's lists have been handed to a new worker.
 
 /** The cache the worker keeps the home lists in. */
 export const catalogueCacheName = "emberly-catalogue";
@@ -76,15 +76,29 @@ async function recordSignOut(member: string, at: number): Promise<void> {
   await cache.put(signOutsKey, Response.json({ ...earlier, [member]: at }));
 }
 
+/** Whether a list's address is a member's own: the guest goes by the key. */
+function isMemberList(address: string): boolean {
+  const query = new URL(address).searchParams;
+  const member = query.get("UserID");
+  return member !== null && member !== query.get("APIKey");
+}
+
 /**
- * Forgets every kept list; a browser without Cache Storage keeps none. A member signing out is
- * recorded first: a list of theirs still on its way is kept by the worker after this, and then
- * dropped by `dropListOfSignedOut`, which looks at the record once it has kept the list.
+ * A member signs out: their kept lists go, the catalogue's and the guest's stay, so the phone
+ * still opens with the guest's shelves offline, also those the page asks for as this runs. A
+ * browser without Cache Storage keeps none. One by one, as deleting the whole cache leaves its
+ * files on disk while anything holds it. The sign-out is recorded first: a list of theirs still
+ * on its way is kept by the worker after this, and then dropped by `dropListOfSignedOut`, which
+ * looks at the record once it has kept the list.
  */
-export async function forgetCachedLists(member?: string): Promise<void> {
+export async function forgetMemberLists(member: string): Promise<void> {
   if (typeof caches === "undefined") return;
-  if (member !== undefined) await recordSignOut(member, Date.now());
-  await caches.delete(catalogueCacheName);
+  await recordSignOut(member, Date.now());
+  if (!(await caches.has(catalogueCacheName))) return;
+  const cache = await caches.open(catalogueCacheName);
+  for (const request of await cache.keys()) {
+    if (isMemberList(request.url)) await cache.delete(request);
+  }
 }
 
 /** What the worker's two steps below keep of one request between them. */

@@ -1,0 +1,59 @@
+// Offline after a sign-out: the guest's lists that the login page asked for as the member
+// signed out are kept by the worker, so the phone opens with the guest's shelves with no
+// network, though the sign-out forgot the member's kept lists.
+
+import { apiKey, expect, type ServiceFixture, test } from "./harness";
+import { topPage } from "./pages";
+import { cells, guestShelves, shelf } from "./shelves";
+import {
+  cachedEntries,
+  openControlled,
+  signInWithPassword,
+  signOutFromDrawer,
+} from "./worker_session";
+
+test.use({ serviceWorkers: "allow" });
+
+/** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */
+const offlineLoad = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
+
+/** The six lists a start asks for as a guest, on the service. */
+function guestLists(service: ServiceFixture): string[] {
+  return [
+    `Charts/Popular?APIKey=${apiKey}`,
+    `Charts/NewSubmissions?APIKey=${apiKey}`,
+    `Charts/Likes?UserID=${apiKey}&APIKey=${apiKey}`,
+    `Charts/PlayHistory?UserID=${apiKey}&APIKey=${apiKey}`,
+    `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
+    `Markets/Merchandise?APIKey=${apiKey}`,
+  ]
+    .map((address) => `${service.url}/api/${address}`)
+    .sort();
+}
+
+test("a member signs out, and a start offline shows the guest's shelves of the lists asked for since", async ({
+  app,
+  context,
+  service,
+  pageErrors,
+}) => {
+  await openControlled(app);
+  const userId = await signInWithPassword(app);
+  await signOutFromDrawer(app);
+  // The login page asked for the guest's lists as it opened; the worker keeps them, and
+  // nothing of the member's.
+  const keptLists = async () =>
+    ((await cachedEntries(app))["emberly-catalogue"] ?? []).map(([address]) => address).sort();
+  await expect.poll(keptLists).toEqual(guestLists(service));
+  expect((await keptLists()).filter((address) => address.includes(userId))).toEqual([]);
+
+  await context.setOffline(true);
+  pageErrors.declare(offlineLoad);
+  await app.reload();
+  await expect(topPage(app)).toHaveAttribute("data-route", "/");
+  for (const { heading } of guestShelves) {
+    const region = shelf(app, heading);
+    await expect(cells(region).first(), heading).toBeVisible();
+    await expect(region.getByRole("progressbar"), heading).toHaveCount(0);
+  }
+});
