@@ -223,7 +223,7 @@ export async function userdata(): Promise<User> {
 
 /** Back to a guest: the member's state now, the stored session and the player after. */
 export async function signout(): Promise<void> {
-  const leaving = signedIn() ? currentuser.value.UserID : undefined;
+  const memberLeaving = signedIn();
   currentuser.set(guest());
   current.set(freshContent());
   selectedIndex.set(0);
@@ -234,8 +234,8 @@ export async function signout(): Promise<void> {
   videoRoute.set([]);
   void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
   void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
-  if (leaving !== undefined) {
-    void forgetMemberLists(leaving).catch((error: unknown) => log(describeError(error)));
+  if (memberLeaving) {
+    void forgetMemberLists().catch((error: unknown) => log(describeError(error)));
   }
   try {
     const documents = await documentsDirectory();

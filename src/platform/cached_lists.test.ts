@@ -118,7 +118,7 @@ describe("a list that comes in to the worker after a sign-out", () => {
 
   async function signOutAt(at: number): Promise<void> {
     vi.setSystemTime(at);
-    await forgetMemberLists("A1B2");
+    await forgetMemberLists();
   }
 
   it("a member's sign-out takes their lists and leaves the catalogue's and the guest's", async () => {
@@ -133,5 +133,30 @@ describe("a list that comes in to the worker after a sign-out", () => {
     expect([...(storage.stores.get(catalogueCacheName)?.keys() ?? [])]).toEqual(
       addresses.slice(0, 2).map((address) => base + address),
     );
+  });
+
+  it.each([
+    ["a member's, asked for before the sign-out", `Charts/Likes?UserID=A1B2&${key}`, 1_000, false],
+    ["a member's, asked for at its very moment", `Charts/Likes?UserID=A1B2&${key}`, 2_000, false],
+    ["a member's, asked for after it", `Charts/Likes?UserID=C3D4&${key}`, 3_000, true],
+    ["the guest's, asked for before it", `Charts/Likes?UserID=5E1A7C3B&${key}`, 1_000, true],
+    ["the catalogue's, asked for before it", `Charts/Popular?${key}`, 1_000, true],
+  ])("%s, is kept: %s", async (_, address, asked, kept) => {
+    await signOutAt(2_000);
+    expect(await keep(address, asked)).toBe(kept);
+  });
+
+  it("is kept when nobody has signed out", async () => {
+    expect(await keep(`Charts/Likes?UserID=A1B2&${key}`, 1_000)).toBe(true);
+  });
+
+  it("is judged by a record that names no member, which replaces one that did", async () => {
+    const record = await caches.open("emberly-sign-outs");
+    await record.put("/sign-outs", Response.json({ "A1B2-MEMBER": 500 }));
+    await signOutAt(2_000);
+    const entries = [...(storage.stores.get("emberly-sign-outs") ?? new Map()).values()];
+    const texts = await Promise.all(entries.map((answer: Response) => answer.clone().text()));
+    expect(texts).toEqual(["2000"]);
+    expect(await keep(`Charts/Likes?UserID=A1B2-MEMBER&${key}`, 1_000)).toBe(false);
   });
 });

@@ -58,22 +58,19 @@ export function keepFirstListsOnceControlled(serviceBase: string): void {
 }
 
 /**
- * Where the page records when each member signed out on this phone. Apart from the lists, so
- * that forgetting them leaves the record.
+ * Where the page records when a member last signed out on this phone: the time alone, so that
+ * no member's id stays behind (a `UserID` is a bearer secret). Apart from the lists, so that
+ * forgetting them leaves the record. One time is enough: whoever's a member's list asked for
+ * before it is, they have signed out since. The record is kept: a list's answer may still come
+ * in to the worker long after the page gave up on it.
  */
 const signOutsCacheName = "emberly-sign-outs";
 const signOutsKey = "/sign-outs";
 
-async function recordSignOut(member: string, at: number): Promise<void> {
+/** Replaces the record, and with it any record of an earlier version that named members. */
+async function recordSignOut(at: number): Promise<void> {
   const cache = await caches.open(signOutsCacheName);
-  let signOuts: unknown = {};
-  try {
-    signOuts = (await (await cache.match(signOutsKey))?.json()) ?? {};
-  } catch {
-    // An unreadable record starts again.
-  }
-  const earlier = typeof signOuts === "object" && signOuts !== null ? signOuts : {};
-  await cache.put(signOutsKey, Response.json({ ...earlier, [member]: at }));
+  await cache.put(signOutsKey, new Response(String(at)));
 }
 
 /** Whether a list's address is a member's own: the guest goes by the key. */
@@ -91,9 +88,9 @@ function isMemberList(address: string): boolean {
  * on its way is kept by the worker after this, and then dropped by `dropListOfSignedOut`, which
  * looks at the record once it has kept the list.
  */
-export async function forgetMemberLists(member: string): Promise<void> {
+export async function forgetMemberLists(): Promise<void> {
   if (typeof caches === "undefined") return;
-  await recordSignOut(member, Date.now());
+  await recordSignOut(Date.now());
   if (!(await caches.has(catalogueCacheName))) return;
   const cache = await caches.open(catalogueCacheName);
   for (const request of await cache.keys()) {
@@ -119,8 +116,8 @@ export async function noteWhenAsked({
 }
 
 /**
- * The worker's step after it has kept a list: a member's asked for before the member signed
- * out is dropped. The guest's (who goes by the key) and the catalogue's are no one's. The
+ * The worker's step after it has kept a list: a member's asked for before the last sign-out
+ * is dropped. The guest's (who goes by the key) and the catalogue's are no one's. The
  * worker runs these steps as their text, so they name nothing outside themselves (the record
  * is the one above).
  */
@@ -137,9 +134,6 @@ export async function dropListOfSignedOut({
   const member = query.get("UserID");
   if (member === null || member === query.get("APIKey") || state?.asked === undefined) return;
   const record = await (await caches.open("emberly-sign-outs")).match("/sign-outs");
-  const signOuts: unknown = await record?.json().catch(() => undefined);
-  const signedOut = (signOuts as Record<string, unknown> | undefined)?.[member];
-  if (typeof signedOut === "number" && signedOut >= state.asked) {
-    await (await caches.open(cacheName)).delete(request);
-  }
+  const signedOut = Number(await record?.text());
+  if (signedOut >= state.asked) await (await caches.open(cacheName)).delete(request);
 }
