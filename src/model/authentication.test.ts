@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { apiKey, defaultArtworkUrl } from "../config";
 import { selectedIndex } from "../key";
 import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
+import { installDownloadStore, memoryDownloads } from "../platform/downloads";
 import { enableLog } from "../platform/log";
 import { installPositionStore, memoryPositions } from "../platform/positions";
 import { Pending } from "../primitives/pending";
@@ -34,6 +35,7 @@ import {
   freshContent,
   videoRoute,
 } from "./content";
+import { downloads, loadDownloads } from "./downloads";
 import { loadSavedPositions, startPositionOf } from "./resume";
 import {
   currentPlaylist,
@@ -331,6 +333,27 @@ describe("signing out", () => {
     expect(positions.saved.size).toBe(0);
     expect(startPositionOf("7")).toBe(0);
     expect(debugLines).toEqual([]);
+  });
+
+  test.each([
+    ["a member signs out: both go", true, 0],
+    ["a guest goes through it to sign in: both stay", false, 1],
+  ])("the downloads and the places left off, when %s", async (_, member, kept) => {
+    installDocumentStore(memoryStore());
+    const downloaded = memoryDownloads(
+      new Map([["https://media.example.org/rest.mp3", new Uint8Array(3)]]),
+    );
+    installDownloadStore(downloaded);
+    await loadDownloads();
+    if (member) await memberState();
+    await signout();
+    await vi.waitFor(() => expect((player.value as FakeAudioPlayer).disposed).toBe(true));
+    expect([positions.saved.size, downloaded.bodies.size, downloads.value.size]).toEqual([
+      kept,
+      kept,
+      kept,
+    ]);
+    expect(startPositionOf("7") > 0).toBe(kept === 1);
   });
 
   test("with no file deletes nothing, reports nothing and resets all the same", async () => {

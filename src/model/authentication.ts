@@ -232,9 +232,11 @@ export async function signout(): Promise<void> {
   clearQueue();
   audioRoute.set([]);
   videoRoute.set([]);
-  void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
-  void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
+  // What is kept on the phone is its listener's until a member signs out: a guest who signs in
+  // (the drawer's Sign In runs these steps too) keeps the downloads and the places left off.
   if (memberLeaving) {
+    void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
+    void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
     void forgetMemberLists().catch((error: unknown) => log(describeError(error)));
   }
   try {
