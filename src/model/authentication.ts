@@ -7,6 +7,7 @@ import { apiKey } from "../config";
 import { selectedIndex } from "../key";
 import { forgetMemberLists } from "../platform/cached_lists";
 import { documentsDirectory } from "../platform/documents";
+import { signOutOfFirebase } from "../platform/firebase_app";
 import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
@@ -199,6 +200,7 @@ export async function forgotpassword(email: string, context: PageContext): Promi
 /** Signs the stored member in, if there is one. A missing or unreadable file is a guest. */
 export async function userdata(): Promise<User> {
   let text: string;
+  void signOutOfFirebase().catch((error: unknown) => log(describeError(error)));
   try {
     const documents = await documentsDirectory();
     if (!(await documents.exists(sessionFileName))) return currentuser.value;

@@ -107,3 +107,15 @@ describe("signing in with a test account's tokens", () => {
     await expect(signIn()).rejects.toMatchObject({ name: "FirebaseError" });
   });
 });
+
+describe("signing out of Firebase", () => {
+  test("leaves this run's Auth with no user signed in", async () => {
+    const { user } = await google("leaving@example.org", "Leaving Member");
+    const { getAuth } = await import("firebase/auth");
+    const { getApp } = await import("firebase/app");
+    const auth = getAuth(getApp());
+    expect(auth.currentUser?.uid).toBe(user?.uid);
+    await firebase.signOutOfFirebase();
+    expect(auth.currentUser).toBeNull();
+  });
+});

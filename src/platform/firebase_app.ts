@@ -7,6 +7,7 @@ import type { FirebaseApp } from "firebase/app";
 import type { Auth, AuthCredential, User } from "firebase/auth";
 import { firebaseAuthEmulator, firebaseOptions } from "../config";
 import type { FacebookTokens, GoogleTokens } from "./federated_types";
+import { settled } from "./indexed_db";
 
 export interface FirebaseUserInfo {
   readonly uid: string;
@@ -35,12 +36,13 @@ export async function startFirebase(): Promise<void> {
 }
 
 // No pop-up or redirect resolver: sign-in only ever goes through a credential, and the
-// resolver would load scripts from Google's servers, also against the emulator.
+// resolver would load scripts from Google's servers, also against the emulator. The user is
+// kept in memory only: the app needs it for the moment of a sign-in, after which the service's
+// account is the session, and a user kept on the phone would hold its id (the account's
+// password at the service) and its tokens.
 function firebaseAuth() {
   authentication ??= Promise.all([firebaseApp(), import("firebase/auth")]).then(([app, sdk]) => {
-    const auth = sdk.initializeAuth(app, {
-      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-    });
+    const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
     if (firebaseAuthEmulator) {
       sdk.connectAuthEmulator(auth, firebaseAuthEmulator, { disableWarnings: true });
     }
@@ -72,4 +74,32 @@ export function signInWithGoogleTokens(tokens: GoogleTokens): Promise<FirebaseCr
 
 export function signInWithFacebookToken(tokens: FacebookTokens): Promise<FirebaseCredential> {
   return signInWith((sdk) => sdk.FacebookAuthProvider.credential(tokens.accessToken));
+}
+
+// Where Firebase's persistences on the phone keep a signed-in user: an earlier version of the
+// app gave Auth these, so a member who signed in with it may still have the user there.
+const keptUserDatabase = "firebaseLocalStorageDb";
+const keptUserKey = "firebase:authUser:";
+
+function forgetKeptFirebaseUsers(): Promise<unknown> {
+  try {
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(keptUserKey)) localStorage.removeItem(key);
+    }
+  } catch {
+    // No local storage here (or none allowed): nothing was kept in it.
+  }
+  if (typeof indexedDB === "undefined") return Promise.resolve();
+  return settled(indexedDB.deleteDatabase(keptUserDatabase));
+}
+
+/**
+ * Sign-out: the Firebase user of this run goes, if Auth has started, and so does any user an
+ * earlier run kept on the phone. Auth is not loaded only for this.
+ */
+export async function signOutOfFirebase(): Promise<void> {
+  await Promise.all([
+    forgetKeptFirebaseUsers(),
+    authentication?.then(({ auth, sdk }) => sdk.signOut(auth)),
+  ]);
 }
