@@ -60,9 +60,9 @@ export function keepFirstListsOnceControlled(serviceBase: string): void {
 /**
  * Where the page records when a member last signed out on this phone: the time alone, so that
  * no member's id stays behind (a `UserID` is a bearer secret). Apart from the lists, so that
- * forgetting them leaves the record. One time is enough: whoever's a member's list asked for
- * before it is, they have signed out since. The record is kept: a list's answer may still come
- * in to the worker long after the page gave up on it.
+ * forgetting them leaves the record. One time is enough: a member's list asked for before it
+ * was asked for by someone who has signed out since. The record is kept: a list's answer may
+ * still come in to the worker long after the page gave up on it.
  */
 const signOutsCacheName = "emberly-sign-outs";
 const signOutsKey = "/sign-outs";
