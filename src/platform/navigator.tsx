@@ -2,9 +2,21 @@
 // stays mounted, hidden and inert, so a page popped back to is as it was and a video keeps
 // playing under the page above it. The browser's history carries one guard entry while
 // anything can be popped, so the phone's back key closes the top page's dialog, or else pops
-// the top page, and leaves the app only from the last page.
+// the top page, and leaves the app only from the last page. The focus moves with the pages: a
+// page opened takes it on its heading, and a page back on top gives it back to the control
+// that opened the page above.
 
-import { createContext, Fragment, type ReactNode, useContext, useEffect, useMemo } from "react";
+import {
+  createContext,
+  Fragment,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
 import { log } from "./log";
@@ -36,6 +48,8 @@ interface PageRecord {
   readonly build: () => ReactNode;
   readonly close: (() => void) | undefined;
   readonly dialogs: readonly DialogRecord[];
+  /** Opened by the member, rather than the page the app starts on: it takes the focus. */
+  readonly opened: boolean;
 }
 
 let nextKey = 1;
@@ -50,18 +64,18 @@ class NavigationStack {
   }
 
   /** A new page; its start-up work runs here, once, however often React renders it. */
-  record(route: RouteName | undefined, page: PageRoute): PageRecord {
+  record(route: RouteName | undefined, page: PageRoute, opened = true): PageRecord {
     const { build, close } = openRoute(page);
-    return { key: nextKey++, route, build, close, dialogs: [] };
+    return { key: nextKey++, route, build, close, dialogs: [], opened };
   }
 
-  named(route: RouteName): PageRecord | undefined {
+  named(route: RouteName, opened = true): PageRecord | undefined {
     const page = this.routes[route];
     if (!page) {
       log(`No page is registered for the route ${route}`);
       return undefined;
     }
-    return this.record(route, page);
+    return this.record(route, page, opened);
   }
 
   pushRecord(record: PageRecord): void {
@@ -212,7 +226,7 @@ export function useIsTopPage(): boolean {
 /** Gives the stack its routes and its first page; called once, before the first render. */
 export function startNavigation(routes: RouteTable, initialRoute: RouteName): void {
   stack.routes = routes;
-  const first = stack.named(initialRoute);
+  const first = stack.named(initialRoute, false);
   stack.pages.set(first ? [first] : []);
 }
 
@@ -251,10 +265,12 @@ function PageHost({ page, isTop, renderMessage }: PageHostProps) {
   );
   // Built once per page object: a page is built from the holders, not arguments.
   const body = useMemo(() => page.build(), [page.build]);
+  const element = useRef<HTMLDivElement>(null);
+  usePageFocus(element, isTop, page.opened);
   return (
     <PageContextValue.Provider value={context}>
       <TopPage.Provider value={isTop}>
-        <div className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
+        <div ref={element} className="page" hidden={!isTop} inert={!isTop} data-route={page.route}>
           {body}
           {/* A covered page's dialogs wait, open, until it is on top again: drawn under another
             page, a modal dialog would hide that page from screen readers. */}
@@ -270,4 +286,76 @@ function PageHost({ page, isTop, renderMessage }: PageHostProps) {
       </TopPage.Provider>
     </PageContextValue.Provider>
   );
+}
+
+/** Whether the focus is on nothing the member can reach: the document, or a covered page. */
+function focusIsLost(): boolean {
+  const focused = document.activeElement;
+  return focused === null || focused === document.body || focused.closest("[inert]") !== null;
+}
+
+/** Puts the focus on the page's heading; false while the page has none yet. */
+function focusHeading(page: HTMLElement): boolean {
+  const heading = page.querySelector<HTMLElement>("h1");
+  if (!heading) return false;
+  // Focusable from a script, never a stop of the Tab key.
+  if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  heading.focus();
+  return true;
+}
+
+/** Focuses the newest of `trail` that can still take the focus. */
+function focusLastOf(trail: readonly HTMLElement[]): boolean {
+  for (let index = trail.length - 1; index >= 0; index--) {
+    const element = trail[index];
+    element?.focus();
+    if (element && document.activeElement === element) return true;
+  }
+  return false;
+}
+
+/**
+ * The focus of one page, so a screen reader and the keyboard follow the member from page to
+ * page. A page opened takes the focus on its heading; one still loading its code takes it as
+ * soon as its heading is in, unless the member has put it somewhere meanwhile. A page back on
+ * top gives it to the newest control of the page that is still there: the one that opened the
+ * page above, or the control before it when that was in a dialog drawn afresh (the drawer's
+ * row, whose drawer opened from the menu button).
+ */
+function usePageFocus(page: RefObject<HTMLElement | null>, isTop: boolean, opened: boolean) {
+  // The controls that held the focus, newest last; only those still in the document are kept.
+  const trail = useRef<readonly HTMLElement[]>([]);
+  const covered = useRef(false);
+  useEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    const note = ({ target }: FocusEvent) => {
+      if (!(target instanceof HTMLElement)) return;
+      trail.current = [
+        ...trail.current.filter((held) => held !== target && held.isConnected),
+        target,
+      ];
+    };
+    element.addEventListener("focusin", note);
+    return () => element.removeEventListener("focusin", note);
+  }, [page]);
+  useLayoutEffect(() => {
+    const element = page.current;
+    if (!element) return;
+    if (!isTop) {
+      covered.current = true;
+      return;
+    }
+    if (covered.current) {
+      covered.current = false;
+      if (focusIsLost() && !focusLastOf(trail.current)) focusHeading(element);
+      return;
+    }
+    if (!opened || !focusIsLost() || focusHeading(element)) return;
+    const observer = new MutationObserver(() => {
+      if (!focusIsLost() || focusHeading(element)) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [page, isTop, opened]);
 }
