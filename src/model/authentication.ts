@@ -57,10 +57,20 @@ export const loginlogout = new Holder<string>("Sign In");
 
 /** A user request that the service answered with a status other than 200. */
 export class AccountRequestFailure extends Error {
-  constructor() {
+  readonly status: number;
+  constructor(status: number) {
     super("Failed to load data from API");
     this.name = "AccountRequestFailure";
+    this.status = status;
   }
+}
+
+/**
+ * The service refused for now: it had more sign-ins to check than it takes at once, as under
+ * a flood of guesses, and says to come back shortly.
+ */
+export function isServiceBusy(error: unknown): boolean {
+  return error instanceof AccountRequestFailure && error.status === 503;
 }
 
 /** The failures a sign-in reports as such: a status other than 200, or no connection. */
@@ -76,7 +86,7 @@ export async function getUser(address: string): Promise<User> {
   const response = await oneShotClient().get(address);
   if (response.status !== 200) {
     await response.body?.cancel().catch(() => undefined);
-    throw new AccountRequestFailure();
+    throw new AccountRequestFailure(response.status);
   }
   let text: string;
   let users: readonly User[];

@@ -251,6 +251,18 @@ describe("the main button", () => {
     ],
     ["status 500", "sign-in", { status: 500, body: "" }, "Error Signing In"],
     ["status 500", "registration", { status: 500, body: "" }, "Error Signing In"],
+    [
+      "status 503, the service busy",
+      "sign-in",
+      { status: 503, body: "" },
+      "The service is busy. Please try again in a moment.",
+    ],
+    [
+      "status 503, the service busy",
+      "registration",
+      { status: 503, body: "" },
+      "The service is busy. Please try again in a moment.",
+    ],
     ["a dropped connection", "sign-in", { drop: true }, "Error Signing In"],
     ["a dropped connection", "registration", { drop: true }, "Error Signing In"],
     ["an account missing a member", "sign-in", listAnswer([{ UserID: "52" }]), null],

@@ -25,6 +25,7 @@ import { themeColour } from "../key";
 import {
   currentuser,
   isOrdinaryFailure,
+  isServiceBusy,
   login,
   register,
   signedIn,
@@ -64,6 +65,10 @@ async function enter(
   try {
     await request();
   } catch (error) {
+    if (isServiceBusy(error)) {
+      dialogbox(context, "The service is busy. Please try again in a moment.");
+      return;
+    }
     if (isOrdinaryFailure(error)) {
       dialogbox(context, "Error Signing In");
       return;
