@@ -95,8 +95,8 @@ export function failedLoad(path: string): RegExp {
   return new RegExp(`^Failed to load resource: .* \\(https?://[^/]+${escaped}[?)]`);
 }
 
-/** Collects, as they come, the errors of every page of the context. */
-async function watchErrors(context: BrowserContext): Promise<string[]> {
+/** Collects, as they come, the errors of every page of the context, one line each as above. */
+export async function watchErrors(context: BrowserContext): Promise<string[]> {
   const seen: string[] = [];
   context.on("weberror", (webError) => {
     const error = webError.error();

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { loadEnv } from "vite";
 import { demoMember } from "../service/seed/demo_member";
-import { expect, test } from "./harness";
+import { expect, test, watchErrors } from "./harness";
 import { topPage } from "./pages";
 import { expectMemberHome, openLoginPage, storeDemoSession } from "./session";
 import {
@@ -136,11 +136,7 @@ test.describe("after sign-out", () => {
         serviceWorkers: "allow",
         baseURL: service.url,
       });
-      const errors: string[] = [];
-      context.on("weberror", (error) => errors.push(String(error.error())));
-      context.on("console", (message) => {
-        if (message.type() === "error") errors.push(message.text());
-      });
+      const errors = await watchErrors(context);
       const app = context.pages()[0] ?? (await context.newPage());
       await openControlled(app);
       const userId = await signInWithPassword(app);
