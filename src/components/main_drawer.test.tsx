@@ -146,6 +146,22 @@ describe("the website row", () => {
   });
 });
 
+describe("the drawer's rows as a screen reader reads them", () => {
+  it("names each row by its title, and the website's row by its address alone, the contact address read after it", () => {
+    renderInPage(<PageFrame>below</PageFrame>);
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    const menu = within(screen.getByRole("navigation", { name: "Main menu" }));
+    const rows = menu.getAllByRole("button");
+    expect(
+      ["My Super Mix", "Discover Weekly", "Play Something", websiteUrl, loginlogout.value].map(
+        (name) => menu.getByRole("button", { name }),
+      ),
+    ).toEqual(rows);
+    expect(menu.getByRole("button", { name: websiteUrl, description: contactEmail })).toBe(rows[3]);
+    expect(menu.queryAllByRole("button", { description: /./ })).toEqual([rows[3]]);
+  });
+});
+
 describe("the drawer's structure", () => {
   it("is a named menu around a named navigation region, whose list holds one item per row", () => {
     renderInPage(<PageFrame>below</PageFrame>);

@@ -18,7 +18,7 @@ import {
   ListItemText,
   Typography,
 } from "@mui/material";
-import type { ComponentType } from "react";
+import { type ComponentType, useId } from "react";
 import { contactEmail, websiteUrl } from "../config";
 import { themeColour } from "../key";
 import { currentuser, loginlogout, signInGate, signout } from "../model/authentication";
@@ -82,10 +82,20 @@ interface EntryProps {
 }
 
 function Entry({ icon: Icon, title, subtitle, onTap }: EntryProps) {
-  // The row and its rules are one list item: a list holds nothing but items.
+  const id = useId();
+  const titleId = `${id}-title`;
+  const subtitleId = `${id}-subtitle`;
+  // The row and its rules are one list item: a list holds nothing but items. A screen reader
+  // names the row by its title and reads the subtitle after it, rather than the two run on.
   return (
     <ListItem disablePadding sx={{ display: "block" }}>
-      <ListItemButton onClick={onTap}>
+      <ListItemButton
+        onClick={onTap}
+        {...(subtitle !== undefined && {
+          "aria-labelledby": titleId,
+          "aria-describedby": subtitleId,
+        })}
+      >
         <ListItemIcon>
           <Icon sx={{ color: themeColour }} />
         </ListItemIcon>
@@ -94,9 +104,10 @@ function Entry({ icon: Icon, title, subtitle, onTap }: EntryProps) {
           secondary={subtitle}
           slotProps={{
             primary: {
+              id: titleId,
               sx: { fontWeight: subtitle === undefined ? "bold" : "normal", color: themeColour },
             },
-            secondary: { sx: { color: "text.primary" } },
+            secondary: { id: subtitleId, sx: { color: "text.primary" } },
           }}
         />
       </ListItemButton>
