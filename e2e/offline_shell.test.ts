@@ -220,8 +220,13 @@ test("a member's list still coming in at sign-out is not kept after it", async (
   await expect(topPage(app).getByRole("button", { name: "Continue", exact: true })).toBeVisible();
   await expect.poll(async () => (await kept(app, catalogueCache)).filter(theirs)).toEqual([]);
 
-  // The answer comes in after the sign-out, and goes to the page through the worker.
-  const delivered = app.waitForEvent("requestfinished", (request) => theirs(request.url()));
+  // The answer comes in after the sign-out, to the worker. The worker's own request is the one
+  // waited for: the page's may have been answered from the worker's fallback already, once the
+  // network took longer than the worker waits for it.
+  const delivered = context.waitForEvent(
+    "requestfinished",
+    (request) => request.serviceWorker() !== null && theirs(request.url()),
+  );
   for (const route of held) await route.continue();
   await delivered;
   await context.unrouteAll({ behavior: "ignoreErrors" });
