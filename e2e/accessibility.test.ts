@@ -7,9 +7,9 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { expect, test } from "./harness";
-import { firstOfKind, popularList, topPage } from "./pages";
+import { topPage } from "./pages";
 import { openAsDemoMember } from "./session";
-import { cells, cellTitled, shelf } from "./shelves";
+import { cells, openFirstOfKind, shelf } from "./shelves";
 
 /** The findings that fail a check: serious or critical ones. */
 const failing = new Set(["serious", "critical"]);
@@ -121,11 +121,6 @@ function openMenu(app: Page): Promise<void> {
   return topPage(app).getByRole("button", { name: "Open menu" }).click();
 }
 
-async function openFromPopular(app: Page, kind: string): Promise<void> {
-  const item = firstOfKind(await popularList(app), kind);
-  await (await cellTitled(shelf(app, "Popular"), item.title)).click();
-}
-
 async function search(app: Page, words: string): Promise<Locator> {
   await topPage(app).getByPlaceholder("Search").fill(words);
   await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
@@ -188,7 +183,7 @@ test.describe("axe on every page", () => {
     await app.goto("/");
     await expect(shelf(app, "Popular").getByRole("listitem").first()).toBeVisible();
 
-    await openFromPopular(app, "Audio");
+    await openFirstOfKind(app, "Audio");
     await expect(topPage(app).getByRole("button", { name: "Play" })).toBeVisible();
     await audit.checkPage("/SingleAudioPage", "Now playing");
     await topPage(app).getByRole("button", { name: "Queue" }).click();
@@ -199,11 +194,11 @@ test.describe("axe on every page", () => {
     await app.goBack();
     await app.goBack();
 
-    await openFromPopular(app, "Video");
+    await openFirstOfKind(app, "Video");
     await audit.checkPage("/VideoPlayerPage", "Video");
     await app.goBack();
 
-    await openFromPopular(app, "E-Book");
+    await openFirstOfKind(app, "E-Book");
     await expect(topPage(app).getByRole("img", { name: /^Page 1 of / })).toBeVisible();
     await audit.checkPage("/PDFPage", "E-book");
 

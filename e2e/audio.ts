@@ -146,6 +146,32 @@ export async function openFromPopularShelf(app: Page, title: string): Promise<Lo
   return single;
 }
 
+/** A message longer than ten minutes on the Popular shelf, which resumes where it was left. */
+export const longMessage = "Rest for the Weary";
+
+/** Opens the long message's track page, once its length is known. */
+export async function openLongMessage(app: Page): Promise<Locator> {
+  const single = await openFromPopularShelf(app, longMessage);
+  await expect.poll(async () => (await element(app)).duration).toBeGreaterThan(600);
+  return single;
+}
+
+/** Played, taken to the middle by the seek bar and paused there: where it was left, in seconds. */
+export async function leaveInTheMiddle(app: Page, single: Locator): Promise<number> {
+  await single.getByRole("button", { name: "Play" }).click();
+  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(0.2);
+  const bar = single.locator(".MuiSlider-root", {
+    has: app.getByRole("slider", { name: "Position" }),
+  });
+  const box = await bar.boundingBox();
+  if (!box) throw new Error("the seek bar is not laid out");
+  await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(300);
+  await single.getByRole("button", { name: "Pause" }).click();
+  await expect(single.getByRole("button", { name: "Play" })).toBeVisible();
+  return (await element(app)).currentTime;
+}
+
 /** The element plays the item's file, and its time moves on. */
 export async function expectPlaying(app: Page, item: CatalogueItem): Promise<void> {
   await expect

@@ -8,18 +8,11 @@
 // before Firebase is ready.
 
 import type { Request } from "@playwright/test";
-import { apiKey, apiRequests, expect, test } from "./harness";
+import { apiRequests, expect, test } from "./harness";
 import { topPage } from "./pages";
-import { cells, expectFullShelf, guestShelves, shelf } from "./shelves";
+import { cells, expectFullShelf, guestShelves, homeLists, shelf } from "./shelves";
 
-const startRequests = [
-  `Charts/Popular?APIKey=${apiKey}`,
-  `Charts/NewSubmissions?APIKey=${apiKey}`,
-  `Charts/Likes?UserID=${apiKey}&APIKey=${apiKey}`,
-  `Charts/PlayHistory?UserID=${apiKey}&APIKey=${apiKey}`,
-  `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
-  `Markets/Merchandise?APIKey=${apiKey}`,
-];
+const startRequests = homeLists();
 
 /** The catalogue requests in the order the page sent them. */
 function sentRequests(app: { on(event: "request", listener: (request: Request) => void): void }) {

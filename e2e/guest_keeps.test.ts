@@ -2,8 +2,8 @@
 // message belong to the phone's listener, so they are still there for the member who signs in,
 // and only that member's sign-out takes them off the phone.
 
-import type { Locator, Page } from "@playwright/test";
-import { element, openFromPopularShelf } from "./audio";
+import type { Page } from "@playwright/test";
+import { leaveInTheMiddle, openLongMessage } from "./audio";
 import { expect, test } from "./harness";
 import { topPage } from "./pages";
 import {
@@ -15,8 +15,6 @@ import {
 
 // Downloads need the app's service worker; the journeys block workers elsewhere.
 test.use({ serviceWorkers: "allow" });
-
-const title = "Rest for the Weary";
 
 /** The media addresses the downloads' cache holds. */
 async function downloaded(app: Page): Promise<string[]> {
@@ -45,27 +43,6 @@ function savedPlaces(app: Page): Promise<string[]> {
       database.close();
     }
   });
-}
-
-async function openLongMessage(app: Page): Promise<Locator> {
-  const single = await openFromPopularShelf(app, title);
-  await expect.poll(async () => (await element(app)).duration).toBeGreaterThan(600);
-  return single;
-}
-
-/** Plays the message to its middle by the seek bar and pauses there. */
-async function leaveInTheMiddle(app: Page, single: Locator): Promise<void> {
-  await single.getByRole("button", { name: "Play" }).click();
-  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(0.2);
-  const bar = single.locator(".MuiSlider-root", {
-    has: app.getByRole("slider", { name: "Position" }),
-  });
-  const box = await bar.boundingBox();
-  if (!box) throw new Error("the seek bar is not laid out");
-  await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await expect.poll(async () => (await element(app)).currentTime).toBeGreaterThan(300);
-  await single.getByRole("button", { name: "Pause" }).click();
-  await expect(single.getByRole("button", { name: "Play" })).toBeVisible();
 }
 
 test("a guest's download and saved place stay when the guest signs in, and go when the member signs out", async ({

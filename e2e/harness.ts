@@ -95,6 +95,9 @@ export function failedLoad(path: string): RegExp {
   return new RegExp(`^Failed to load resource: .* \\(https?://[^/]+${escaped}[?)]`);
 }
 
+/** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */
+export const offlineLoad = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
+
 /** Collects, as they come, the errors of every page of the context, one line each as above. */
 export async function watchErrors(context: BrowserContext): Promise<string[]> {
   const seen: string[] = [];

@@ -5,7 +5,7 @@
 
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import { expectPlaying, openFromPopularShelf } from "./audio";
-import { expect, type PageErrors, test } from "./harness";
+import { expect, offlineLoad, type PageErrors, test } from "./harness";
 import { type CatalogueItem, notice, popularList, topPage } from "./pages";
 import { openAsDemoMember, tapSignInRow } from "./session";
 import { cellTitled, shelf } from "./shelves";
@@ -61,9 +61,6 @@ async function download(app: Page, row: Locator): Promise<void> {
   expect(shares).toEqual([...shares].sort((a, b) => a - b));
   expect(shares.every((share) => share >= 0 && share <= 100)).toBe(true);
 }
-
-/** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */
-const offlineLoad = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
 
 /**
  * Starts the app again, so that nothing the audio element fetched before is held in the page,

@@ -2,9 +2,9 @@
 // signed out are kept by the worker, so the phone opens with the guest's shelves with no
 // network, though the sign-out forgot the member's kept lists.
 
-import { apiKey, expect, type ServiceFixture, test } from "./harness";
+import { expect, offlineLoad, type ServiceFixture, test } from "./harness";
 import { topPage } from "./pages";
-import { cells, guestShelves, shelf } from "./shelves";
+import { cells, guestShelves, homeLists, shelf } from "./shelves";
 import {
   cachedEntries,
   openControlled,
@@ -14,19 +14,9 @@ import {
 
 test.use({ serviceWorkers: "allow" });
 
-/** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */
-const offlineLoad = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
-
 /** The six lists a start asks for as a guest, on the service. */
 function guestLists(service: ServiceFixture): string[] {
-  return [
-    `Charts/Popular?APIKey=${apiKey}`,
-    `Charts/NewSubmissions?APIKey=${apiKey}`,
-    `Charts/Likes?UserID=${apiKey}&APIKey=${apiKey}`,
-    `Charts/PlayHistory?UserID=${apiKey}&APIKey=${apiKey}`,
-    `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${apiKey}`,
-    `Markets/Merchandise?APIKey=${apiKey}`,
-  ]
+  return homeLists()
     .map((address) => `${service.url}/api/${address}`)
     .sort();
 }

@@ -4,31 +4,16 @@
 // leave with them at sign-out, and no media, account or shop answer is ever kept.
 
 import type { Page, Route } from "@playwright/test";
-import { demoMember } from "../service/seed/demo_member";
 import { element, openFromPopularShelf } from "./audio";
-import { apiKey, expect, type ServiceFixture, test } from "./harness";
+import { apiKey, expect, offlineLoad, type ServiceFixture, test } from "./harness";
 import { fetchList, popularList, topPage } from "./pages";
-import { openLoginPage, storedSession, tapSignInRow } from "./session";
-import { cells, guestShelves, shelf, shelfTitles } from "./shelves";
+import { tapSignInRow } from "./session";
+import { cells, guestShelves, homeLists, shelf, shelfTitles } from "./shelves";
+import { openControlled, signInWithPassword } from "./worker_session";
 
 test.use({ serviceWorkers: "allow" });
 
 const catalogueCache = "emberly-catalogue";
-
-/** Offline, Chromium tells of every load that fails; through the worker, as a failed one. */
-const offlineLoad = /^Failed to load resource: net::ERR_(INTERNET_DISCONNECTED|FAILED) /;
-
-/** The six lists a start asks for, as a guest or as the member `userId`. */
-function homeLists(userId: string): string[] {
-  return [
-    `Charts/Popular?APIKey=${apiKey}`,
-    `Charts/NewSubmissions?APIKey=${apiKey}`,
-    `Charts/Likes?UserID=${userId}&APIKey=${apiKey}`,
-    `Charts/PlayHistory?UserID=${userId}&APIKey=${apiKey}`,
-    `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${userId}`,
-    `Markets/Merchandise?APIKey=${apiKey}`,
-  ];
-}
 
 const onService = (service: ServiceFixture, addresses: readonly string[]) =>
   addresses.map((address) => `${service.url}/api/${address}`).sort();
@@ -47,13 +32,6 @@ function caches(app: Page): Promise<Record<string, string[]>> {
 
 async function kept(app: Page, cacheName: string): Promise<string[]> {
   return (await caches(app))[cacheName] ?? [];
-}
-
-/** Opens the app and waits until its worker has taken the page. */
-async function openControlled(app: Page): Promise<void> {
-  await app.goto("/");
-  await app.waitForFunction(() => navigator.serviceWorker?.controller != null);
-  await expect(topPage(app)).toHaveAttribute("data-route", "/");
 }
 
 function offlineNotice(app: Page) {
@@ -165,18 +143,10 @@ test("the worker keeps the shell it opens with and the e-book reader, and nothin
   expect(await (await app.request.get(script ?? "")).text()).not.toContain("sourceMappingURL");
 });
 
-/** Signs the demo member in from the login page; the lists are then asked for as theirs. */
+/** Signs the demo member in from the login page, under the worker; the lists are then theirs. */
 async function signInThroughWorker(app: Page): Promise<string> {
   await openControlled(app);
-  const login = await openLoginPage(app);
-  await login.getByLabel("Email", { exact: true }).fill(demoMember.email);
-  await login.getByLabel("Password", { exact: true }).fill(demoMember.password);
-  await login.getByRole("button", { name: "Continue", exact: true }).click();
-  await expect(topPage(app).getByText("Likes", { exact: true })).toBeVisible();
-  const session = await storedSession(app);
-  const [account] = JSON.parse(session ?? "[]") as { UserID: string }[];
-  expect(account?.UserID, "the signed-in member").toBeTruthy();
-  return account?.UserID ?? "";
+  return signInWithPassword(app);
 }
 
 test("a member's lists are kept under the member's own query, and sign-out forgets them", async ({

@@ -5,9 +5,9 @@
 
 import type { Page } from "@playwright/test";
 import { expect, test } from "./harness";
-import { firstOfKind, popularList, topPage } from "./pages";
+import { topPage } from "./pages";
 import { openAsDemoMember, tapSignInRow } from "./session";
-import { cells, cellTitled, shelf } from "./shelves";
+import { cells, openFirstOfKind, shelf } from "./shelves";
 
 interface PageCase {
   /** The page's route name; null for the login page, which has none. */
@@ -18,13 +18,8 @@ interface PageCase {
   readonly open: (app: Page) => Promise<void>;
 }
 
-async function openFromPopular(app: Page, kind: string): Promise<void> {
-  const item = firstOfKind(await popularList(app), kind);
-  await (await cellTitled(shelf(app, "Popular"), item.title)).click();
-}
-
 async function openSingleAudioPage(app: Page): Promise<void> {
-  await openFromPopular(app, "Audio");
+  await openFirstOfKind(app, "Audio");
   await expect(topPage(app).getByRole("button", { name: "Play" })).toBeVisible();
 }
 
@@ -95,14 +90,14 @@ const pages: readonly PageCase[] = [
   {
     route: "/VideoPlayerPage",
     open: async (app) => {
-      await openFromPopular(app, "Video");
+      await openFirstOfKind(app, "Video");
       await expect(topPage(app).locator("video")).toBeVisible();
     },
   },
   {
     route: "/PDFPage",
     open: async (app) => {
-      await openFromPopular(app, "E-Book");
+      await openFirstOfKind(app, "E-Book");
       await expect(topPage(app).getByRole("img", { name: /^Page 1 of / })).toBeVisible();
     },
   },

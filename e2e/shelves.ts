@@ -3,7 +3,7 @@
 
 import { expect, type Locator, type Page } from "@playwright/test";
 import { apiKey } from "./harness";
-import { fetchList } from "./pages";
+import { fetchList, firstOfKind, popularList } from "./pages";
 
 /** A shelf of the home page and the catalogue list it shows. */
 export interface ShelfCase {
@@ -20,6 +20,24 @@ export const guestShelves: readonly ShelfCase[] = [
   { heading: "Trending", address: `Charts/PlayHistory?UserID=${apiKey}&APIKey=${apiKey}` },
   { heading: "Store", address: `Markets/Merchandise?APIKey=${apiKey}` },
 ];
+
+/** The six lists a start asks for, in the order it sends them, as a guest or as the member `userId`. */
+export function homeLists(userId: string = apiKey): string[] {
+  return [
+    `Charts/Popular?APIKey=${apiKey}`,
+    `Charts/NewSubmissions?APIKey=${apiKey}`,
+    `Charts/Likes?UserID=${userId}&APIKey=${apiKey}`,
+    `Charts/PlayHistory?UserID=${userId}&APIKey=${apiKey}`,
+    `Charts/DiscoverWeekly?APIKey=${apiKey}&UserID=${userId}`,
+    `Markets/Merchandise?APIKey=${apiKey}`,
+  ];
+}
+
+/** Taps the first item of that kind on the Popular shelf. */
+export async function openFirstOfKind(app: Page, kind: string): Promise<void> {
+  const item = firstOfKind(await popularList(app), kind);
+  await (await cellTitled(shelf(app, "Popular"), item.title)).click();
+}
 
 /** The heading and box of one shelf of the page on top. */
 export function shelf(app: Page, heading: string): Locator {
