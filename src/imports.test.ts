@@ -1,7 +1,7 @@
-// The app's modules import one way: pages, then components, then the model, then the
-// platform and the primitives, with no circle anywhere. Read from the source files
-// themselves, type-only imports included, so a slip shows here before it shows as a
-// start-up order fault.
+// The app's modules import one way, from the entry down to the primitives, with no circle
+// anywhere, and only tests reach the test support. Read from the source files themselves,
+// type-only and lazy imports included, so a slip shows here before it shows as a start-up
+// order fault.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
@@ -9,41 +9,40 @@ import { describe, expect, test } from "vitest";
 
 const root = resolve(import.meta.dirname);
 
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
-
-const candidates = (base: string) => [
-  `${base}.ts`,
-  `${base}.tsx`,
-  join(base, "index.ts"),
-  join(base, "index.tsx"),
+// Top to bottom: a module may import its own layer and any layer below it, never one above.
+// The theme and the settings sit under the platform, which reads them, and import only the
+// primitives.
+const layers = [
+  ["main.tsx"],
+  ["app.tsx"],
+  ["pages"],
+  ["components"],
+  ["model"],
+  ["platform"],
+  ["key.ts", "config.ts"],
+  ["primitives"],
 ];
 
-/** Each app module (relative to src/) with the app modules it imports or re-exports. */
-function importGraph(): Map<string, string[]> {
-  const files = sourceFiles(root).filter((file) => !file.includes(`${join(root, "testing")}`));
-  const known = new Set(files);
-  const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const text = readFileSync(file, "utf8");
-    const targets = [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^;]*?from\s+"(\.[^"]+)"/g)]
-      .map((match) => resolve(dirname(file), match[1] ?? ""))
-      .map((base) => candidates(base).find((path) => known.has(path)))
-      .filter((path): path is string => path !== undefined);
-    graph.set(
-      relative(root, file),
-      targets.map((path) => relative(root, path)),
-    );
-  }
-  return graph;
+/** The layer a module (relative to src/) sits in: its first folder, or its own name at the top. */
+const layerOf = (module: string) => module.split("/")[0] ?? "";
+
+const depth = (module: string) => layers.findIndex((names) => names.includes(layerOf(module)));
+
+const isTest = (module: string) => /\.test\.tsx?$/.test(module);
+const isTestSupport = (module: string) => layerOf(module) === "testing";
+
+/** Every import that breaks the layering, as "importer → imported". */
+function misplacedImports(edges: readonly (readonly [string, string])[]): string[] {
+  return edges
+    .filter(([from, to]) => {
+      if (isTestSupport(to)) return !isTest(from) && !isTestSupport(from);
+      if (isTest(from) || isTestSupport(from)) return false;
+      return depth(from) < 0 || depth(to) < 0 || depth(to) < depth(from);
+    })
+    .map(([from, to]) => `${from} → ${to}`);
 }
 
-function firstCircle(graph: Map<string, string[]>): string[] | undefined {
+function firstCircle(graph: ReadonlyMap<string, readonly string[]>): string[] | undefined {
   const done = new Set<string>();
   const path: string[] = [];
   const visit = (module: string): string[] | undefined => {
@@ -66,41 +65,123 @@ function firstCircle(graph: Map<string, string[]>): string[] | undefined {
   return undefined;
 }
 
-const layer = (module: string) => module.split("/")[0] ?? "";
+function sourceFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return sourceFiles(path);
+    // Declarations describe the environment and run nothing.
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith(".d.ts") ? [path] : [];
+  });
+}
+
+const candidates = (base: string) => [
+  base,
+  `${base}.ts`,
+  `${base}.tsx`,
+  join(base, "index.ts"),
+  join(base, "index.tsx"),
+];
+
+// `import … from`, `export … from`, a bare `import "…"` and a lazy `import("…")`. A worker
+// started from a module's address is an entry of its own, not an import.
+const specifiers =
+  /(?:^|\n)\s*(?:import|export)[^;]*?from\s+"(\.[^"]+)"|(?:^|\n)\s*import\s+"(\.[^"]+)"|\bimport\(\s*"(\.[^"]+)"\s*\)/g;
+
+/** Each module under src/ (relative to it), tests included, with the modules it imports. */
+function importGraph(): Map<string, string[]> {
+  const files = sourceFiles(root);
+  const known = new Set(files);
+  const graph = new Map<string, string[]>();
+  for (const file of files) {
+    // Comment lines go first: an example in a comment imports nothing.
+    const text = readFileSync(file, "utf8").replace(/^\s*(?:\/\/|\/?\*).*$/gm, "");
+    const targets = [...text.matchAll(specifiers)]
+      .map((match) => match.slice(1).find((specifier) => specifier !== undefined) ?? "")
+      .map((specifier) => resolve(dirname(file), specifier))
+      .map((base) => candidates(base).find((path) => known.has(path)))
+      .filter((path): path is string => path !== undefined);
+    graph.set(
+      relative(root, file),
+      targets.map((path) => relative(root, path)),
+    );
+  }
+  return graph;
+}
+
+const edgesOf = (graph: ReadonlyMap<string, readonly string[]>) =>
+  [...graph].flatMap(([from, targets]) => targets.map((to) => [from, to] as const));
+
+describe("the layering rule", () => {
+  test.each([
+    ["components/shelf.tsx", "pages/home_page.tsx"],
+    ["model/content.ts", "components/shelf.tsx"],
+    ["platform/dialog.tsx", "model/member.ts"],
+    ["primitives/holder.ts", "platform/log.ts"],
+    ["key.ts", "platform/log.ts"],
+    ["config.ts", "model/content.ts"],
+    ["pages/home_page.tsx", "app.tsx"],
+    ["app.tsx", "main.tsx"],
+    ["model/content.ts", "testing/builders.ts"],
+    ["components/widget.tsx", "widgets/dial.tsx"],
+    ["helpers.ts", "primitives/holder.ts"],
+  ])("refuses %s → %s", (from, to) => {
+    expect(misplacedImports([[from, to]])).toEqual([`${from} → ${to}`]);
+  });
+
+  test.each([
+    ["main.tsx", "app.tsx"],
+    ["main.tsx", "model/startupdata/library.ts"],
+    ["app.tsx", "pages/home_page.tsx"],
+    ["pages/login_page.tsx", "pages/forgot_password.tsx"],
+    ["pages/home_page.tsx", "components/shelf.tsx"],
+    ["components/shelf.tsx", "key.ts"],
+    ["model/content.ts", "config.ts"],
+    ["platform/dialog.tsx", "key.ts"],
+    ["platform/log.ts", "primitives/holder.ts"],
+    ["key.ts", "primitives/holder.ts"],
+    ["components/shelf.test.tsx", "testing/builders.ts"],
+    ["components/shelf.test.tsx", "pages/home_page.tsx"],
+    ["testing/test_page.tsx", "testing/builders.ts"],
+    ["testing/builders.ts", "model/content.ts"],
+  ])("lets %s → %s through", (from, to) => {
+    expect(misplacedImports([[from, to]])).toEqual([]);
+  });
+
+  test("finds a circle within a layer", () => {
+    const graph = new Map([
+      ["model/a.ts", ["model/b.ts"]],
+      ["model/b.ts", ["platform/log.ts", "model/c.ts"]],
+      ["model/c.ts", ["model/a.ts"]],
+      ["platform/log.ts", []],
+    ]);
+    expect(firstCircle(graph)).toEqual(["model/a.ts", "model/b.ts", "model/c.ts", "model/a.ts"]);
+    graph.set("model/c.ts", ["platform/log.ts"]);
+    expect(firstCircle(graph)).toBeUndefined();
+  });
+});
 
 describe("the app's imports", () => {
   const graph = importGraph();
 
-  test("are read from every module", () => {
-    expect(graph.has("main.tsx")).toBe(true);
+  test("are read from every module, lazy ones included", () => {
+    expect(graph.get("main.tsx")).toContain("app.tsx");
+    expect(graph.get("app.tsx")).toContain("pages/home_page.tsx");
+    expect(graph.get("app.tsx")).toContain("pages/login_page.tsx");
     expect(graph.get("model/authentication.ts")).toContain("model/member.ts");
+    expect(graph.get("imports.test.ts")).toEqual([]);
+  });
+
+  test("follow the layering rule", () => {
+    expect(misplacedImports(edgesOf(graph))).toEqual([]);
   });
 
   test("never form a circle", () => {
     expect(firstCircle(graph)).toBeUndefined();
   });
 
-  test.each([
-    ["model", ["components", "pages", "main.tsx", "app.tsx"]],
-    ["platform", ["model", "components", "pages", "main.tsx", "app.tsx"]],
-    [
-      "primitives",
-      ["model", "platform", "components", "pages", "main.tsx", "app.tsx", "key.ts", "config.ts"],
-    ],
-  ])("from %s reach nothing in %j", (from, above) => {
-    const upward = [...graph]
-      .filter(([module]) => layer(module) === from)
-      .flatMap(([module, targets]) =>
-        targets
-          .filter((target) => above.includes(layer(target)))
-          .map((target) => `${module} → ${target}`),
-      );
-    expect(upward).toEqual([]);
-  });
-
   test("model code never imports React", () => {
-    const reactUsers = sourceFiles(join(root, "model")).filter((file) =>
-      /from\s+"react(-dom)?(\/[^"]*)?"/.test(readFileSync(file, "utf8")),
+    const reactUsers = sourceFiles(join(root, "model")).filter(
+      (file) => !isTest(file) && /from\s+"react(-dom)?(\/[^"]*)?"/.test(readFileSync(file, "utf8")),
     );
     expect(reactUsers.map((file) => relative(root, file))).toEqual([]);
   });
