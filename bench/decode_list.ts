@@ -3,22 +3,19 @@
 // item is checked field by field. The model is built as the app ships it (bundled, settings
 // in place), and the measurements alternate so that all meet the same machine; each starts on
 // a collected heap, as otherwise one pays at random for collecting what the one before left
-// (the medians then moved by a third from run to run). A long list is
-// decoded in a worker in the app; the page's own share is reading the worker's columns (as
-// structured-clone bytes, the form they cross in) and building the records from them. Last,
-// the decode's two steps: the unwrapping, the part that the answer's format fixes whatever the
-// items hold, and the records from the unwrapped text.
+// (the medians then moved by a third from run to run). The app decodes every list on the
+// page, as here. Last, the decode's two steps: the unwrapping, the part that the answer's
+// format fixes whatever the items hold, and the records from the unwrapped text.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
-import { deserialize, serialize, setFlagsFromString } from "node:v8";
+import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { build } from "vite";
 import type * as ContentModule from "../src/model/content";
-import type * as ColumnsModule from "../src/model/content_columns";
 import type * as TransportModule from "../src/model/startupdata/transport";
 import { median } from "./median";
 
@@ -64,7 +61,6 @@ async function loadModel() {
         rollupOptions: {
           input: {
             content: "src/model/content.ts",
-            columns: "src/model/content_columns.ts",
             transport: "src/model/startupdata/transport.ts",
           },
         },
@@ -73,8 +69,7 @@ async function loadModel() {
     const load = (name: string) => import(pathToFileURL(join(outDir, `${name}.js`)).href);
     const content = (await load("content")) as typeof ContentModule;
     const transport = (await load("transport")) as typeof TransportModule;
-    const columns = (await load("columns")) as typeof ColumnsModule;
-    return { audiodata: content.audiodata, clean: transport.clean, ...columns };
+    return { audiodata: content.audiodata, clean: transport.clean };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -106,11 +101,10 @@ function againstFloor(run: () => unknown, floor: () => unknown): AgainstFloor {
 }
 
 async function benchDecodeList(): Promise<void> {
-  const { audiodata, clean, columnsOf, recordsOf } = await loadModel();
+  const { audiodata, clean } = await loadModel();
   const arrayText = JSON.stringify(catalogue(10_000));
   const body = JSON.stringify(arrayText);
-  const sent = serialize(columnsOf(audiodata(clean(body))));
-  if (recordsOf(deserialize(sent)).length !== 10_000) throw new Error("the answer did not decode");
+  if (audiodata(clean(body)).length !== 10_000) throw new Error("the answer did not decode");
   const floor = () => JSON.parse(arrayText);
   const decode = againstFloor(() => audiodata(clean(body)), floor);
   console.log("Decoding a 10,000-item list answer into Content records");
@@ -118,10 +112,6 @@ async function benchDecodeList(): Promise<void> {
     `  decode ${decode.ms.toFixed(2)} ms, bare JSON.parse of the array ${decode.floorMs.toFixed(2)} ms (medians of ${rounds})`,
   );
   console.log(`  ratio ${decode.ratio.toFixed(2)} (target ${target} or less)`);
-  const page = againstFloor(() => recordsOf(deserialize(sent)), floor);
-  console.log(
-    `  in the app a worker does that; the page's thread then reads its columns in ${page.ms.toFixed(2)} ms (ratio ${page.ratio.toFixed(2)})`,
-  );
   const unwrap = againstFloor(() => clean(body), floor);
   const records = againstFloor(() => audiodata(arrayText), floor);
   console.log(

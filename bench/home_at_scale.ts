@@ -1,9 +1,10 @@
 // The home page at catalogue scale: the app built and served by the local service, once over
 // the seed and once with 10,000 more items, each in a process of its own as `npm start` runs
-// it, in Chromium at a phone's size. For each: the time
-// from navigation until every home shelf shows its cells (median of several loads), the
-// elements in the page and the JavaScript heap after a collection, in a Chromium with no
-// network tracking (see `bare_chromium`). Then the search results for a word every extra item
+// it, in Chromium at a phone's size with its CPU slowed four times, as a phone's is. For each:
+// the time from navigation until every home shelf shows its cells and the longest task of the
+// page's thread until then (medians of several loads), the elements in the page and the
+// JavaScript heap after a collection, in a Chromium with no network tracking (see
+// `bare_chromium`). Then the search results for a word every extra item
 // carries, scrolled sideways: frames a second and the page's size while scrolling.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -24,9 +25,14 @@ const loads = 9;
 const shelfCount = 5;
 const scrollSeconds = 3;
 const megabyte = 1024 * 1024;
+const cpuSlowdown = 4;
+/** A task longer than this is one a member feels as the page not answering. */
+const longTaskMs = 50;
 
 interface HomeFigures {
   readonly showMs: number;
+  /** The longest task of the page's thread from navigation until the shelves showed. */
+  readonly longestTaskMs: number;
   /** When the last of the catalogue's answers was in: what the shelves cannot beat. */
   readonly answersMs: number;
   readonly elements: number;
@@ -67,16 +73,31 @@ const shelvesFilled = `new Promise((resolve) => {
   look();
 })`;
 
+/** Set before any of the page's own script runs: every long task of the page's thread. */
+const watchLongTasks = `window.benchLongestTask = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    window.benchLongestTask = Math.max(window.benchLongestTask, entry.duration);
+  }
+}).observe({ type: "longtask", buffered: true });`;
+
 const elementCount = `document.getElementsByTagName("*").length`;
 
-async function timeToShelves(page: BarePage, url: string): Promise<number> {
+interface Shown {
+  readonly ms: number;
+  readonly longestTaskMs: number;
+}
+
+async function timeToShelves(page: BarePage, url: string): Promise<Shown> {
   // The page before is marked, so that the wait runs in the new one.
   await page.evaluate("window.benchLeft = true");
   await page.send("Page.navigate", { url });
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     const shown = await page
-      .evaluate<number | null>(`window.benchLeft ? null : ${shelvesFilled}`)
+      .evaluate<Shown | null>(
+        `window.benchLeft ? null : ${shelvesFilled}.then((ms) => ({ ms, longestTaskMs: window.benchLongestTask }))`,
+      )
       .catch(() => null);
     if (shown !== null) return shown;
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -109,12 +130,19 @@ async function measureHomes(services: readonly ServiceProcess[]): Promise<HomeFi
   const chromium = await launchBareChromium();
   try {
     const pages = await Promise.all(services.map(() => chromium.phonePage()));
+    for (const page of pages) {
+      await page.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      await page.send("Page.addScriptToEvaluateOnNewDocument", { source: watchLongTasks });
+    }
     const times = services.map((): number[] => []);
+    const longest = services.map((): number[] => []);
     const answers = services.map((): number[] => []);
     for (let load = 0; load < loads; load++) {
       for (const [index, service] of services.entries()) {
         const page = pages[index] as BarePage;
-        times[index]?.push(await timeToShelves(page, service.url));
+        const shown = await timeToShelves(page, service.url);
+        times[index]?.push(shown.ms);
+        longest[index]?.push(shown.longestTaskMs);
         answers[index]?.push(await page.evaluate<number>(lastListAnswer));
       }
     }
@@ -124,6 +152,7 @@ async function measureHomes(services: readonly ServiceProcess[]): Promise<HomeFi
       await networkQuiet(page);
       figures.push({
         showMs: median(times[index] ?? []),
+        longestTaskMs: median(longest[index] ?? []),
         answersMs: median(answers[index] ?? []),
         elements: await page.evaluate<number>(elementCount),
         heapBytes: await heapAfterCollection(page),
@@ -237,10 +266,13 @@ async function benchHomeAtScale(): Promise<void> {
     const elementFloor = 1.1 * seed.elements;
     const heapFloor = seed.heapBytes + 50 * megabyte;
     console.log(
-      `The home page with the seed and with ${extraItems.toLocaleString("en")} more items`,
+      `The home page with the seed and with ${extraItems.toLocaleString("en")} more items, CPU slowed ${cpuSlowdown} ×`,
     );
     console.log(
       `  shelves shown ${seed.showMs.toFixed(0)} ms with the seed, ${scale.showMs.toFixed(0)} ms at scale (floor ${timeFloor.toFixed(0)} ms, 1.2 × seed): ${verdict(scale.showMs <= timeFloor)}`,
+    );
+    console.log(
+      `  longest task of the page's thread until then ${seed.longestTaskMs.toFixed(0)} ms with the seed, ${scale.longestTaskMs.toFixed(0)} ms at scale (floor ${longTaskMs} ms): ${verdict(seed.longestTaskMs <= longTaskMs)} and ${verdict(scale.longestTaskMs <= longTaskMs)}`,
     );
     console.log(
       `  the last catalogue answer in at ${seed.answersMs.toFixed(0)} ms with the seed, ${scale.answersMs.toFixed(0)} ms at scale`,

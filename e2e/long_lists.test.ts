@@ -1,7 +1,6 @@
-// Lists of the whole catalogue, hundreds of kilobytes long, are decoded in workers rather than
-// on the page: the home page shows them whole, in the service's order, with the same rules
-// for unsafe addresses as a short list; and without a worker, or with an answer the workers
-// cannot read a piece at a time, the page decodes them itself.
+// Lists of the whole catalogue, hundreds of kilobytes long: the home page shows them whole, in
+// the service's order, with the same rules for unsafe addresses as a short list, decoded on the
+// page itself, as a short one is.
 
 import type { Page } from "@playwright/test";
 import type { Database } from "better-sqlite3";
@@ -52,36 +51,19 @@ async function expectWholeLists(app: Page, db: Database): Promise<void> {
 
 test.beforeEach(({ service }) => addMessages(service.db));
 
-test("the long lists are decoded in workers and shown whole", async ({ app, service }) => {
+test("the long lists are shown whole, decoded on the page without a worker", async ({
+  app,
+  service,
+}) => {
   const workers: string[] = [];
   app.on("worker", (worker) => workers.push(worker.url()));
   await newSubmissionsWithCovers(app, ["javascript:alert(1)"]);
   await app.goto("/");
   await expectWholeLists(app, service.db);
-  expect(workers.filter((url) => /\/assets\/content_worker[^/]*\.js$/.test(url))).not.toEqual([]);
+  expect(workers).toEqual([]);
 });
 
-test("without a worker the page decodes the long lists itself", async ({
-  app,
-  service,
-  pageErrors,
-}) => {
-  pageErrors.declare(/content_worker/);
-  let refused = 0;
-  await app.route(/\/assets\/content_worker[^/]*\.js$/, (route) => {
-    refused++;
-    return route.abort();
-  });
-  await newSubmissionsWithCovers(app, ["javascript:alert(1)"]);
-  await app.goto("/");
-  await expectWholeLists(app, service.db);
-  expect(refused).toBeGreaterThan(0);
-});
-
-test("a long answer that cannot be read a piece at a time is read whole", async ({
-  app,
-  service,
-}) => {
+test("a long answer with blanks around its quoted list is read whole", async ({ app, service }) => {
   // The answer with an unsafe first cover, and blanks around the quoted list: a whole JSON
   // text still, but not where its first piece begins.
   await app.route(

@@ -6,18 +6,11 @@ import { lastWords } from "../key";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { Pending } from "../primitives/pending";
-import { ContentReading } from "./content_lists";
 import { audiodata, type Content, freshContent } from "./content_record";
 import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
 import { currentorder } from "./order_confirmations";
 import { libraryFavourite } from "./startupdata/library_lists";
-import {
-  composeAddress,
-  type HttpClient,
-  listBody,
-  listOfAnswer,
-  rclient,
-} from "./startupdata/transport";
+import { composeAddress, type HttpClient, listOfAnswer, rclient } from "./startupdata/transport";
 
 export { audiodata, type Content, contentFromJson, freshContent } from "./content_record";
 
@@ -33,9 +26,7 @@ export const videoRoute = new Holder<readonly Content[]>([]);
 
 /** Any list answer of the service as records. */
 export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
-  const reading = new ContentReading();
-  const body = await listBody(await client.get(address), reading);
-  return body === null ? [] : reading.records(body);
+  return (await listOfAnswer(await client.get(address), audiodata)) ?? [];
 }
 
 export function popular(client: HttpClient): Promise<readonly Content[]> {

@@ -1,7 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { defaultArtworkUrl } from "../config";
-import { contentFromJson, isWebAddress } from "./content_record";
+import { audiodata, type Content, contentFromJson, isWebAddress } from "./content_record";
+import { clean, RequestFailure } from "./startupdata/transport";
 
 const page = "https://app.example.org/";
 
@@ -106,5 +107,99 @@ describe("the record of an item", () => {
     const decoded = contentFromJson(parsed);
     expect(decoded).toEqual(record);
     expect(Object.keys(decoded)).toEqual(Object.keys(record));
+  });
+});
+
+/**
+ * The plain reading of a list answer, written apart from the app's: the answer's string
+ * decoded, its array parsed, and each item read member by member as the rules say.
+ */
+function plainReading(body: string): readonly Content[] | string {
+  const list = JSON.parse(JSON.parse(body) as string) as Record<string, unknown>[];
+  const texts = ["title", "artist", "PurchaseCode", "Comment", "Play", "SubmissionType"];
+  const records: Content[] = [];
+  for (const item of list) {
+    for (const key of ["coverart", "url", ...texts]) {
+      if (typeof item[key] !== "string") return "type";
+    }
+    if (typeof item.Price !== "number") return "type";
+    const id = item.submissionid;
+    const loads = (address: unknown) =>
+      ["http:", "https:"].includes(protocolOf(address as string) ?? "");
+    records.push({
+      // Its text form: a text as it is, anything else as JSON writes it.
+      submissionid: typeof id === "string" ? id : (JSON.stringify(id) ?? "null"),
+      coverart: loads(item.coverart) ? (item.coverart as string) : defaultArtworkUrl,
+      url: loads(item.url) ? (item.url as string) : "",
+      title: item.title as string,
+      artist: item.artist as string,
+      PurchaseCode: item.PurchaseCode as string,
+      Price: item.Price,
+      Comment: item.Comment as string,
+      Play: item.Play as string,
+      SubmissionType: item.SubmissionType as string,
+    });
+  }
+  return records;
+}
+
+function appReading(body: string): readonly Content[] | string {
+  try {
+    return audiodata(clean(body));
+  } catch (error) {
+    if (error instanceof RequestFailure) return error.kind;
+    throw error;
+  }
+}
+
+describe("a list answer", () => {
+  const awkwardText = fc.oneof(
+    fc.string({ unit: fc.constantFrom(...'"\\,{}[]:\n\u2028é🙏 ajavscript'.split("")) }),
+    fc.constantFrom("javascript:alert(1)", "https://media.example.org/a.jpg", "/media/b.mp3", ""),
+  );
+  const member = fc.constantFrom(
+    "submissionid",
+    "coverart",
+    "url",
+    "title",
+    "artist",
+    "PurchaseCode",
+    "Price",
+    "Comment",
+    "Play",
+    "SubmissionType",
+  );
+  const value = fc.oneof(
+    awkwardText,
+    fc.constantFrom(null, 42, 150, 0.5, true, [], {}),
+    fc.constant(undefined),
+  );
+  // Items as the service sends them, then with members changed, dropped, added or reordered.
+  const sentItem = fc
+    .tuple(
+      fc.nat(),
+      fc.array(fc.tuple(fc.oneof(member, fc.constant("Duration")), value), { maxLength: 3 }),
+      fc.boolean(),
+    )
+    .map(([n, changes, reversed]) => {
+      const sent: Record<string, unknown> = {
+        ...item("/media/covers/1.jpg", "https://media.example.org/1.mp3"),
+        submissionid: n,
+      };
+      for (const [key, changed] of changes) {
+        if (changed === undefined) delete sent[key];
+        else sent[key] = changed;
+      }
+      return reversed ? Object.fromEntries(Object.entries(sent).reverse()) : sent;
+    });
+
+  test("gives what the plain reading of its items gives, records or the same failure", () => {
+    fc.assert(
+      fc.property(fc.array(sentItem, { maxLength: 12 }), (items) => {
+        const body = JSON.stringify(JSON.stringify(items));
+        expect(appReading(body)).toEqual(plainReading(body));
+      }),
+      { seed: 20270101, numRuns: 2000 },
+    );
   });
 });

@@ -10,35 +10,6 @@ import {
   textValue,
 } from "./startupdata/transport";
 
-/** One catalogue item, as the service sends it. */
-export interface Content {
-  readonly submissionid: string;
-  readonly coverart: string;
-  readonly url: string;
-  readonly title: string;
-  readonly artist: string;
-  readonly PurchaseCode: string;
-  readonly Price: number;
-  readonly Comment: string;
-  readonly Play: string;
-  readonly SubmissionType: string;
-}
-
-export function freshContent(): Content {
-  return {
-    submissionid: "",
-    coverart: defaultArtworkUrl,
-    url: "",
-    title: "",
-    artist: "",
-    PurchaseCode: "",
-    Price: 0,
-    Comment: "",
-    Play: "",
-    SubmissionType: "",
-  };
-}
-
 function idText(value: unknown): string {
   if (value === undefined || value === null) return "null";
   if (typeof value === "string") return value;
@@ -103,58 +74,48 @@ export function isWebAddress(address: string): boolean {
   return true;
 }
 
-/** A record's members in its order. */
-const recordMembers: readonly string[] = Object.keys(freshContent());
-
-/** Whether an object has a record's members, in a record's order, and no others. */
-function hasRecordMembers(object: JsonObject): boolean {
-  let index = 0;
-  for (const member in object) {
-    if (member !== recordMembers[index++]) return false;
-  }
-  return index === recordMembers.length;
+/** An address the app may load as it is, or `instead` (for a script or inline data, say). */
+function webAddressOr(value: unknown, key: string, instead: string): string {
+  const address = textValue(value, key);
+  return isWebAddress(address) ? address : instead;
 }
 
 /**
- * The record of one catalogue item, from an object just parsed from an answer that is the
- * caller's alone. Every list answer passes each of its items through here, so each member is
- * read by its name; an address the app must not load (a script, inline data) gives way to the
- * default artwork, or to no file at all. An item with a record's members, in its order, becomes
- * its record itself, as no one else can hold it yet: a second object for each item made a long
- * list's decoding about a tenth dearer.
+ * The record of one catalogue item from an object parsed from an answer, and the one place
+ * that names an item's members, in the service's order: `Content` is what this gives. An
+ * address the app must not load (a script, inline data) gives way to the default artwork, or
+ * to no file at all.
  */
-export function contentFromJson(object: JsonObject): Content {
-  const coverart = textValue(object.coverart, "coverart");
-  const url = textValue(object.url, "url");
-  const submissionid = idText(object.submissionid);
-  const title = textValue(object.title, "title");
-  const artist = textValue(object.artist, "artist");
-  const PurchaseCode = textValue(object.PurchaseCode, "PurchaseCode");
-  const Price = price(object.Price);
-  const Comment = textValue(object.Comment, "Comment");
-  const Play = textValue(object.Play, "Play");
-  const SubmissionType = textValue(object.SubmissionType, "SubmissionType");
-  const usedCoverart = isWebAddress(coverart) ? coverart : defaultArtworkUrl;
-  const usedUrl = isWebAddress(url) ? url : "";
-  if (hasRecordMembers(object)) {
-    const own = object as unknown as { -readonly [Member in keyof Content]: Content[Member] };
-    own.submissionid = submissionid;
-    own.coverart = usedCoverart;
-    own.url = usedUrl;
-    return own;
-  }
+export function contentFromJson(object: JsonObject) {
   return {
-    submissionid,
-    coverart: usedCoverart,
-    url: usedUrl,
-    title,
-    artist,
-    PurchaseCode,
-    Price,
-    Comment,
-    Play,
-    SubmissionType,
+    /** The item's id on the service; sent back as `SubmissionID`. */
+    submissionid: idText(object.submissionid),
+    coverart: webAddressOr(object.coverart, "coverart", defaultArtworkUrl),
+    /** The media file: audio, video or PDF. */
+    url: webAddressOr(object.url, "url", ""),
+    title: textValue(object.title, "title"),
+    /** Artist or author. */
+    artist: textValue(object.artist, "artist"),
+    PurchaseCode: textValue(object.PurchaseCode, "PurchaseCode"),
+    Price: price(object.Price),
+    /** Free text or a web address. */
+    Comment: textValue(object.Comment, "Comment"),
+    /** What the share sheet is given. */
+    Play: textValue(object.Play, "Play"),
+    /** "Audio", "Video", "E-Book" or "Merchandise". */
+    SubmissionType: textValue(object.SubmissionType, "SubmissionType"),
   };
+}
+
+/** One catalogue item, as the service sends it. */
+export type Content = Readonly<ReturnType<typeof contentFromJson>>;
+
+/** An item whose every member is blank (its price 0), so that its record names no member again. */
+const blankItem: JsonObject = new Proxy({}, { get: (_, key) => (key === "Price" ? 0 : "") });
+
+/** The record `current` and `currentProduct` start as. */
+export function freshContent(): Content {
+  return { ...contentFromJson(blankItem), coverart: defaultArtworkUrl };
 }
 
 /** An unwrapped list answer as records; text that is not JSON is an empty list. */

@@ -7,7 +7,6 @@ import {
   decodeList,
   type FailureKind,
   formBody,
-  listBody,
   oneShotClient,
   RequestFailure,
   rclient,
@@ -297,73 +296,19 @@ describe("reading an answer's text", () => {
 });
 
 describe("reading a list answer's body", () => {
-  test("gives every byte of a body sent in many pieces, and hands a long one on piece by piece", async () => {
+  test("gives every byte of a body sent in many pieces", async () => {
     const body = new Uint8Array(3_000_000).map((_, index) => 0x20 + (index % 90));
     server.answer("Charts/Popular", { body, contentType: "application/json; charset=utf-8" });
-    const handed: Uint8Array[] = [];
-    const types = new Set<string | null>();
-    let brokeOff = 0;
-    const read = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
-      bytes: 1_000_000,
-      piece: (bytes, contentType) => {
-        handed.push(bytes);
-        types.add(contentType);
-        return false;
-      },
-      brokeOff: () => brokeOff++,
-    });
-    expect(read && Buffer.from(read.bytes).equals(body)).toBe(true);
-    // Every piece, those before the body grew long too, once each and in order.
-    expect(handed.length).toBeGreaterThan(1);
-    expect(Buffer.concat(handed).equals(body)).toBe(true);
-    expect([...types]).toEqual(["application/json; charset=utf-8"]);
-    expect(brokeOff).toBe(0);
+    const read = await readText(await rclient.get(`${server.base}Charts/Popular`));
+    expect(read).toBe(new TextDecoder().decode(body));
   });
 
-  test("keeps none of a body whose pieces the long body took for itself", async () => {
-    const body = new Uint8Array(3_000_000).map((_, index) => 0x20 + (index % 90));
-    server.answer("Charts/Popular", { body });
-    const handed: Uint8Array[] = [];
-    const read = await listBody(await rclient.get(`${server.base}Charts/Popular`), {
-      bytes: 1_000_000,
-      // Copies the first pieces it is given, and takes the later ones for good.
-      piece: (bytes) => {
-        handed.push(bytes.slice());
-        return handed.length > 1;
-      },
-      brokeOff: () => undefined,
-    });
-    expect(read?.bytes).toHaveLength(0);
-    expect(Buffer.concat(handed).equals(body)).toBe(true);
-  });
-
-  test("hands on a long body while the rest is still coming, and not a short one", async () => {
-    const start = `"[${" ".repeat(500)}`;
-    server.answer("Charts/Popular", { holdOpen: true, body: start });
-    const handed: string[] = [];
-    let brokeOff = 0;
-    const long = {
-      bytes: 100,
-      piece: (bytes: Uint8Array) => {
-        handed.push(new TextDecoder().decode(bytes));
-        return false;
-      },
-      brokeOff: () => brokeOff++,
-    };
-    const failure = await listBody(
+  test("makes a transport failure of a body that never ends", async () => {
+    server.answer("Charts/Popular", { holdOpen: true, body: `"[${" ".repeat(500)}` });
+    const failure = await readText(
       await retryingClient(300).get(`${server.base}Charts/Popular`),
-      long,
     ).catch((error: unknown) => error);
-    // The body never ends: what came was handed on all the same, and then that it broke off.
     expect((failure as RequestFailure).kind).toBe("transport");
-    expect(handed.join("")).toBe(start);
-    expect(brokeOff).toBe(1);
-
-    server.answer("Charts/Popular", { body: '"[]"' });
-    const short = await listBody(await rclient.get(`${server.base}Charts/Popular`), long);
-    expect(new TextDecoder().decode(short?.bytes)).toBe('"[]"');
-    expect(handed.join("")).toBe(start);
-    expect(brokeOff).toBe(1);
   });
 });
 

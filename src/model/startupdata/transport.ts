@@ -145,7 +145,7 @@ const latin1Labels = new Set([
 const asciiLabels = new Set(["us-ascii", "ascii", "ansi_x3.4-1968", "csascii"]);
 
 /** The character set a content type names, in lower case; undefined when it names none. */
-export function charsetOf(contentType: string | null): string | undefined {
+function charsetOf(contentType: string | null): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? "");
   return match?.[1]?.toLowerCase();
 }
@@ -181,73 +181,31 @@ function decodeBytes(bytes: Uint8Array, charset: string | undefined): string {
   }
 }
 
-/** An answer's body as it came, with the content type that tells how to read it. */
-export interface AnswerBody {
-  /** Every byte of the body; none when a `LongBody` took its pieces for itself. */
-  readonly bytes: Uint8Array;
-  readonly contentType: string | null;
-}
-
 // Read piece by piece: on an answer of megabytes, `arrayBuffer()` holds the page's thread
 // several times as long as reading its pieces and joining them does.
-async function allBytes(
-  response: Response,
-  contentType: string | null,
-  long?: LongBody,
-): Promise<Uint8Array> {
+async function allBytes(response: Response): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (reader === undefined) return new Uint8Array(0);
   const pieces: Uint8Array[] = [];
   let length = 0;
-  let handed = 0;
-  let kept = true;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     pieces.push(value);
     length += value.length;
-    if (long === undefined || length < long.bytes) continue;
-    for (; handed < pieces.length; handed++) {
-      if (long.piece(pieces[handed] as Uint8Array, contentType)) kept = false;
-    }
-    if (!kept) {
-      pieces.length = 0;
-      handed = 0;
-    }
   }
-  if (!kept || pieces.length === 0) return new Uint8Array(0);
   return pieces.length === 1 ? (pieces[0] as Uint8Array) : joined(pieces, length);
-}
-
-/**
- * Takes the pieces of a body that has grown to `bytes` while the rest is still coming: those
- * that came so far at once, then each as it arrives.
- */
-export interface LongBody {
-  readonly bytes: number;
-  /** True when it took the piece for good: the body's bytes are then kept by it alone. */
-  piece(bytes: Uint8Array, contentType: string | null): boolean;
-  /** The body broke off: no more pieces come. */
-  brokeOff(): void;
-}
-
-async function readBody(response: Response, long?: LongBody): Promise<AnswerBody> {
-  const contentType = response.headers.get("content-type");
-  try {
-    return { bytes: await allBytes(response, contentType, long), contentType };
-  } catch (error) {
-    long?.brokeOff();
-    throw transportFailure(error);
-  }
-}
-
-function bodyText({ bytes, contentType }: AnswerBody): string {
-  return decodeBytes(bytes, charsetOf(contentType));
 }
 
 /** The body as text in the character set its content type names, ISO-8859-1 when none. */
 export async function readText(response: Response): Promise<string> {
-  return bodyText(await readBody(response));
+  let bytes: Uint8Array;
+  try {
+    bytes = await allBytes(response);
+  } catch (error) {
+    throw transportFailure(error);
+  }
+  return decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
 }
 
 // JSON's blanks, which may stand before a value.
@@ -284,43 +242,27 @@ export function clean(text: string): string {
   return stripped.slice(1, -1);
 }
 
-/** The body of a list answer; null when the service answered with a status other than 200. */
-export async function listBody(response: Response, long?: LongBody): Promise<AnswerBody | null> {
-  if (response.status !== 200) {
-    await response.body?.cancel().catch(() => undefined);
-    return null;
-  }
-  return readBody(response, long);
-}
-
 /**
- * The records of a list answer's body, unwrapped and decoded by `decode`; none when its bytes
- * are not valid in its character set.
- */
-export function listOfBody<T>(
-  body: AnswerBody,
-  decode: (text: string) => readonly T[],
-): readonly T[] {
-  let text: string;
-  try {
-    text = bodyText(body);
-  } catch (error) {
-    if (isFailure(error, "format")) return [];
-    throw error;
-  }
-  return decode(clean(text));
-}
-
-/**
- * The records of a list answer, as `listOfBody` reads them; null when the service answered
- * with a status other than 200.
+ * The records of a list answer, its text unwrapped and decoded by `decode`; null when the
+ * service answered with a status other than 200, none when its bytes are not valid in its
+ * character set.
  */
 export async function listOfAnswer<T>(
   response: Response,
   decode: (text: string) => readonly T[],
 ): Promise<readonly T[] | null> {
-  const body = await listBody(response);
-  return body === null ? null : listOfBody(body, decode);
+  if (response.status !== 200) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  let text: string;
+  try {
+    text = await readText(response);
+  } catch (error) {
+    if (isFailure(error, "format")) return [];
+    throw error;
+  }
+  return decode(clean(text));
 }
 
 export type JsonObject = { readonly [key: string]: unknown };
