@@ -1,8 +1,7 @@
 // How long the local service takes to send a list of 10,000 items over one connection, against
 // the same bytes sent as a static file by the same server, and the longest time any request of
-// the run held the service's event loop. The list is asked for as the app asks, and so answered
-// from what the service kept of it; and once more each round under an address of its own, which
-// makes the service write the list anew. The service runs in a process of its own, so the
+// the run held the service's event loop. The list is asked for as the app asks, and the service
+// reads and writes it anew for each answer. The service runs in a process of its own, so the
 // client's work neither slows it nor hides in its stalls.
 
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -87,7 +86,6 @@ async function benchServiceList(): Promise<void> {
     }
     service.resetStalls();
     const list: number[] = [];
-    const anew: number[] = [];
     const floor: number[] = [];
     let encoding = "";
     for (let round = 0; round < rounds; round++) {
@@ -95,8 +93,6 @@ async function benchServiceList(): Promise<void> {
       list.push(answer.ms);
       encoding = answer.encoding;
       floor.push((await fetchTimed(staticUrl)).ms);
-      // A key the service does not read still makes the address one it has not answered.
-      anew.push((await fetchTimed(`${listUrl}&round=${round}`)).ms);
     }
     const stall = await service.longestStall();
 
@@ -110,9 +106,6 @@ async function benchServiceList(): Promise<void> {
     );
     console.log(
       `  ratio ${(listMs / floorMs).toFixed(2)} (target ${targetRatio.toFixed(2)} or less)`,
-    );
-    console.log(
-      `  written anew for an address not asked for before ${median(anew).toFixed(1)} ms (ratio ${(median(anew) / floorMs).toFixed(2)})`,
     );
     console.log(
       `  longest event-loop stall in the service ${stall.toFixed(1)} ms (limit ${stallLimitMs} ms)`,

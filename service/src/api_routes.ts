@@ -1,17 +1,15 @@
 // The content service's API, every address with the query keys the app sends. Each list
 // answer is written the way the app decodes it (see wire.ts).
 
-import { Readable } from "node:stream";
 import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler } from "fastify";
 import type { Accounts } from "./accounts";
 import { type Attempts, TooManyAttempts } from "./attempts";
 import { outOfBounds } from "./bounds";
 import type { Catalogue } from "./catalogue";
 import { Busy } from "./hashing_queue";
-import { encodingFor, type KeptAnswers } from "./kept_answers";
 import {
   accountRecord,
-  type ItemList,
+  type ItemPages,
   type ItemRow,
   itemListBody,
   type MemberRow,
@@ -24,8 +22,6 @@ export interface ServiceParts {
   catalogue: Catalogue;
   accounts: Accounts;
   shop: Shop;
-  /** The long answers of the lists that only read, kept until the next write. */
-  keptAnswers: KeptAnswers;
   apiKey: string;
   loginAttempts: Attempts;
   registrationAttempts: Attempts;
@@ -115,10 +111,9 @@ function limitKey(email: string): string {
 }
 
 export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
-  const { catalogue, accounts, shop, keptAnswers, apiKey } = parts;
+  const { catalogue, accounts, shop, apiKey } = parts;
 
-  /** A list route; `readOnly` when its answer follows from the request and the database alone. */
-  function list(path: string, keys: readonly string[], answer: ListAnswer, readOnly = false): void {
+  function list(path: string, keys: readonly string[], answer: ListAnswer): void {
     const secret = keys.some((key) => secretKeys.includes(key));
     const hooks = secret ? { onSend: noStore } : {};
     app.get(`/api/${path}`, hooks, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -126,33 +121,14 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
       const refused = refusal(fields, keys, apiKey);
       if (refused?.outOfBounds) return reply.code(200).type(listContentType).send(listBody([]));
       if (refused) return reply.code(refused.status).type(plainText).send(refused.text);
-      // Links in the answer are built on the address the request came to.
-      const key = readOnly ? `${parts.baseFor(request)} ${request.url}` : "";
-      const kept = readOnly ? keptAnswers.body(key) : undefined;
-      if (kept !== undefined) {
-        reply.code(200).type(listContentType);
-        const encoding = encodingFor(request.headers["accept-encoding"]);
-        if (encoding === undefined) return reply.send(kept.raw);
-        const packed = kept.packed(encoding);
-        if (packed === undefined) {
-          keptAnswers.pack(key, encoding);
-          return reply.send(kept.raw);
-        }
-        return reply
-          .header("Content-Encoding", encoding)
-          .header("Vary", "Accept-Encoding")
-          .send(packed);
-      }
       const answerList = await answer(fields, request);
       if (isDeclined(answerList)) return decline(reply, answerList);
       const body = Array.isArray(answerList) ? listBody(answerList) : answerList;
-      // Only a streamed answer is long enough to be worth keeping.
-      const sent = readOnly && body instanceof Readable ? keptAnswers.keeping(key, body) : body;
-      return reply.code(200).type(listContentType).send(sent);
+      return reply.code(200).type(listContentType).send(body);
     });
   }
 
-  /** A form POST whose answer is only its status. Every form is an account's: none is kept. */
+  /** A form POST whose answer is only its status. */
   function form(
     path: string,
     keys: readonly string[],
@@ -172,31 +148,19 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
     );
   }
 
-  const items = (rows: ItemList | readonly ItemRow[], request: FastifyRequest) =>
+  const items = (rows: ItemPages | readonly ItemRow[], request: FastifyRequest) =>
     itemListBody(rows, parts.baseFor(request));
   const account = (member: MemberRow | undefined) =>
     member === undefined ? [] : [accountRecord(member, apiKey)];
   const isGuest = (fields: Params) => fields.UserID === apiKey;
 
   // Catalogue. The API key standing in for UserID is the guest, who gets the charts for all.
-  list(
-    "Charts/Popular",
-    ["APIKey"],
-    async (_, request) => items(catalogue.popular(), request),
-    true,
+  list("Charts/Popular", ["APIKey"], async (_, request) => items(catalogue.popular(), request));
+  list("Charts/NewSubmissions", ["APIKey"], async (_, request) =>
+    items(catalogue.newest(), request),
   );
-  list(
-    "Charts/NewSubmissions",
-    ["APIKey"],
-    async (_, request) => items(catalogue.newest(), request),
-    true,
-  );
-  list(
-    "Charts/Likes",
-    ["UserID", "APIKey"],
-    async (fields, request) =>
-      items(isGuest(fields) ? catalogue.editorsPicks() : catalogue.likesOf(fields.UserID), request),
-    true,
+  list("Charts/Likes", ["UserID", "APIKey"], async (fields, request) =>
+    items(isGuest(fields) ? catalogue.editorsPicks() : catalogue.likesOf(fields.UserID), request),
   );
   list("Charts/PlayHistory", ["UserID", "APIKey"], async (fields, request) =>
     items(
@@ -207,11 +171,8 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   list("Charts/DiscoverWeekly", ["APIKey", "UserID"], async (fields, request) =>
     items(catalogue.weekly(parts.now(), isGuest(fields) ? undefined : fields.UserID), request),
   );
-  list(
-    "Charts/Search",
-    ["APIKey", "Search"],
-    async (fields, request) => items(catalogue.search(fields.Search), request),
-    true,
+  list("Charts/Search", ["APIKey", "Search"], async (fields, request) =>
+    items(catalogue.search(fields.Search), request),
   );
   list("Submissions/Like", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
     if (isGuest(fields)) return items(catalogue.editorsPicks(), request);
@@ -234,11 +195,8 @@ export function registerApi(app: FastifyInstance, parts: ServiceParts): void {
   });
 
   // Shop.
-  list(
-    "Markets/Merchandise",
-    ["APIKey"],
-    async (_, request) => items(catalogue.merchandise(), request),
-    true,
+  list("Markets/Merchandise", ["APIKey"], async (_, request) =>
+    items(catalogue.merchandise(), request),
   );
   list("Markets/AddToCart", ["UserID", "APIKey", "SubmissionID"], async (fields, request) => {
     const itemId = catalogue.itemId(fields.SubmissionID);

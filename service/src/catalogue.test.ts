@@ -356,6 +356,25 @@ describe("a catalogue of thousands of items", () => {
     },
   );
 
+  it("answers a long list in the order of the moment it is asked, plays counted", async () => {
+    const popular = () => service.items("Charts/Popular", [["APIKey", testKey]]);
+    const first = await popular();
+    expect(await popular()).toEqual(first);
+    const last = first.at(-1);
+    if (last === undefined) throw new Error("popular is empty");
+    for (let play = 0; play < 3; play++) {
+      const logged = await service.get("Submissions/LogPlay", [
+        ...guest,
+        ["SubmissionID", String(last.submissionid)],
+      ]);
+      expect(logged.status).toBe(200);
+      await logged.arrayBuffer();
+    }
+    const now = (await popular()).map((item) => item.submissionid);
+    expect(now).toHaveLength(first.length);
+    expect(now.indexOf(last.submissionid)).toBeLessThan(first.length - 1);
+  });
+
   it("takes plays and likes while long lists are being sent", async () => {
     const member = await service.login();
     const [first] = await service.items("Charts/NewSubmissions", [["APIKey", testKey]]);

@@ -3,7 +3,7 @@
 import { createHash } from "node:crypto";
 import type { Database, Statement } from "better-sqlite3";
 import { changeStamp } from "./database";
-import { contentTextSql, type ItemList, type ItemRow, itemColumns, pageSize } from "./records";
+import { type ItemPages, type ItemRow, itemColumns, pageSize } from "./records";
 
 const day = 24 * 60 * 60 * 1000;
 const trendingWindow = 7 * day;
@@ -43,7 +43,6 @@ export class Catalogue {
   readonly #newest: Statement<[], number>;
   readonly #merchandise: Statement<[], number>;
   readonly #likesOf: Statement<[string], number>;
-  readonly #page: Statement<{ ids: string; media: string; site: string }, Buffer>;
   readonly #editorsPicks: Statement<[], ItemRow>;
   readonly #like: Statement<[string, number, number]>;
   readonly #historyOf: Statement<[string, number], ItemRow>;
@@ -75,15 +74,6 @@ export class Catalogue {
     this.#likesOf = db
       .prepare<[string], number>(
         "SELECT item_id FROM likes WHERE user_id = ? ORDER BY liked_at DESC, rowid DESC",
-      )
-      .pluck();
-    // As bytes, the page goes to the answer without being decoded into a string and back.
-    this.#page = db
-      .prepare<{ ids: string; media: string; site: string }, Buffer>(
-        `SELECT CAST(substr(quoted, 2, length(quoted) - 2) AS BLOB) FROM (
-           SELECT json_quote(coalesce(group_concat(${contentTextSql}, ',' ORDER BY list.key), ''))
-             AS quoted
-           FROM json_each(:ids) AS list JOIN items ON items.id = list.value)`,
       )
       .pluck();
     this.#editorsPicks = db.prepare(
@@ -121,14 +111,13 @@ export class Catalogue {
    * The items with these ids, in this order, each page written when the answer reaches it; the
    * ids are read at the request, so the list keeps the order it had then.
    */
-  #pages(ids: readonly number[]): ItemList {
-    const page = this.#page;
+  #pages(ids: readonly number[]): ItemPages {
+    const rowsOf = this.#rowsOf;
     return {
       length: ids.length,
-      *slices(links) {
+      *pages() {
         for (let start = 0; start < ids.length; start += pageSize) {
-          const chunk = JSON.stringify(ids.slice(start, start + pageSize));
-          yield page.get({ ids: chunk, media: links.mediaBase, site: links.siteBase }) as Buffer;
+          yield rowsOf.all(JSON.stringify(ids.slice(start, start + pageSize)));
         }
       },
     };
@@ -144,15 +133,15 @@ export class Catalogue {
     return this.#isMember.get(userId) !== undefined;
   }
 
-  popular(): ItemList {
+  popular(): ItemPages {
     return this.#pages(this.#popular.all());
   }
 
-  newest(): ItemList {
+  newest(): ItemPages {
     return this.#pages(this.#newest.all());
   }
 
-  merchandise(): ItemList {
+  merchandise(): ItemPages {
     return this.#pages(this.#merchandise.all());
   }
 
@@ -160,7 +149,7 @@ export class Catalogue {
     return this.#editorsPicks.all();
   }
 
-  likesOf(userId: string): ItemList {
+  likesOf(userId: string): ItemPages {
     return this.#pages(this.#likesOf.all(userId));
   }
 
@@ -220,7 +209,7 @@ export class Catalogue {
    * matched as plain text: % and _ are no wildcards here. A word given twice counts once, and a
    * search of more different words than the bound finds nothing.
    */
-  search(words: string): ItemList {
+  search(words: string): ItemPages {
     const terms = [...new Set(words.split(/\s+/).filter((term) => term !== ""))];
     if (terms.length === 0 || terms.length > mostSearchWords) return this.#pages([]);
     const condition = terms

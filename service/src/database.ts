@@ -3,7 +3,6 @@
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { seedDatabase } from "../seed/seed";
-import { registerRecordFunctions } from "./records";
 
 /** Where `npm run service` and `npm start` keep their database unless DB_PATH says otherwise. */
 export const defaultDatabaseFile = fileURLToPath(new URL("../emberly.db", import.meta.url));
@@ -111,15 +110,11 @@ CREATE TABLE order_items (
 ${passwordResets("password_resets")}
 `;
 
-/**
- * Folds letters to lower case beyond ASCII, for case-insensitive search of any title; and the
- * functions the records are written with.
- */
+/** Folds letters to lower case beyond ASCII, for case-insensitive search of any title. */
 function registerFunctions(db: Database.Database): void {
   db.function("fold", { deterministic: true }, (text: unknown) =>
     typeof text === "string" ? text.toLowerCase() : text,
   );
-  registerRecordFunctions(db);
 }
 
 /**

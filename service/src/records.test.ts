@@ -1,14 +1,6 @@
 import fc from "fast-check";
-import { afterAll, describe, expect, it } from "vitest";
-import { openDatabase } from "./database";
-import {
-  AnswerLinks,
-  contentText,
-  contentTextSql,
-  type ItemRow,
-  itemColumns,
-  mediaLink,
-} from "./records";
+import { describe, expect, it } from "vitest";
+import { AnswerLinks, contentText, type ItemRow, mediaLink } from "./records";
 import { Fraction, jsonText } from "./wire";
 
 const base = "http://127.0.0.1:8080/";
@@ -72,19 +64,8 @@ describe("media links", () => {
 });
 
 describe("a catalogue item's text", () => {
-  const db = openDatabase(":memory:");
-  afterAll(() => db.close());
-  const insert = db.prepare(
-    `INSERT INTO items (kind, title, artist, cover, media, purchase_code, price_cents, comment,
-                        play_text, created_at)
-     VALUES (@kind, @title, @artist, @cover, @media, @purchase_code, @price_cents, @comment,
-             @play_text, 0)`,
-  );
-  const row = db.prepare(`SELECT ${itemColumns} FROM items WHERE id = ?`);
-  const written = db.prepare(`SELECT ${contentTextSql} FROM items WHERE id = :id`).pluck();
-
-  type Item = Omit<ItemRow, "id">;
-  const plain: Item = {
+  const plain: ItemRow = {
+    id: 7,
     kind: "Audio",
     title: "Morning Song",
     artist: "Emberly Worship",
@@ -96,18 +77,7 @@ describe("a catalogue item's text", () => {
     play_text: "",
   };
 
-  /** Both writers' texts of the item, once it is in the database as its row. */
-  function texts(item: Item) {
-    const id = Number(insert.run(item).lastInsertRowid);
-    const stored = row.get(id) as ItemRow;
-    return {
-      stored,
-      javascript: contentText(stored, links),
-      sql: written.get({ id, media: links.mediaBase, site: links.siteBase }) as string,
-    };
-  }
-
-  it.each<[string, Partial<Item>]>([
+  it.each<[string, Partial<ItemRow>]>([
     ["a plain item", {}],
     ["quotes and backslashes", { title: '"Amazing" Grace \\ C:\\Sermons', artist: "O'Connor" }],
     ["control characters, NUL among them", { title: "a\u0000b\u0001c\u0008\t\n\f\r\u001f\u007f" }],
@@ -121,8 +91,6 @@ describe("a catalogue item's text", () => {
     ["a price of ten cents", { price_cents: 10 }],
     ["a price of five cents", { price_cents: 5 }],
     ["a negative price", { price_cents: -12345 }],
-    ["a price just under 10^13 rand", { price_cents: 999_999_999_999_999 }],
-    ["a price of 10^13 rand", { price_cents: 1_000_000_000_000_000 }],
     ["the largest exact price", { price_cents: Number.MAX_SAFE_INTEGER }],
     [
       "an absolute cover and a path that climbs",
@@ -130,49 +98,22 @@ describe("a catalogue item's text", () => {
     ],
     ["paths with blanks and an empty one", { cover: "covers/our choir.jpg", media: "" }],
     ["a path from the root and one with a query", { cover: "/c.jpg", media: "a.mp3?v=1" }],
-  ])("is the same from SQL and from JavaScript, in the app's form: %s", (_, change) => {
-    const { stored, javascript, sql } = texts({ ...plain, ...change });
-    expect(sql).toBe(javascript);
+  ])("is written in the app's form, its members in the app's order: %s", (_, change) => {
+    const row = { ...plain, ...change };
     const site = links.siteBase;
-    expect(javascript).toBe(
+    expect(contentText(row, links)).toBe(
       jsonText({
-        submissionid: stored.id,
-        coverart: mediaLink(media, stored.cover),
-        url: mediaLink(media, stored.media),
-        title: stored.title,
-        artist: stored.artist,
-        PurchaseCode: stored.purchase_code,
-        Price: new Fraction(stored.price_cents / 100),
-        Comment: stored.comment.replaceAll("{site}", site),
-        Play: stored.play_text.replaceAll("{site}", site),
-        SubmissionType: stored.kind,
+        submissionid: row.id,
+        coverart: mediaLink(media, row.cover),
+        url: mediaLink(media, row.media),
+        title: row.title,
+        artist: row.artist,
+        PurchaseCode: row.purchase_code,
+        Price: new Fraction(row.price_cents / 100),
+        Comment: row.comment.replaceAll("{site}", site),
+        Play: row.play_text.replaceAll("{site}", site),
+        SubmissionType: row.kind,
       }),
-    );
-  });
-
-  it("is the same from SQL and from JavaScript for any text, price and path", () => {
-    const text = fc.string({ unit: "grapheme", maxLength: 10 });
-    const awkward = fc.string({
-      unit: fc.constantFrom(...'"\\/{}site\u0000\n\u2028é🙏.:%? '.split("")),
-      maxLength: 10,
-    });
-    const item = fc.record({
-      kind: fc.constantFrom("Audio", "Video", "E-Book", "Merchandise"),
-      title: fc.oneof(text, awkward),
-      artist: text,
-      cover: fc.oneof(awkward, fc.constantFrom("covers/a.jpg", "https://x/a.jpg", "../a")),
-      media: awkward,
-      purchase_code: text,
-      price_cents: fc.oneof(fc.integer({ min: -100_000, max: 100_000 }), fc.maxSafeInteger()),
-      comment: fc.oneof(awkward, fc.constant("{site}x")),
-      play_text: awkward,
-    });
-    fc.assert(
-      fc.property(item, (generated) => {
-        const { javascript, sql } = texts(generated);
-        expect(sql).toBe(javascript);
-      }),
-      { seed: 1104, numRuns: 3000 },
     );
   });
 });

@@ -1,8 +1,6 @@
 // Database rows and the records the app reads, member names and order as the app expects them.
 
-import type { Database } from "better-sqlite3";
 import {
-  type EscapedSlice,
   escapedElements,
   Fraction,
   fractionText,
@@ -122,74 +120,30 @@ export function contentText(row: ItemRow, links: AnswerLinks): string {
   );
 }
 
-/** An amount in cents as `fractionText` writes it; SQL writes the exact decimal below 10^15. */
-const priceSql = `CASE
-    WHEN typeof(items.price_cents) = 'integer' AND abs(items.price_cents) < 1000000000000000
-      THEN iif(items.price_cents < 0, '-', '') || (abs(items.price_cents) / 100) || '.' ||
-        CASE
-          WHEN abs(items.price_cents) % 100 = 0 THEN '0'
-          WHEN abs(items.price_cents) % 10 = 0 THEN abs(items.price_cents) % 100 / 10
-          ELSE printf('%02d', abs(items.price_cents) % 100)
-        END
-    ELSE fraction_text(items.price_cents)
-  END`;
-
-/**
- * `contentText` of the row `items`, written by SQLite (whose json_quote escapes as
- * JSON.stringify does), with the answer's links bound as :media and :site. A long list is
- * written this way, in the database, at a fraction of the cost of its rows in JavaScript;
- * only the links are made by `mediaLink` itself, which is quicker at it than SQL.
- */
-export const contentTextSql = `'{"submissionid":' || items.id ||
-  ',"coverart":' || json_quote(media_link(:media, items.cover)) ||
-  ',"url":' || json_quote(media_link(:media, items.media)) ||
-  ',"title":' || json_quote(items.title) ||
-  ',"artist":' || json_quote(items.artist) ||
-  ',"PurchaseCode":' || json_quote(items.purchase_code) ||
-  ',"Price":' || ${priceSql} ||
-  ',"Comment":' || json_quote(replace(items.comment, '${siteMark}', :site)) ||
-  ',"Play":' || json_quote(replace(items.play_text, '${siteMark}', :site)) ||
-  ',"SubmissionType":' || json_quote(items.kind) || '}'`;
-
-/** The functions `contentTextSql` calls for what it does not write in SQL. */
-export function registerRecordFunctions(db: Database): void {
-  db.function("media_link", { deterministic: true }, (mediaBase: unknown, reference: unknown) =>
-    mediaLink(String(mediaBase), String(reference)),
-  );
-  db.function("fraction_text", { deterministic: true }, (cents: unknown) =>
-    fractionText(Number(cents) / 100),
-  );
-}
-
-/** Items are written a page at a time: each page is a short read; the event loop turns between. */
+/** Items are read and written a page at a time: the event loop turns between pages. */
 export const pageSize = 250;
 
-/** A list answer of catalogue items: its length, and the escaped text of its pages. */
-export interface ItemList {
+/** A list of catalogue items whose rows are read a page at a time, as its answer reaches each. */
+export interface ItemPages {
   readonly length: number;
-  slices(links: AnswerLinks): Iterable<EscapedSlice>;
-}
-
-/** A list of rows already read, written in one slice. */
-function rowList(rows: readonly ItemRow[]): ItemList {
-  return {
-    length: rows.length,
-    *slices(links) {
-      yield escapedElements(rows.map((row) => contentText(row, links)));
-    },
-  };
+  pages(): Iterable<readonly ItemRow[]>;
 }
 
 /** The body of a list answer of catalogue items: whole when it is one page, else streamed. */
-export function itemListBody(list: ItemList | readonly ItemRow[], base: string): ListBody {
-  const items = isRowList(list) ? rowList(list) : list;
-  const slices = items.slices(new AnswerLinks(base));
-  if (items.length > pageSize) return streamedListBody(slices);
+export function itemListBody(list: ItemPages | readonly ItemRow[], base: string): ListBody {
+  const links = new AnswerLinks(base);
+  const slice = (rows: readonly ItemRow[]) =>
+    escapedElements(rows.map((row) => contentText(row, links)));
+  if (isRowList(list)) return wholeListBody(slice(list));
+  const slices = (function* () {
+    for (const rows of list.pages()) yield slice(rows);
+  })();
+  if (list.length > pageSize) return streamedListBody(slices);
   const [only = ""] = slices;
   return wholeListBody(only);
 }
 
-function isRowList(list: ItemList | readonly ItemRow[]): list is readonly ItemRow[] {
+function isRowList(list: ItemPages | readonly ItemRow[]): list is readonly ItemRow[] {
   return Array.isArray(list);
 }
 

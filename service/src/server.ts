@@ -20,7 +20,6 @@ import { parseFields, registerApi } from "./api_routes";
 import { type AttemptLimit, Attempts, loginLimit, registrationLimit, resetLimit } from "./attempts";
 import { Catalogue } from "./catalogue";
 import { openDatabase } from "./database";
-import { KeptAnswers } from "./kept_answers";
 import { registerPasswordReset } from "./password_reset";
 import { Passwords } from "./passwords";
 import { demoApiKey } from "./repo_env";
@@ -314,7 +313,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     const accounts = new Accounts(db, new Passwords(options.hashCost));
     registerApi(app, {
       catalogue: new Catalogue(db),
-      keptAnswers: new KeptAnswers(db),
       accounts,
       shop: new Shop(db),
       apiKey,

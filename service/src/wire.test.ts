@@ -1,7 +1,6 @@
 import type { Readable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import {
-  type EscapedSlice,
   escapedElements,
   Fraction,
   jsonText,
@@ -65,7 +64,7 @@ describe("list answers written in slices", () => {
 
   async function sent(body: Readable): Promise<string> {
     const pieces: Buffer[] = [];
-    for await (const piece of body) pieces.push(Buffer.from(piece as EscapedSlice));
+    for await (const piece of body) pieces.push(Buffer.from(piece as string));
     return Buffer.concat(pieces).toString("utf8");
   }
 
@@ -75,20 +74,17 @@ describe("list answers written in slices", () => {
       slices.push(escapedElements(texts.slice(start, start + size)));
     }
     expect(await sent(streamedListBody(slices))).toBe(whole);
-    expect(await sent(streamedListBody(slices.map((slice) => Buffer.from(slice))))).toBe(whole);
   });
 
-  it("writes one slice whole, as text or as bytes", () => {
-    const slice = escapedElements(texts);
-    expect(wholeListBody(slice)).toBe(whole);
-    expect((wholeListBody(Buffer.from(slice)) as Buffer).toString("utf8")).toBe(whole);
+  it("writes one slice whole", () => {
+    expect(wholeListBody(escapedElements(texts))).toBe(whole);
     expect(wholeListBody("")).toBe('"[]"');
   });
 
   it("leaves out empty slices, and writes an empty list when all are", async () => {
     const [first, second] = [escapedElements(texts.slice(0, 2)), escapedElements(texts.slice(2))];
     expect(await sent(streamedListBody(["", first, "", second, ""]))).toBe(whole);
-    expect(await sent(streamedListBody(["", Buffer.alloc(0)]))).toBe('"[]"');
+    expect(await sent(streamedListBody(["", ""]))).toBe('"[]"');
     expect(await sent(streamedListBody([]))).toBe('"[]"');
   });
 

@@ -52,17 +52,12 @@ export function escapedElements(texts: readonly string[]): string {
   return JSON.stringify(texts.join(",")).slice(1, -1);
 }
 
-/** A slice of a list answer's body between its brackets, as text or as its UTF-8 bytes. */
-export type EscapedSlice = string | Buffer;
-
 /** A list answer's body as sent: the whole of it, or a stream of its pieces. */
-export type ListBody = string | Buffer | Readable;
+export type ListBody = string | Readable;
 
 /** The body of a list answer of one escaped slice (see `escapedElements`), whole. */
-export function wholeListBody(slice: EscapedSlice): string | Buffer {
-  return typeof slice === "string"
-    ? `"[${slice}]"`
-    : Buffer.concat([Buffer.from('"['), slice, Buffer.from(']"')]);
+export function wholeListBody(slice: string): string {
+  return `"[${slice}]"`;
 }
 
 /**
@@ -70,8 +65,8 @@ export function wholeListBody(slice: EscapedSlice): string | Buffer {
  * has been passed on, with a turn of the event loop between them: no request holds the loop
  * for longer than a slice takes.
  */
-export function streamedListBody(slices: Iterable<EscapedSlice>): Readable {
-  async function* pieces(): AsyncGenerator<EscapedSlice> {
+export function streamedListBody(slices: Iterable<string>): Readable {
+  async function* pieces(): AsyncGenerator<string> {
     yield '"[';
     let written = false;
     for (const slice of slices) {
