@@ -23,8 +23,6 @@ import { RequestFailure, rclient } from "./startupdata/transport";
 const server = await vi.hoisted(async () =>
   (await import("../testing/test_server")).serveAsServiceBase(),
 );
-// The real player needs a media element, which node does not have.
-vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
 beforeEach(() => {
   server.reset();

@@ -101,6 +101,32 @@ afterEach(async () => {
 });
 afterAll(() => server.close());
 
+describe("the engine's first player", () => {
+  test("is made when the player is first read, not when the engine is imported", async () => {
+    vi.resetModules();
+    const before = createdPlayers.length;
+    const engine = await import("./audio_engine");
+    expect(createdPlayers).toHaveLength(before);
+    const first = engine.player.value;
+    expect(createdPlayers).toHaveLength(before + 1);
+    expect(engine.player.value).toBe(first);
+  });
+
+  test("is the one set, when one is set before any is read", async () => {
+    vi.resetModules();
+    const engine = await import("./audio_engine");
+    const before = createdPlayers.length;
+    const set = new FakeAudioPlayer();
+    const seen: unknown[] = [];
+    engine.player.set(set);
+    engine.player.subscribe(() => seen.push(engine.player.value));
+    expect(engine.player.value).toBe(set);
+    void engine.initAudioPlayer();
+    expect(seen).toEqual([engine.player.value]);
+    expect(createdPlayers).toHaveLength(before + 1);
+  });
+});
+
 /** The ids of the plays the service was told of, once all have arrived. */
 async function loggedPlays(): Promise<string[]> {
   await Promise.allSettled(plays.map((logged) => logged.promise));

@@ -24,11 +24,6 @@ import { RequestFailure } from "./transport";
 const server = await vi.hoisted(async () =>
   (await import("../../testing/test_server")).serveAsServiceBase(),
 );
-// The real player needs a media element, which node does not have.
-vi.mock(
-  "../../platform/audio",
-  async () => (await import("../../testing/test_audio")).fakeAudioModule,
-);
 
 const shelves: [string, Holder<Pending<readonly Content[]>>][] = [
   ["Charts/Popular", libraryPopular],
