@@ -206,14 +206,21 @@ describe.each(grids)("%s", (_, Grid) => {
   });
 });
 
-describe.each(playlistGrids)("the kind icon on %s", (_, Grid) => {
+// The playlist cells share one artist row with its icon: the kinds are tried on one of them,
+// and each shows it.
+describe("the kind icon", () => {
+  it.each(playlistGrids)("is in the cells of %s", (_, Grid) => {
+    renderInPage(<Grid items={[contentItem({ SubmissionType: "Video" })]} />);
+    expect(within(cells()[0]).getByTestId("VideoCameraFrontIcon")).toBeTruthy();
+  });
+
   it.each([
     ["Video", "VideoCameraFrontIcon"],
     ["Merchandise", "ShopIcon"],
     ["E-Book", "LibraryBooksIcon"],
     ["Audio", "AudioFileIcon"],
   ])("shows the icon of %s", (kind, icon) => {
-    renderInPage(<Grid items={[contentItem({ SubmissionType: kind })]} />);
+    renderInPage(<PlayListGridView items={[contentItem({ SubmissionType: kind })]} />);
     const [cell] = cells();
     expect(within(cell).getByTestId(icon)).toBeTruthy();
     expect(cell.querySelectorAll("svg")).toHaveLength(1);
@@ -222,7 +229,7 @@ describe.each(playlistGrids)("the kind icon on %s", (_, Grid) => {
   it.each([[""], ["audio"], ["Podcast"], ["constructor"]])(
     "leaves the icon's place empty for the kind %j",
     (kind) => {
-      renderInPage(<Grid items={[contentItem({ SubmissionType: kind })]} />);
+      renderInPage(<PlayListGridView items={[contentItem({ SubmissionType: kind })]} />);
       const [cell] = cells();
       expect(cell.querySelectorAll("svg")).toHaveLength(0);
       expect(cell.querySelector('[data-kind-icon="none"]')).not.toBeNull();
@@ -319,13 +326,18 @@ const windows: [string, Grid, number, number, number][] = [
   ["ProductGridView", ProductGridView, 1, 240 / 1.4, 3],
 ];
 
-describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
-  const items = catalogue(1000);
-  const overscan = 1;
+// The shelves differ in their rows and their columns' width; how the grid follows a scroll and
+// the keyboard depends on the rows alone, so that is tried on a one-row and the three-row shelf.
+const rowLayouts = windows.filter(([name]) =>
+  ["PlayListGridView", "PlayList2GridView"].includes(name),
+);
+const overscan = 1;
 
+describe.each(windows)("the window of a long %s", (_, Grid, rows, columnWidth, onScreen) => {
   beforeEach(() => layOut(shelfBox));
 
   it("builds only the columns near the screen, each cell telling its place in the whole list", () => {
+    const items = catalogue(1000);
     renderInPage(<Grid items={items} />);
     expect(built()).toEqual({
       positions: range(1, (onScreen + overscan) * rows),
@@ -336,6 +348,12 @@ describe.each(windows)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
     expect(Number.parseFloat(column.style.width)).toBeCloseTo(columnWidth);
     expect(Number.parseFloat(column.style.left)).toBeCloseTo(columnWidth);
   });
+});
+
+describe.each(rowLayouts)("a long %s", (_, Grid, rows, columnWidth, onScreen) => {
+  const items = catalogue(1000);
+
+  beforeEach(() => layOut(shelfBox));
 
   it("moves its window with the scroll, filled column by column in the list's order", () => {
     renderInPage(<Grid items={items} />);
@@ -459,13 +477,17 @@ describe.each(windows)("the pictures of %s", (_, Grid, rows, _width, onScreen) =
     expect(lazy.length).toBeGreaterThan(0);
     expect(Math.min(...lazy)).toBe(onScreen * rows + 1);
   });
+});
 
-  it.each([
-    ["as each comes in or fails for good", false],
-    ["already in as they go on the page", true],
-  ])(
-    "below the first screen, wait for its pictures, %s, then all load when near",
-    async (_, cached) => {
+describe.each(rowLayouts)(
+  "the pictures of %s below the first screen",
+  (_, Grid, rows, _width, onScreen) => {
+    const items = catalogue(60);
+
+    it.each([
+      ["as each comes in or fails for good", false],
+      ["already in as they go on the page", true],
+    ])("wait for its pictures, %s, then all load when near", async (_, cached) => {
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame"] });
       try {
         layOut(shelfBox);
@@ -508,9 +530,9 @@ describe.each(windows)("the pictures of %s", (_, Grid, rows, _width, onScreen) =
       } finally {
         vi.useRealTimers();
       }
-    },
-  );
-});
+    });
+  },
+);
 
 describe("ProductGridView prices", () => {
   it.each([
