@@ -27,13 +27,16 @@ export interface AuthEmulatorOptions {
 }
 
 const firebaseBin = resolve(import.meta.dirname, "../node_modules/.bin/firebase");
+const host = "127.0.0.1";
+
+/** The address the app is built with to sign in through an emulator on this port. */
+export const authEmulatorUrl = (port: number) => `http://${host}:${port}`;
 
 export async function startAuthEmulator(
   ports: AuthEmulatorPorts,
   { dataDir }: AuthEmulatorOptions = {},
 ): Promise<AuthEmulator> {
   const folder = mkdtempSync(join(tmpdir(), "emberly-auth-"));
-  const host = "127.0.0.1";
   writeFileSync(
     join(folder, "firebase.json"),
     JSON.stringify({
@@ -71,7 +74,7 @@ export async function startAuthEmulator(
   child.stderr?.on("data", (chunk) => {
     output += chunk;
   });
-  const url = `http://${host}:${ports.auth}`;
+  const url = authEmulatorUrl(ports.auth);
   const stop = async () => {
     await terminate(child);
     rmSync(folder, { recursive: true, force: true });

@@ -4,11 +4,14 @@
 import { spawn } from "node:child_process";
 import { build } from "vite";
 import { defaultDatabaseFile } from "../service/src/database";
-import { startAuthEmulator } from "./auth_emulator";
+import { authEmulatorUrl, startAuthEmulator } from "./auth_emulator";
 
 const authPort = Number(process.env.AUTH_EMULATOR_PORT ?? 9099);
 const databaseFile = process.env.DB_PATH || defaultDatabaseFile;
 
+// The app signs in through the emulator this starts, on whatever port it was given: Vite takes
+// a setting from the environment over the one in `.env.localservice`.
+process.env.VITE_FIREBASE_AUTH_EMULATOR = authEmulatorUrl(authPort);
 await build({ mode: "localservice", logLevel: "warn" });
 // The Firebase users live beside the database whose accounts carry their ids: a member who
 // signed in with a test account finds the same account after a restart.
