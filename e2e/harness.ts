@@ -7,6 +7,7 @@
 import {
   type BrowserContext,
   test as base,
+  type CDPSession,
   type ConsoleMessage,
   expect,
   type Page,
@@ -52,6 +53,14 @@ export const apiKey = loadEnv("localservice", process.cwd(), "VITE_").VITE_API_K
 const cspBinding = "reportSecurityPolicyViolation";
 
 export const test = base.extend<Fixtures>({
+  context: async ({ context }, use) => {
+    keepOnline(context);
+    await use(context);
+  },
+  page: async ({ page }, use) => {
+    await online(page);
+    await use(page);
+  },
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's dependencies from this pattern
   service: async ({}, use) => {
     const requests: string[] = [];
@@ -120,6 +129,57 @@ export async function watchErrors(context: BrowserContext): Promise<string[]> {
     });
   }, cspBinding);
   return seen;
+}
+
+// Chromium takes its online state from the host's network, so on a host with loopback alone
+// every page starts offline. `setOffline(false)` does not change that: it sends an emulation
+// with no throttling, which hands the state back to the host. An emulation that throttles
+// does set it, so every page is set online by one whose throttle (1 GB/s) is far wider than
+// anything the journeys load, at its start and again after each `setOffline(false)` of its
+// context. (A far wider one, such as 1e12, stalls every load.)
+const onlineConditions = {
+  offline: false,
+  latency: 0,
+  downloadThroughput: 1e9,
+  uploadThroughput: 1e9,
+};
+const onlineSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/** Sets the page online, whatever the host's network; resolves once it is. */
+function online(page: Page): Promise<CDPSession> {
+  let session = onlineSessions.get(page);
+  if (!session) {
+    session = page
+      .context()
+      .newCDPSession(page)
+      .then(async (opened) => {
+        await opened.send("Network.emulateNetworkConditions", onlineConditions);
+        return opened;
+      });
+    onlineSessions.set(page, session);
+  }
+  return session;
+}
+
+/**
+ * Every page of the context starts online, and `setOffline` sets its own emulation too, which
+ * is the one a page reloaded follows.
+ */
+export function keepOnline(context: BrowserContext): void {
+  context.on("page", (page) => {
+    // A page that closes at once has nothing left to set.
+    online(page).catch(() => undefined);
+  });
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (offline) => {
+    await setOffline(offline);
+    await Promise.all(
+      context.pages().map(async (page) => {
+        const session = await online(page);
+        await session.send("Network.emulateNetworkConditions", { ...onlineConditions, offline });
+      }),
+    );
+  };
 }
 
 /** A local content service of the test's own (its port, a database in memory) serving the built app. */
