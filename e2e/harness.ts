@@ -135,8 +135,8 @@ export async function watchErrors(context: BrowserContext): Promise<string[]> {
 // every page starts offline. `setOffline(false)` does not change that: it sends an emulation
 // with no throttling, which hands the state back to the host. An emulation that throttles
 // does set it, so every page is set online by one whose throttle (1 GB/s) is far wider than
-// anything the journeys load, at its start and again after each `setOffline(false)` of its
-// context. (A far wider one, such as 1e12, stalls every load.)
+// anything the journeys load, at its start and at each `setOffline` of its context. (A far
+// wider one, such as 1e12, stalls every load.)
 const onlineConditions = {
   offline: false,
   latency: 0,
