@@ -54,12 +54,9 @@ const test = base.extend<{ address: AddressCase; origin: string }>({
   },
 });
 
-/** The catalogue items of a list answer of the service, or none for any other response. */
-async function answerItems(response: Response): Promise<Item[]> {
-  const { pathname } = new URL(response.url());
-  if (!/^\/api\/(Charts|Markets)\//.test(pathname)) return [];
-  return JSON.parse(JSON.parse(await response.text()) as string) as Item[];
-}
+/** Whether the address is one of the service's catalogue lists. */
+const isListAddress = (address: string) =>
+  /^\/api\/(Charts|Markets)\//.test(new URL(address).pathname);
 
 for (const address of addresses) {
   test.describe(`opened at ${address.host}, the service bound to ${address.bind}`, () => {
@@ -71,20 +68,22 @@ for (const address of addresses) {
     }) => {
       const elsewhere: string[] = [];
       const media: Response[] = [];
-      const answers: Promise<Item[]>[] = [];
+      const lists: string[] = [];
       app.on("request", (request) => {
         const { protocol, origin: from } = new URL(request.url());
         if (protocol.startsWith("http") && from !== origin) elsewhere.push(request.url());
       });
       app.on("response", (response) => {
         if (new URL(response.url()).pathname.startsWith("/media/")) media.push(response);
-        answers.push(answerItems(response));
+        if (isListAddress(response.url())) lists.push(response.url());
       });
 
       await app.goto("/");
       for (const shelfCase of guestShelves) await expectFullShelf(app, shelfCase);
 
-      const items = (await Promise.all(answers)).flat();
+      // Asked again at the same address: the browser keeps no body of an answer the page read
+      // as a stream, and the service builds the links of each answer on the address it came to.
+      const items = (await Promise.all(lists.map((list) => fetchList<Item>(app, list)))).flat();
       expect(items.length, "catalogue items in the answers the page got").toBeGreaterThan(0);
       for (const item of items) {
         expect(item.coverart.startsWith(`${origin}/media/`), item.coverart).toBe(true);
