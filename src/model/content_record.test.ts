@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, test } from "vitest";
 import { defaultArtworkUrl } from "../config";
+import { contentMembers } from "../testing/builders";
 import { audiodata, type Content, contentFromJson, isWebAddress } from "./content_record";
 import { clean, RequestFailure } from "./startupdata/transport";
 
@@ -157,18 +158,7 @@ describe("a list answer", () => {
     fc.string({ unit: fc.constantFrom(...'"\\,{}[]:\n\u2028é🙏 ajavscript'.split("")) }),
     fc.constantFrom("javascript:alert(1)", "https://media.example.org/a.jpg", "/media/b.mp3", ""),
   );
-  const member = fc.constantFrom(
-    "submissionid",
-    "coverart",
-    "url",
-    "title",
-    "artist",
-    "PurchaseCode",
-    "Price",
-    "Comment",
-    "Play",
-    "SubmissionType",
-  );
+  const member = fc.constantFrom(...contentMembers);
   const value = fc.oneof(
     awkwardText,
     fc.constantFrom(null, 42, 150, 0.5, true, [], {}),

@@ -11,6 +11,20 @@ import {
   type RouteName,
 } from "../platform/page_context";
 
+/** A catalogue item's members as the service sends them, in its order. */
+export const contentMembers = [
+  "submissionid",
+  "coverart",
+  "url",
+  "title",
+  "artist",
+  "PurchaseCode",
+  "Price",
+  "Comment",
+  "Play",
+  "SubmissionType",
+] as const satisfies readonly (keyof Content)[];
+
 let itemCount = 0;
 
 /** A catalogue item; each call gets its own id, title, artist and addresses unless given. */

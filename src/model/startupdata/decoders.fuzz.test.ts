@@ -3,6 +3,7 @@
 
 import fc from "fast-check";
 import { describe, expect, test, vi } from "vitest";
+import { contentMembers } from "../../testing/builders";
 import { parseUserData } from "../authentication";
 import { audiodata, type Content } from "../content";
 import { isWebAddress } from "../content_record";
@@ -18,18 +19,7 @@ vi.mock(
 
 const runs = { numRuns: 3000 };
 
-const contentKeys = [
-  "submissionid",
-  "coverart",
-  "url",
-  "title",
-  "artist",
-  "PurchaseCode",
-  "Price",
-  "Comment",
-  "Play",
-  "SubmissionType",
-];
+const contentKeys: readonly string[] = contentMembers;
 const userKeys = [
   "UserID",
   "Email",
