@@ -17,6 +17,7 @@ import { Worker } from "node:worker_threads";
 import { demoMember } from "../service/seed/demo_member";
 import { demoApiKey } from "../service/src/repo_env";
 import { type ServiceOptions, startService } from "../service/src/server";
+import { getFrom } from "../service/src/testing/client_request";
 import { median } from "./median";
 
 const floods = [64, 256];
@@ -35,25 +36,6 @@ interface Answer {
   status: number;
   body: string;
   ms: number;
-}
-
-function get(url: string, agent: Agent, localAddress?: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const start = performance.now();
-    request(url, { agent, localAddress }, (response) => {
-      let body = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => {
-        body += chunk;
-      });
-      response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, body, ms: performance.now() - start }),
-      );
-      response.on("error", reject);
-    })
-      .on("error", reject)
-      .end();
-  });
 }
 
 function postForm(url: string, agent: Agent, form: string): Promise<Answer> {
@@ -138,7 +120,7 @@ async function flood(url: string, guessers: number): Promise<void> {
   const memberLogin = loginAddress(url, demoMember.email, demoMember.password);
   // The demo member's first log-in replaces the seed's cheaper hash; every later one is as dear
   // as any member's.
-  await get(memberLogin, memberAgent);
+  await getFrom(memberLogin, memberAgent);
 
   let flooding = true;
   const statuses = new Map<number, number>();
@@ -148,7 +130,7 @@ async function flood(url: string, guessers: number): Promise<void> {
     const localAddress = guesserAddress(guesser);
     for (let n = 0; flooding; n++) {
       try {
-        const { status } = await get(
+        const { status } = await getFrom(
           loginAddress(url, `guesser-${guesser}@example.org`, `guess ${n}`),
           agent,
           localAddress,
@@ -166,7 +148,7 @@ async function flood(url: string, guessers: number): Promise<void> {
     const answers: Answer[] = [];
     const until = performance.now() + floodMs - settleMs;
     do {
-      answers.push(await get(memberLogin, memberAgent));
+      answers.push(await getFrom(memberLogin, memberAgent));
       await new Promise((resolve) => setTimeout(resolve, pauseMs));
     } while (performance.now() < until);
     flooding = false;

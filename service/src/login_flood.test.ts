@@ -1,6 +1,7 @@
-import { Agent, request } from "node:http";
+import { Agent } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoMember } from "../seed/demo_member";
+import { type ClientAnswer, getFrom } from "./testing/client_request";
 import { type Account, startTestService, type TestService, testKey } from "./testing/test_service";
 
 // How long the flood's answers take is the benchmark's (bench/account_requests.ts); here, only
@@ -11,36 +12,7 @@ const limit = { perAddress: 2, perEmail: 1000, windowMs: 60_000 };
 /** More guessers at once than the hashing runs and lets wait (two and four). */
 const guessers = 12;
 
-interface Answer {
-  status: number;
-  retryAfter: string | undefined;
-  contentType: string | undefined;
-  body: string;
-}
-
-/** A GET from a client address of our own choosing: all of 127.0.0.0/8 is this machine. */
-function get(url: string, agent: Agent, localAddress: string): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    request(url, { agent, localAddress }, (response) => {
-      let body = "";
-      response.setEncoding("utf8");
-      response.on("data", (chunk: string) => {
-        body += chunk;
-      });
-      response.on("end", () =>
-        resolve({
-          status: response.statusCode ?? 0,
-          retryAfter: response.headers["retry-after"],
-          contentType: response.headers["content-type"],
-          body,
-        }),
-      );
-      response.on("error", reject);
-    })
-      .on("error", reject)
-      .end();
-  });
-}
+type Answer = ClientAnswer;
 
 /**
  * Each guesser, from an address of its own, asks again as soon as it is answered, until its
@@ -53,7 +25,7 @@ function flood(address: (guesser: number, n: number) => string): Promise<Answer[
       const answers: Answer[] = [];
       try {
         for (let n = 0; answers.at(-1)?.status !== 429; n++) {
-          answers.push(await get(address(guesser, n), agent, `127.0.1.${guesser + 2}`));
+          answers.push(await getFrom(address(guesser, n), agent, `127.0.1.${guesser + 2}`));
         }
       } finally {
         agent.destroy();
@@ -99,7 +71,7 @@ describe("a flood of log-ins and registrations from many client addresses", () =
   });
 
   const memberLogIn = () =>
-    get(
+    getFrom(
       service.address("Users/Login", [
         ["Password", demoMember.password],
         ["Email", demoMember.email],
