@@ -33,3 +33,34 @@ export class Holder<T> implements Readable<T> {
     return () => this.#listeners.delete(listener);
   }
 }
+
+/**
+ * A holder whose first value is made when it is first read or followed, not when its module
+ * loads, so that importing it does no work (a player, say).
+ */
+export class MadeOnFirstUse<T> implements Readable<T> {
+  readonly #make: () => T;
+  #holder: Holder<T> | undefined;
+
+  constructor(make: () => T) {
+    this.#make = make;
+  }
+
+  get #made(): Holder<T> {
+    this.#holder ??= new Holder(this.#make());
+    return this.#holder;
+  }
+
+  get value(): T {
+    return this.#made.value;
+  }
+
+  set(value: T): void {
+    if (this.#holder === undefined) this.#holder = new Holder(value);
+    else this.#holder.set(value);
+  }
+
+  subscribe(listener: Listener): () => void {
+    return this.#made.subscribe(listener);
+  }
+}

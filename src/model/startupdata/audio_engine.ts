@@ -19,7 +19,7 @@ import { showNotice } from "../../platform/notice";
 import type { PageContext } from "../../platform/page_context";
 import { shuffleInPlace } from "../../platform/random";
 import type { VideoSource } from "../../platform/video";
-import { Holder, type Listener, type Readable } from "../../primitives/holder";
+import { Holder, MadeOnFirstUse } from "../../primitives/holder";
 import { Pending } from "../../primitives/pending";
 import {
   audioPageTitle,
@@ -41,37 +41,6 @@ import {
   type PendingList,
 } from "./library_lists";
 import { composeAddress, isFailure, rclient } from "./transport";
-
-/**
- * A holder whose first value is made when it is first read or followed, not when its module
- * loads: importing the engine makes no player.
- */
-class MadeOnFirstUse<T> implements Readable<T> {
-  readonly #make: () => T;
-  #holder: Holder<T> | undefined;
-
-  constructor(make: () => T) {
-    this.#make = make;
-  }
-
-  get #made(): Holder<T> {
-    this.#holder ??= new Holder(this.#make());
-    return this.#holder;
-  }
-
-  get value(): T {
-    return this.#made.value;
-  }
-
-  set(value: T): void {
-    if (this.#holder === undefined) this.#holder = new Holder(value);
-    else this.#holder.set(value);
-  }
-
-  subscribe(listener: Listener): () => void {
-    return this.#made.subscribe(listener);
-  }
-}
 
 /** The player the audio pages follow; the first one is made when the start first follows it. */
 export const player = new MadeOnFirstUse<AudioPlayer>(createAudioPlayer);
