@@ -165,7 +165,7 @@ function online(page: Page): Promise<CDPSession> {
  * Every page of the context starts online, and `setOffline` sets its own emulation too, which
  * is the one a page reloaded follows.
  */
-export function keepOnline(context: BrowserContext): void {
+function keepOnline(context: BrowserContext): void {
   context.on("page", (page) => {
     // A page that closes at once has nothing left to set.
     online(page).catch(() => undefined);
