@@ -137,11 +137,15 @@ test("a shelf scrolled far keeps its place under a page opened over it", async (
     }));
   await expect.poll(async () => (await built()).places[0]).not.toBe("1");
   const before = await built();
+  const covered = await list.elementHandle();
 
   await topPage(app).getByPlaceholder("Search").fill("Extra");
   await topPage(app).getByRole("button", { name: "Search", exact: true }).click();
   await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
   await expect(topPage(app).getByRole("listitem").first()).toBeVisible();
+  // The end of a swipe is read a moment after it, which may be after the page is covered:
+  // a read of the hidden list then must not move its window.
+  await covered?.evaluate((element) => element.dispatchEvent(new Event("scroll")));
   await app.goBack();
   await expect(topPage(app)).toHaveAttribute("data-route", "/");
 

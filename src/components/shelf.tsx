@@ -11,6 +11,7 @@ import { Box, Button, CircularProgress, type SvgIconProps } from "@mui/material"
 import { styled } from "@mui/material/styles";
 import {
   defaultRangeExtractor,
+  observeElementOffset,
   observeElementRect,
   type Range,
   useVirtualizer,
@@ -307,6 +308,16 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
         if (rect.width === 0 || rect.height === 0) return;
         setMeasuredHeight(rect.height);
         report(rect);
+      }),
+    // A covered page has no layout, so its list reads as scrolled to the start; a read that
+    // lands then (the end of a swipe is read a moment after it) keeps the window it had.
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (offset, scrolling) => {
+        if (instance.scrollElement?.closest("[hidden]")) {
+          report(instance.scrollOffset ?? 0, false);
+        } else {
+          report(offset, scrolling);
+        }
       }),
     rangeExtractor: (range: Range) =>
       withColumn(defaultRangeExtractor(range), focusedColumn.current),
