@@ -11,6 +11,7 @@ import {
   policySettings,
   policyText,
 } from "./scripts/content_policy.ts";
+import { uiRuntimeAliases } from "./scripts/ui_runtime.ts";
 import {
   catalogueCacheName,
   dropListOfSignedOut,
@@ -272,6 +273,7 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    resolve: { alias: uiRuntimeAliases },
     // A deployment never carries the Auth emulator's address, whatever the environment says.
     define: production ? { "import.meta.env.VITE_FIREBASE_AUTH_EMULATOR": "undefined" } : {},
     // The Host header passes through unchanged, so the service builds its media links on the

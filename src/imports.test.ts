@@ -15,6 +15,7 @@ const root = resolve(import.meta.dirname);
 const layers = [
   ["main.tsx"],
   ["app.tsx"],
+  ["routes.tsx"],
   ["pages"],
   ["components"],
   ["model"],
@@ -165,8 +166,9 @@ describe("the app's imports", () => {
 
   test("are read from every module, lazy ones included", () => {
     expect(graph.get("main.tsx")).toContain("app.tsx");
-    expect(graph.get("app.tsx")).toContain("pages/home_page.tsx");
-    expect(graph.get("app.tsx")).toContain("pages/login_page.tsx");
+    expect(graph.get("app.tsx")).toContain("routes.tsx");
+    expect(graph.get("routes.tsx")).toContain("pages/home_page.tsx");
+    expect(graph.get("routes.tsx")).toContain("pages/login_page.tsx");
     expect(graph.get("model/authentication.ts")).toContain("model/member.ts");
     expect(graph.get("imports.test.ts")).toEqual([]);
   });
