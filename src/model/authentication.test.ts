@@ -540,13 +540,32 @@ describe("the account requests", () => {
       ]);
     });
 
-    test("fail without a word when the service cannot be reached", async () => {
-      server.answer("Users/Update", { drop: true });
+    test.each([
+      [
+        "Users/Update",
+        (context: ReturnType<typeof recordedContext>["context"]) =>
+          update(currentuser.value, context),
+        "Your details could not be saved. Check your connection and try again.",
+      ],
+      [
+        "Users/UpdatePassword",
+        (context: ReturnType<typeof recordedContext>["context"]) =>
+          updatePassword(password, context),
+        "Your password could not be changed. Check your connection and try again.",
+      ],
+      [
+        "Users/ForgotPassword",
+        (context: ReturnType<typeof recordedContext>["context"]) =>
+          forgotpassword("ruth@example.org", context),
+        "The password reset could not be sent. Check your connection and try again.",
+      ],
+    ])("%s that reaches no service says so and fails", async (path, send, said) => {
+      server.answer(path, { drop: true });
+      const before = currentuser.value;
       const { context, messages } = recordedContext();
-      await expect(update(currentuser.value, context)).rejects.toMatchObject({
-        kind: "transport",
-      });
-      expect(messages).toEqual([]);
+      await expect(send(context)).rejects.toMatchObject({ kind: "transport" });
+      expect(messages).toEqual([["Emberly Ministries", said]]);
+      expect(currentuser.value).toBe(before);
     });
 
     test("make saved details the member's, in memory and in the stored session, and only those", async () => {

@@ -141,13 +141,33 @@ export function details(uid: string): Promise<User> {
   return getUser(composeAddress("Users/Details", [["uid", uid]]));
 }
 
-/** Tells the outcome of a form post by its status alone, and says whether it was saved. */
+/** What the member is told when an account form could not reach the service. */
+export const unreachedMessages = {
+  "Users/Update": "Your details could not be saved. Check your connection and try again.",
+  "Users/UpdatePassword":
+    "Your password could not be changed. Check your connection and try again.",
+  "Users/ForgotPassword":
+    "The password reset could not be sent. Check your connection and try again.",
+} as const;
+
+type FormPath = keyof typeof unreachedMessages;
+
+/**
+ * Tells the outcome of a form post by its status alone, and says whether it was saved. A post
+ * that reached no service says so and fails, so the form it came from stays as it was.
+ */
 async function postForm(
-  path: string,
+  path: FormPath,
   fields: readonly QueryPair[],
   context: PageContext,
 ): Promise<boolean> {
-  const response = await oneShotClient().post(composeAddress(path, []), formBody(fields));
+  let response: Response;
+  try {
+    response = await oneShotClient().post(composeAddress(path, []), formBody(fields));
+  } catch (error) {
+    if (isFailure(error, "transport")) context.dialogs.showMessage(unreachedMessages[path]);
+    throw error;
+  }
   // The body of an update's answer says nothing the member is told.
   await response.body?.cancel().catch(() => undefined);
   const saved = response.status === 200;

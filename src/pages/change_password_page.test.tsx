@@ -122,14 +122,16 @@ describe("ChangePasswordPage", () => {
     },
   );
 
-  it("stays, silent and ready for another tap, when the request gets no answer", async () => {
+  it("stays, says the password could not be changed and is ready for another tap, when the request gets no answer", async () => {
     server.answer("Users/UpdatePassword", { drop: true });
     openForm();
     fill("new words", "new words");
     fireEvent.click(changeButton());
     await answered(() => expect(changeButton()).toHaveProperty("disabled", false));
     expect(passwordRequests()).toHaveLength(1);
-    expect(messages()).toEqual([]);
+    expect(messages()).toEqual([
+      "Emberly Ministries: Your password could not be changed. Check your connection and try again.",
+    ]);
     expect(topPage().dataset.route).toBe("/ChangePasswordPage");
   });
 

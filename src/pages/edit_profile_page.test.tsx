@@ -151,14 +151,16 @@ describe("EditProfilePage", () => {
     },
   );
 
-  it("stays with the draft, silent and ready for another tap, when the request gets no answer", async () => {
+  it("stays with the draft, says the details could not be saved and is ready for another tap, when the request gets no answer", async () => {
     server.answer("Users/Update", { drop: true });
     openForm();
     typeDraft();
     fireEvent.click(updateButton());
     await answered(() => expect(updateButton()).toHaveProperty("disabled", false));
     expect(updateRequests()).toHaveLength(1);
-    expect(messages()).toEqual([]);
+    expect(messages()).toEqual([
+      "Emberly Ministries: Your details could not be saved. Check your connection and try again.",
+    ]);
     expect(topPage().dataset.route).toBe("/EditProfilePage");
     expect(field("First Name").value).toBe("Thandiwe");
     expect(currentuser.value).toBe(member);
