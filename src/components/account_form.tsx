@@ -1,18 +1,23 @@
-// The pieces the account forms (forgotten password, new password, profile details) share: the
-// round picture at the top, the outlined field with its icon, the bevelled purple button, the
-// floating "Back" button and the purple title.
+// The pieces the account forms (sign-in, forgotten password, new password, profile details)
+// share: the round picture at the top, the outlined field with its icon, the way a password
+// field shows what was typed, the bevelled purple button and how a button shows that its request
+// is under way, the floating "Back" button and the purple title.
 
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import Visibility from "@mui/icons-material/Visibility";
+import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import {
   Box,
   Button,
+  CircularProgress,
+  IconButton,
   InputAdornment,
   type InputBaseComponentProps,
   type SvgIconProps,
   TextField,
   Typography,
 } from "@mui/material";
-import type { ComponentType, ReactNode } from "react";
+import { type ComponentType, type ReactNode, type SyntheticEvent, useId, useState } from "react";
 import { themeColour } from "../key";
 import { FloatingButton } from "./floating_button";
 
@@ -42,6 +47,56 @@ export function FormPicture({ src, radius }: { readonly src: string; readonly ra
   );
 }
 
+/**
+ * A button's look while its request is under way: a spinner in the label's colour before the
+ * label, which stays as it is, and `aria-busy`. The button takes no tap meanwhile.
+ */
+export function waitingButton(waiting: boolean) {
+  return {
+    loading: waiting,
+    loadingPosition: "start",
+    loadingIndicator: <CircularProgress size={18} thickness={5} sx={{ color: "inherit" }} />,
+    "aria-busy": waiting,
+  } as const;
+}
+
+const refused = (event: SyntheticEvent) => event.preventDefault();
+
+/**
+ * A password field's "Show password" toggle: whether the text shows, the button that turns it
+ * over, and the input's own settings. Shown or not, the text is offered to paste but never to
+ * copy or cut, and the phone does not correct it or turn its dashes and quotes "smart".
+ */
+export function useShownPassword(input: InputBaseComponentProps) {
+  const [shown, setShown] = useState(false);
+  const id = useId();
+  const toggle = (
+    <IconButton
+      aria-label={shown ? "Hide password" : "Show password"}
+      aria-controls={id}
+      edge="end"
+      // The field keeps the focus, and the phone its keyboard.
+      onMouseDown={refused}
+      onClick={() => setShown(!shown)}
+    >
+      {shown ? <VisibilityOff /> : <Visibility />}
+    </IconButton>
+  );
+  return {
+    id,
+    type: shown ? "text" : "password",
+    toggle,
+    input: {
+      ...input,
+      autoCapitalize: "none",
+      autoCorrect: "off",
+      spellCheck: false,
+      onCopy: refused,
+      onCut: refused,
+    } satisfies InputBaseComponentProps,
+  } as const;
+}
+
 export interface FormFieldProps {
   /** The label, which is also the hint inside the empty field. */
   readonly label: string;
@@ -55,17 +110,41 @@ export interface FormFieldProps {
   readonly onText: (text: string) => void;
 }
 
-export function FormField({
+export function FormField({ type = "text", ...props }: FormFieldProps) {
+  return type === "password" ? (
+    <PasswordFormField {...props} />
+  ) : (
+    <OutlinedField {...props} type={type} />
+  );
+}
+
+function PasswordFormField(props: Omit<FormFieldProps, "type">) {
+  const password = useShownPassword(props.input);
+  return (
+    <OutlinedField
+      {...props}
+      id={password.id}
+      type={password.type}
+      input={password.input}
+      end={password.toggle}
+    />
+  );
+}
+
+function OutlinedField({
   label,
   icon: Icon,
   corners,
-  type = "text",
+  type,
   input,
   value,
   onText,
-}: FormFieldProps) {
+  id,
+  end,
+}: FormFieldProps & { readonly id?: string; readonly end?: ReactNode }) {
   return (
     <TextField
+      id={id}
       fullWidth
       label={label}
       placeholder={label}
@@ -80,6 +159,7 @@ export function FormField({
               <Icon />
             </InputAdornment>
           ),
+          endAdornment: end && <InputAdornment position="end">{end}</InputAdornment>,
           sx: { borderRadius: `${corners}px`, "& input": { px: "20px", py: "10px" } },
         },
         inputLabel: { shrink: true },
@@ -104,8 +184,7 @@ export function FormButton({ children, onClick, waiting = false }: FormButtonPro
     <Button
       variant="contained"
       onClick={onClick}
-      loading={waiting}
-      disabled={waiting}
+      {...waitingButton(waiting)}
       sx={{
         width: 180,
         minWidth: 0,
@@ -116,7 +195,7 @@ export function FormButton({ children, onClick, waiting = false }: FormButtonPro
         clipPath: bevelled,
         textTransform: "none",
         "&:hover": { bgcolor: themeColour },
-        "&.Mui-disabled": { bgcolor: themeColour, color: "#fff", opacity: 0.7 },
+        "&.Mui-disabled": { bgcolor: themeColour, color: "#fff" },
       }}
     >
       {children}

@@ -75,7 +75,12 @@ export function isServiceBusy(error: unknown): boolean {
 
 /** The failures a sign-in reports as such: a status other than 200, or no connection. */
 export function isOrdinaryFailure(error: unknown): boolean {
-  return error instanceof AccountRequestFailure || isFailure(error, "transport");
+  return error instanceof AccountRequestFailure || isUnreached(error);
+}
+
+/** The request reached no service: the phone has no connection, or the service did not answer. */
+export function isUnreached(error: unknown): boolean {
+  return isFailure(error, "transport");
 }
 
 /**
@@ -165,7 +170,7 @@ async function postForm(
   try {
     response = await oneShotClient().post(composeAddress(path, []), formBody(fields));
   } catch (error) {
-    if (isFailure(error, "transport")) context.dialogs.showMessage(unreachedMessages[path]);
+    if (isUnreached(error)) context.dialogs.showMessage(unreachedMessages[path]);
     throw error;
   }
   // The body of an update's answer says nothing the member is told.

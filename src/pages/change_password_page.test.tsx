@@ -70,6 +70,17 @@ describe("ChangePasswordPage", () => {
       ["password", "new-password"],
       ["password", "new-password"],
     ]);
+    // Each field's own toggle shows its text, and hides it again.
+    const [first, second] = within(topPage()).getAllByRole("button", { name: "Show password" });
+    fireEvent.click(first as HTMLElement);
+    expect(["Password", "Confirm Password"].map(attributes)).toEqual([
+      ["text", "new-password"],
+      ["password", "new-password"],
+    ]);
+    expect(first?.getAttribute("aria-label")).toBe("Hide password");
+    expect(second?.getAttribute("aria-label")).toBe("Show password");
+    fireEvent.click(first as HTMLElement);
+    expect(attributes("Password")).toEqual(["password", "new-password"]);
   });
 
   it.each([
@@ -104,6 +115,7 @@ describe("ChangePasswordPage", () => {
       fill("a&b=c+d #é", "a&b=c+d #é");
       fireEvent.click(changeButton());
       expect(changeButton()).toHaveProperty("disabled", true);
+      expect(changeButton().getAttribute("aria-busy")).toBe("true");
       fireEvent.click(changeButton());
 
       await answered(() => expect(within(topPage()).getByText("the profile page")).toBeTruthy());

@@ -28,10 +28,15 @@ const provider = vi.hoisted(() => {
 vi.mock("../platform/federated", () => ({
   accountProviders: { chooseGoogleAccount: provider.ask, facebookLogIn: provider.ask },
 }));
-vi.mock("../platform/firebase_app", () => ({
-  signInWithGoogleTokens: async (): Promise<FirebaseCredential> => firebaseUser,
-  signInWithFacebookToken: async (): Promise<FirebaseCredential> => firebaseUser,
-}));
+/** Firebase Authentication: it signs the user in, or refuses with what the test sets. */
+const firebase = vi.hoisted(() => ({ refusal: undefined as unknown }));
+vi.mock("../platform/firebase_app", () => {
+  const signIn = async (): Promise<FirebaseCredential> => {
+    if (firebase.refusal !== undefined) throw firebase.refusal;
+    return firebaseUser;
+  };
+  return { signInWithGoogleTokens: signIn, signInWithFacebookToken: signIn };
+});
 vi.mock("../platform/audio", async () => (await import("../testing/test_audio")).fakeAudioModule);
 
 const firebaseUser: FirebaseCredential = {
@@ -94,6 +99,7 @@ beforeEach(() => {
   server.reset();
   currentuser.set(guest());
   provider.waiting.length = 0;
+  firebase.refusal = undefined;
 });
 afterEach(cleanup);
 afterAll(() => server.close());
@@ -145,6 +151,39 @@ describe("the two modes", () => {
     ]);
     switchMode();
     expect(attributes("Password")).toEqual(["password", "", "current-password"]);
+  });
+
+  it("shows each password on its own toggle and hides it again, never offering it to copy or cut", () => {
+    render();
+    switchMode();
+    type("Password", "a & b");
+    type("Confirm Password", "c & d");
+    const toggleOf = (hint: string) =>
+      within(page())
+        .getAllByRole("button", { name: /^(Show|Hide) password$/, hidden: true })
+        .find((toggle) => toggle.getAttribute("aria-controls") === field(hint)?.id);
+    const shown = () => ["Password", "Confirm Password"].map((hint) => field(hint)?.type);
+    expect(toggleOf("Password")?.textContent).toBe("");
+    expect(toggleOf("Password")?.getAttribute("aria-label")).toBe("Show password");
+
+    fireEvent.click(toggleOf("Password") as HTMLElement);
+    expect(shown()).toEqual(["text", "password"]);
+    expect(toggleOf("Password")?.getAttribute("aria-label")).toBe("Hide password");
+    expect(toggleOf("Confirm Password")?.getAttribute("aria-label")).toBe("Show password");
+    const password = field("Password") as HTMLInputElement;
+    const settings = ["autocapitalize", "autocorrect", "spellcheck"];
+    expect(password.value).toBe("a & b");
+    expect(settings.map((name) => password.getAttribute(name))).toEqual(["none", "off", "false"]);
+    // fireEvent answers false for an event the page refused.
+    expect([fireEvent.copy(password), fireEvent.cut(password), fireEvent.paste(password)]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+
+    fireEvent.click(toggleOf("Password") as HTMLElement);
+    expect(shown()).toEqual(["password", "password"]);
+    expect(field("Password")?.value).toBe("a & b");
   });
 
   it("writes names, phone and e-mail into the member as typed; a field shown again starts empty and the registration sends what was typed before", async () => {
@@ -213,7 +252,11 @@ describe("the main button", () => {
     type("Password", "lift-the-ash");
     fireEvent.click(button("Continue"));
     expect(button("Continue")).toHaveProperty("disabled", true);
+    // The button waiting says so, with a spinner, under its own name; the others are only off.
+    expect(button("Continue").getAttribute("aria-busy")).toBe("true");
+    expect(within(button("Continue")).getByRole("progressbar", { hidden: true })).toBeTruthy();
     expect(button("Continue with Google")).toHaveProperty("disabled", true);
+    expect(button("Continue with Google").getAttribute("aria-busy")).toBe("false");
     fireEvent.click(button("Continue"));
 
     await answered(() => expect(topRoute(document.body)).toBe("/"));
@@ -232,6 +275,7 @@ describe("the main button", () => {
       ["UserID", "52"],
     ]);
     expect(button("Continue")).toHaveProperty("disabled", false);
+    expect(button("Continue").getAttribute("aria-busy")).toBe("false");
     expect(messages()).toEqual([]);
   });
 
@@ -303,6 +347,50 @@ describe("Google and Facebook", () => {
       expect(homePages()).toBe(1);
       expect(accountRequests().map((request) => request.path)).toEqual(["Users/Details"]);
       expect(button(`Continue with ${name}`)).toHaveProperty("disabled", false);
+    },
+  );
+
+  it.each<[string, "Google" | "Facebook", string | null, unknown, ScriptedAnswer | null]>([
+    [
+      "Firebase finds the address taken by a Google account",
+      "Facebook",
+      "This e-mail address already has an account with Google. Please continue with Google.",
+      { code: "auth/account-exists-with-different-credential" },
+      null,
+    ],
+    [
+      "Firebase cannot be reached",
+      "Google",
+      "Google sign-in could not be completed. Check your connection and try again.",
+      { code: "auth/network-request-failed" },
+      null,
+    ],
+    [
+      "the service cannot be reached",
+      "Facebook",
+      "Facebook sign-in could not be completed. Check your connection and try again.",
+      undefined,
+      { drop: true },
+    ],
+    ["Firebase refuses the credential", "Google", null, { code: "auth/invalid-credential" }, null],
+    ["the service answers status 500", "Google", null, undefined, { status: 500, body: "" }],
+  ])(
+    "when %s, a sign-in with %s shows %j and leaves a guest free to try again",
+    async (_, name, message, refusal, details) => {
+      firebase.refusal = refusal;
+      if (details) server.answer("Users/Details", details);
+      render();
+      const federated = button(`Continue with ${name}`);
+      fireEvent.click(federated);
+      await settle();
+      act(() => provider.waiting[0]?.({ idToken: "{}", accessToken: "{}" }));
+      await answered(() => expect(federated).toHaveProperty("disabled", false));
+      expect(messages()).toEqual(message === null ? [] : [`Emberly Ministries: ${message}`]);
+      expect(accountRequests().map((request) => request.path)).toEqual(
+        details ? ["Users/Details"] : [],
+      );
+      expect(signedIn()).toBe(false);
+      expect(topRoute(document.body)).toBe("");
     },
   );
 

@@ -9,6 +9,7 @@ import Smartphone from "@mui/icons-material/Smartphone";
 import {
   Box,
   Button,
+  CircularProgress,
   IconButton,
   InputBase,
   type InputBaseComponentProps,
@@ -16,8 +17,8 @@ import {
   type SvgIconProps,
   Typography,
 } from "@mui/material";
-import { type ComponentType, useRef, useState } from "react";
-import { FormTitle } from "../components/account_form";
+import { type ComponentType, type ReactNode, useRef, useState } from "react";
+import { FormTitle, useShownPassword, waitingButton } from "../components/account_form";
 import { dialogbox } from "../components/dialogbox";
 import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
@@ -26,6 +27,7 @@ import {
   currentuser,
   isOrdinaryFailure,
   isServiceBusy,
+  isUnreached,
   login,
   register,
   signedIn,
@@ -33,6 +35,7 @@ import {
 } from "../model/authentication";
 import {
   type FirebaseCredential,
+  SignInCancelled,
   signIn,
   signInWithFacebook,
   signInWithGoogle,
@@ -40,6 +43,7 @@ import {
 import { loadLibrary } from "../model/startupdata";
 import { hintGrey } from "../platform/global_styles";
 import { usePageContext } from "../platform/navigator";
+import { isOffline } from "../platform/network";
 import { appTitle, type PageContext, type PageRoute } from "../platform/page_context";
 
 /** The login page has no route name: it is pushed as a page of its own. */
@@ -83,11 +87,47 @@ async function enter(
   }
 }
 
-async function federated(
-  context: PageContext,
-  provider: () => Promise<FirebaseCredential>,
-): Promise<void> {
-  await signIn(context, await provider());
+type Provider = "Google" | "Facebook";
+
+const providers: Record<Provider, () => Promise<FirebaseCredential>> = {
+  Google: signInWithGoogle,
+  Facebook: signInWithFacebook,
+};
+
+// Firebase's own code for an e-mail address whose account signs in with another provider; of
+// the two here, only Facebook meets it, as Google vouches for its addresses and takes them over.
+const accountElsewhere = "auth/account-exists-with-different-credential";
+const firebaseUnreached = "auth/network-request-failed";
+
+function firebaseCode(error: unknown): unknown {
+  return typeof error === "object" && error !== null && "code" in error ? error.code : undefined;
+}
+
+/**
+ * What the member is told of a federated sign-in that failed. A cancel is the member's own
+ * doing and says nothing; so does a refusal this page cannot explain.
+ */
+export function federatedFailure(error: unknown, provider: Provider): string | null {
+  if (error instanceof SignInCancelled) return null;
+  const code = firebaseCode(error);
+  if (code === accountElsewhere) {
+    const other = provider === "Google" ? "Facebook" : "Google";
+    return `This e-mail address already has an account with ${other}. Please continue with ${other}.`;
+  }
+  if (isOffline() || code === firebaseUnreached || isUnreached(error)) {
+    return `${provider} sign-in could not be completed. Check your connection and try again.`;
+  }
+  return null;
+}
+
+async function federated(context: PageContext, provider: Provider): Promise<void> {
+  try {
+    await signIn(context, await providers[provider]());
+  } catch (error) {
+    const message = federatedFailure(error, provider);
+    if (message === null) throw error;
+    dialogbox(context, message);
+  }
 }
 
 type MemberField = "FirstName" | "LastName" | "MobileNumber" | "Email";
@@ -101,21 +141,42 @@ interface FieldProps {
   readonly icon: ComponentType<SvgIconProps>;
   readonly onText: (text: string) => void;
   readonly input: InputBaseComponentProps;
+  readonly id?: string;
+  readonly type?: string;
+  readonly end?: ReactNode;
 }
 
 // Not filled from the member record: a field starts empty each time it is shown.
-function Field({ hint, icon: Icon, onText, input }: FieldProps) {
+function Field({ hint, icon: Icon, onText, input, id, type, end }: FieldProps) {
   return (
     <Box sx={{ ...customDecoration, width: "100%", maxWidth: 400, my: 1 }}>
       <InputBase
         fullWidth
+        id={id}
+        type={type}
         placeholder={hint}
         onChange={(event) => onText(event.target.value)}
         startAdornment={<Icon sx={{ color: themeColour, mr: 1.5 }} />}
+        endAdornment={end}
         inputProps={{ "aria-label": hint, ...input }}
         sx={{ px: 1.5, py: 1, "& input::placeholder": { color: grey500, opacity: 1 } }}
       />
     </Box>
+  );
+}
+
+/** A password field with its "Show password" toggle; what it shows goes when it is taken off. */
+function PasswordField({ input, ...field }: Omit<FieldProps, "id" | "type" | "end" | "icon">) {
+  const password = useShownPassword(input);
+  return (
+    <Field
+      {...field}
+      icon={LockOutlined}
+      id={password.id}
+      type={password.type}
+      input={password.input}
+      end={password.toggle}
+    />
   );
 }
 
@@ -129,7 +190,10 @@ function continueWith(
   return (
     <IconButton
       aria-label={name}
+      aria-busy={waiting}
       loading={waiting}
+      // A ring around the button: a spinner over the logo would hide whose sign-in it is.
+      loadingIndicator={<CircularProgress size={50} thickness={2} sx={{ color: themeColour }} />}
       disabled={disabled}
       onClick={onTap}
       sx={{
@@ -218,25 +282,20 @@ export function LoginPage() {
           onText={writeMember("Email")}
           input={{ type: "email", inputMode: "email", autoComplete: "email" }}
         />
-        <Field
+        <PasswordField
           hint="Password"
-          icon={LockOutlined}
           onText={(text) => {
             password.current = text;
           }}
-          input={{
-            type: "password",
-            autoComplete: registering ? "new-password" : "current-password",
-          }}
+          input={{ autoComplete: registering ? "new-password" : "current-password" }}
         />
         {registering && (
-          <Field
+          <PasswordField
             hint="Confirm Password"
-            icon={LockOutlined}
             onText={(text) => {
               confirmation.current = text;
             }}
-            input={{ type: "password", autoComplete: "new-password" }}
+            input={{ autoComplete: "new-password" }}
           />
         )}
         {!registering && (
@@ -253,7 +312,7 @@ export function LoginPage() {
         {registering && <Box sx={{ height: 15 }} />}
         <Button
           variant="contained"
-          loading={running === "main"}
+          {...waitingButton(running === "main")}
           disabled={running !== null}
           onClick={submit}
           sx={{
@@ -266,7 +325,12 @@ export function LoginPage() {
             fontSize: 16,
             fontWeight: 600,
             textTransform: "none",
-            "&.Mui-disabled": { bgcolor: themeColour, color: "#fff", opacity: 0.7 },
+            // Paler while another sign-in of this page waits; its own wait shows a spinner.
+            "&.Mui-disabled": {
+              bgcolor: themeColour,
+              color: "#fff",
+              opacity: running === "main" ? 1 : 0.7,
+            },
           }}
         >
           {registering ? "Login" : "Continue"}
@@ -294,14 +358,14 @@ export function LoginPage() {
             "Continue with Google",
             running === "google",
             running !== null,
-            () => run("google", () => federated(context, signInWithGoogle)),
+            () => run("google", () => federated(context, "Google")),
           )}
           {continueWith(
             "assets/facebook.png",
             "Continue with Facebook",
             running === "facebook",
             running !== null,
-            () => run("facebook", () => federated(context, signInWithFacebook)),
+            () => run("facebook", () => federated(context, "Facebook")),
           )}
         </Box>
       </Box>
