@@ -1,15 +1,14 @@
 // The root: the rest of the start sequence and what every page is drawn inside.
 
-import { CssBaseline, Snackbar } from "@mui/material";
 import { StrictMode, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { codeLater, useCodeLater } from "./components/code_later";
+import { whenFirstScreenShown } from "./components/first_screen";
 import { loginPage } from "./components/login_route";
-import { announceNowPlaying } from "./components/now_playing_announcer";
-import { loadDownloads } from "./model/downloads";
-import { loadSavedPositions } from "./model/resume";
 import { startListRecovery } from "./model/startupdata/list_recovery";
-import { AppStyles } from "./platform/global_styles";
+import "./platform/global_styles";
 import { LiveRegion } from "./platform/live_region";
+import { describeError, log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
 import { notice } from "./platform/notice";
 import { useHolder } from "./primitives/hooks";
@@ -47,8 +46,14 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
   return ready ? <AppNavigator renderMessage={renderMessage} /> : null;
 }
 
+// The notice's code (MUI's Snackbar) comes with the first notice, and stays.
+const snackbar = codeLater(() => import("@mui/material/Snackbar"));
+
 function Notice() {
   const text = useHolder(notice);
+  const code = useCodeLater(snackbar, text !== null);
+  if (code === undefined) return null;
+  const { default: Snackbar } = code;
   return (
     <Snackbar
       open={text !== null}
@@ -64,8 +69,6 @@ function Notice() {
 function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
   return (
     <>
-      <CssBaseline />
-      <AppStyles />
       <LiveRegion />
       <FirebaseGate firebaseReady={firebaseReady} />
       <Notice />
@@ -73,19 +76,44 @@ function MyApp({ firebaseReady }: { readonly firebaseReady: Promise<void> }) {
   );
 }
 
+const logFailure = (error: unknown) => log(describeError(error));
+
+/**
+ * What the first screen draws nothing of starts once it has been shown, or at the member's
+ * first touch or key if that comes first, so that a quick tap finds the stored positions and
+ * downloads read: the audio engine with the announcer that follows its player, and the reading
+ * of the positions and downloads kept on the phone. Their code comes then too.
+ */
+function startAfterFirstScreen(): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    void import("./components/now_playing_announcer")
+      .then(({ announceNowPlaying }) => announceNowPlaying())
+      .catch(logFailure);
+    void import("./model/resume")
+      .then(({ loadSavedPositions }) => loadSavedPositions())
+      .catch(logFailure);
+    void import("./model/downloads").then(({ loadDownloads }) => loadDownloads()).catch(logFailure);
+  };
+  whenFirstScreenShown(start);
+  for (const event of ["pointerdown", "keydown"]) {
+    window.addEventListener(event, start, { once: true, capture: true, passive: true });
+  }
+}
+
 /**
  * The start sequence once the catalogue requests have left and Firebase is starting (see
- * `main.tsx`): the stored positions and downloads are read, and the home page, opened here,
- * then reads the session while Firebase starts.
+ * `main.tsx`): the home page, opened here, reads the session while Firebase starts; the
+ * stored positions and downloads are read once its first screen has been shown.
  */
 export function startApp(firebaseReady: Promise<void>): void {
   // The drawer sits below the pages and cannot import the login page it opens.
   loginPage.set(loginRoute);
   prefetchOnFirstTouch();
   startListRecovery();
-  announceNowPlaying();
-  void loadSavedPositions();
-  void loadDownloads();
+  startAfterFirstScreen();
   startNavigation(routes, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");

@@ -1,18 +1,21 @@
 // The bar at the foot of most pages. Its selection (`selectedIndex`, kept with the theme) is
 // one value for the whole app: a page built later shows the selection left by the last tap.
 
-import Home from "@mui/icons-material/Home";
-import VerifiedUser from "@mui/icons-material/VerifiedUser";
-import { BottomNavigation, BottomNavigationAction, Paper } from "@mui/material";
-import { selectedIndex, themeColour, themeColour3_1 } from "../key";
-import { signInGate } from "../model/authentication";
+import { selectedIndex } from "../key";
+import { signInGate } from "../model/member";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "../primitives/hooks";
+import { Icon, type IconName } from "./icons";
 
-export const menuitems = [
-  { label: "Home", icon: Home },
-  { label: "Profile", icon: VerifiedUser },
-] as const;
+export interface MenuItem {
+  readonly label: string;
+  readonly icon: IconName;
+}
+
+export const menuitems: readonly MenuItem[] = [
+  { label: "Home", icon: "home" },
+  { label: "Profile", icon: "verifiedUser" },
+];
 
 export async function onItemTapped(context: PageContext): Promise<void> {
   switch (selectedIndex.value) {
@@ -30,23 +33,41 @@ export function onTabTapped(context: PageContext, index: number): void {
   void onItemTapped(context);
 }
 
+/** One item of the bar: its icon over its label, in amber while it is the one selected. */
+export function BottomBarItem({
+  item,
+  selected,
+  onTap,
+}: {
+  readonly item: MenuItem;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="plain-button bottom-bar-item"
+      aria-current={selected ? "true" : undefined}
+      onClick={onTap}
+    >
+      <Icon name={item.icon} />
+      <span className="bottom-bar-label">{item.label}</span>
+    </button>
+  );
+}
+
 export function BottomNavigationBar({ context }: { readonly context: PageContext }) {
   const selected = useHolder(selectedIndex);
   return (
-    <Paper elevation={8} square>
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_, index: number) => onTabTapped(context, index)}
-        sx={{
-          "& .MuiBottomNavigationAction-root": { color: themeColour },
-          "& .MuiBottomNavigationAction-root.Mui-selected": { color: themeColour3_1 },
-        }}
-      >
-        {menuitems.map(({ label, icon: Icon }) => (
-          <BottomNavigationAction key={label} label={label} icon={<Icon />} />
-        ))}
-      </BottomNavigation>
-    </Paper>
+    <div className="bottom-bar raised">
+      {menuitems.map((item, index) => (
+        <BottomBarItem
+          key={item.label}
+          item={item}
+          selected={index === selected}
+          onTap={() => onTabTapped(context, index)}
+        />
+      ))}
+    </div>
   );
 }

@@ -1,20 +1,25 @@
 // The now-playing strip at the foot of a page: the item in `current`, and the way back to
-// the page where it plays or is open, and its download control.
+// the page where it plays or is open, its play/pause button and how far it has played, and its
+// download control. Plain elements: the home page's first screen shows it. What follows the
+// player or the downloads comes with their code, once the strip has an item: whatever made the
+// item current has fetched the audio engine by then, and nothing before that needs it.
 
-import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
-import { Box, ButtonBase, IconButton, Paper, Typography } from "@mui/material";
-import { themeColour } from "../key";
-import { audioRoute, current, like, videoRoute } from "../model/content";
-import { player, videoPlayerController1 } from "../model/startupdata";
+import { audioRoute, type Content, current, like, videoRoute } from "../model/content";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "../primitives/hooks";
-import { DownloadButton } from "./download_button";
+import { codeLater, useCodeLater } from "./code_later";
+import { Icon } from "./icons";
 import { Picture } from "./picture";
 
-export function navigateToAudio(context: PageContext): void {
+const audioEngine = () => import("../model/startupdata/audio_engine");
+const stripControls = codeLater(() => import("./strip_controls"));
+const downloadButton = codeLater(() => import("./download_button"));
+
+export async function navigateToAudio(context: PageContext): Promise<void> {
   const id = current.value.submissionid;
   const picked = audioRoute.value.some((item) => item.submissionid === id);
+  const { player } = await audioEngine();
   if (!player.value.state.value.hasSource) {
     context.navigator.pushNamed("/SingleAudioPage");
   } else {
@@ -22,13 +27,14 @@ export function navigateToAudio(context: PageContext): void {
   }
 }
 
-function returnToCurrent(context: PageContext): void {
+async function returnToCurrent(context: PageContext): Promise<void> {
   const item = current.value;
   if (item.submissionid === "") return;
   switch (item.SubmissionType) {
     case "Video": {
+      const { videoPlayerController1 } = await audioEngine();
       if (!videoRoute.value.some((video) => video.submissionid === item.submissionid)) {
-        navigateToAudio(context);
+        await navigateToAudio(context);
       } else if (videoPlayerController1.value?.src === item.url) {
         context.navigator.popUntil("/VideoPlayerPage");
       } else {
@@ -43,41 +49,54 @@ function returnToCurrent(context: PageContext): void {
       context.navigator.pushNamed("/PDFPage");
       break;
     default:
-      navigateToAudio(context);
+      await navigateToAudio(context);
   }
 }
 
 export function CurrentTrack() {
   const context = usePageContext();
   const item = useHolder(current);
+  const opened = item.submissionid !== "";
+  const controls = useCodeLater(stripControls, opened);
   return (
-    <Paper square elevation={4} sx={{ display: "flex", alignItems: "center" }}>
-      <ButtonBase
+    <div className="now-playing raised">
+      {controls && <controls.PlayedLine submissionid={item.submissionid} />}
+      <button
+        type="button"
+        className="plain-button now-playing-item"
         aria-label={`Now playing: ${[item.title, item.artist].filter(Boolean).join(", ")}`}
-        onClick={() => returnToCurrent(context)}
-        sx={{ flex: 1, minWidth: 0, justifyContent: "flex-start", gap: 2, p: 1 }}
+        onClick={() => void returnToCurrent(context)}
       >
-        <Picture src={item.coverart} alt="" width={56} height={56} />
-        <Box sx={{ minWidth: 0, textAlign: "left" }}>
-          <Typography noWrap sx={{ color: themeColour, fontWeight: "bold" }}>
+        {/* Before anything is opened this is the default artwork, which the first screen can
+            do without. */}
+        <Picture src={item.coverart} alt="" width={56} height={56} load="afterFirstScreen" />
+        <span className="now-playing-text">
+          <span className="now-playing-title">
             <bdi>{item.title}</bdi>
-          </Typography>
+          </span>
           {/* Keeps the two lines two words apart where their text is read as one. */}{" "}
-          <Typography noWrap variant="body2" sx={{ color: themeColour }}>
+          <span className="now-playing-artist">
             <bdi>{item.artist}</bdi>
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <DownloadButton item={item} />
-      <IconButton
+          </span>
+        </span>
+      </button>
+      {controls && <controls.PlayPauseButton submissionid={item.submissionid} />}
+      <StripDownload item={item} wanted={opened} />
+      <button
+        type="button"
+        className="plain-button icon-button now-playing-like"
         aria-label="Like"
-        sx={{ color: themeColour, mr: 1 }}
         onClick={() => {
           if (current.value.submissionid !== "") void like(current.value, context);
         }}
       >
-        <FavoriteBorder />
-      </IconButton>
-    </Paper>
+        <Icon name="favoriteBorder" />
+      </button>
+    </div>
   );
+}
+
+function StripDownload({ item, wanted }: { readonly item: Content; readonly wanted: boolean }) {
+  const code = useCodeLater(downloadButton, wanted);
+  return code ? <code.DownloadButton item={item} /> : null;
 }

@@ -12,7 +12,15 @@ export const firstScreenPatienceMs = 1000;
 /** Whether the first screen has been shown; it stays so. */
 export const firstScreenShown = new Holder(false);
 
+/**
+ * Whether the largest covers of the first screen are in and drawn (or there are none, or the
+ * patience ran out): the first screen's other covers wait for it, so that on a slow network
+ * the largest, which the phone judges the page's arrival by, has the line to itself.
+ */
+export const largestCoversDrawn = new Holder(false);
+
 let unsettled = 0;
+let largestUnsettled = 0;
 let patience: ReturnType<typeof setTimeout> | undefined;
 
 /** Once the frame after this moment has been drawn. */
@@ -29,11 +37,26 @@ function showWhenDrawn(): void {
   if (unsettled === 0) afterNextFrame(show);
 }
 
-// Once shown, the patience has nothing more to wait for.
+function largestWhenDrawn(): void {
+  if (largestUnsettled === 0) afterNextFrame(() => largestCoversDrawn.set(largestUnsettled === 0));
+}
+
+// Once shown, the patience has nothing more to wait for, and nothing waits for the largest.
 firstScreenShown.subscribe(() => {
   clearTimeout(patience);
   patience = undefined;
+  largestCoversDrawn.set(true);
 });
+
+/** Runs `settleOne` once, however often the function it gives back is called. */
+function settleOnce(settleOne: () => void): () => void {
+  let settled = false;
+  return () => {
+    if (settled) return;
+    settled = true;
+    settleOne();
+  };
+}
 
 /**
  * Counts a picture of the first screen until it has loaded or failed for good; gives back
@@ -42,13 +65,22 @@ firstScreenShown.subscribe(() => {
 export function awaitFirstScreenPicture(): () => void {
   if (firstScreenShown.value) return () => undefined;
   unsettled++;
-  let settled = false;
-  return () => {
-    if (settled) return;
-    settled = true;
+  return settleOnce(() => {
     unsettled--;
     showWhenDrawn();
-  };
+  });
+}
+
+/** As `awaitFirstScreenPicture`, for one of the largest covers, which the others wait for. */
+export function awaitLargestCover(): () => void {
+  const shown = awaitFirstScreenPicture();
+  if (largestCoversDrawn.value) return shown;
+  largestUnsettled++;
+  return settleOnce(() => {
+    largestUnsettled--;
+    largestWhenDrawn();
+    shown();
+  });
 }
 
 /**
@@ -58,7 +90,10 @@ export function awaitFirstScreenPicture(): () => void {
 function firstScreenCommitted(): void {
   if (firstScreenShown.value || patience !== undefined) return;
   patience = setTimeout(() => firstScreenShown.set(true), firstScreenPatienceMs);
-  afterNextFrame(showWhenDrawn);
+  afterNextFrame(() => {
+    largestWhenDrawn();
+    showWhenDrawn();
+  });
 }
 
 /** Calls `listener` once the first screen has been shown (at once if it has). */

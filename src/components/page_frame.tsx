@@ -1,28 +1,24 @@
 // The frame every page is built in: the title bar with the drawer button, the title (the
 // search field on most pages) and the actions; the body; a footer row; the bottom bar. Each
-// page has one level-one heading: its title, or one only a screen reader meets.
+// page has one level-one heading: its title, or one only a screen reader meets. Plain elements
+// with the style sheet's classes: the home page's first screen is drawn in it.
 
-import MenuIcon from "@mui/icons-material/Menu";
-import { AppBar, Box, IconButton, Toolbar } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
-import { themeColour } from "../key";
 import { visuallyHidden } from "../platform/global_styles";
 import { lazyOverlay } from "../platform/lazy_overlay";
 import { usePageContext } from "../platform/navigator";
 import { BottomNavigationBar } from "./bottomnavigationbar";
+import { Icon } from "./icons";
 import { SearchField } from "./search_box";
 
 // The drawer's code (and MUI's Drawer) is not on the first screen; the app fetches it ahead.
 const mainDrawer = lazyOverlay(() => import("./main_drawer").then(({ MainDrawer }) => MainDrawer));
 
 export const prefetchMainDrawer = mainDrawer.prefetch;
+
 /** The level-one heading of a page that draws none. */
 export function PageHeading({ children }: { readonly children: string }) {
-  return (
-    <Box component="h1" sx={visuallyHidden}>
-      {children}
-    </Box>
-  );
+  return <h1 className={visuallyHidden}>{children}</h1>;
 }
 
 export interface PageFrameProps {
@@ -53,30 +49,31 @@ export function PageFrame({
     if (statusBarBlack) setStatusBarColour("#000000");
   }, [statusBarBlack]);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: "#fff" }}>
-      <AppBar position="static" sx={{ "& .MuiIconButton-root": { color: themeColour } }}>
-        <Toolbar sx={{ gap: 1, px: 1 }}>
+    <div className="page-frame">
+      <header className="title-bar">
+        <div className="title-bar-row">
           {drawer && (
-            <IconButton
-              edge="start"
+            <button
+              type="button"
+              className="plain-button icon-button drawer-button"
               aria-label="Open menu"
               // The drawer lives in the page's dialog layer, so the back key closes it first.
               onClick={() => context.dialogs.open((close) => mainDrawer.render({ onClose: close }))}
             >
-              <MenuIcon />
-            </IconButton>
+              <Icon name="menu" />
+            </button>
           )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>{title}</Box>
+          <div className="title-bar-title">{title}</div>
           {actions}
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        </div>
+      </header>
+      <main className="page-body">
         {heading !== undefined && <PageHeading>{heading}</PageHeading>}
         {children}
-      </Box>
+      </main>
       {footer}
       {bottomBar && <BottomNavigationBar context={context} />}
-    </Box>
+    </div>
   );
 }
 

@@ -3,11 +3,15 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultArtworkUrl } from "../config";
+import { firstScreenShown, largestCoversDrawn } from "./first_screen";
 import { Picture, type PictureProps } from "./picture";
 
 afterEach(cleanup);
 
 const cover = "http://127.0.0.1/media/covers/grace.jpg";
+
+/** A picture whose place is left empty: the style sheet hides it. */
+const hidden = (img: HTMLImageElement) => img.classList.contains("picture-none");
 
 function picture(props: Partial<PictureProps> = {}) {
   const view = render(<Picture src={cover} alt="" width={56} height={56} {...props} />);
@@ -32,12 +36,30 @@ describe("Picture", () => {
   });
 
   it.each([
-    [true, "eager", "high"],
-    [false, "lazy", null],
-  ])("eager %s loads %s with priority %s", (eager, loading, priority) => {
-    const { img } = picture({ eager });
+    ["largest", "eager", "high"],
+    ["firstScreen", "eager", null],
+    ["afterFirstScreen", "eager", null],
+    ["nearScreen", "lazy", null],
+  ] as const)("loaded %s, loads %s with priority %s", (load, loading, priority) => {
+    const { img } = picture({ load });
     expect(img().getAttribute("loading")).toBe(loading);
     expect(img().getAttribute("fetchpriority")).toBe(priority);
+  });
+
+  it.each([
+    ["firstScreen", "the largest covers are drawn", largestCoversDrawn],
+    ["afterFirstScreen", "the first screen is shown", firstScreenShown],
+  ] as const)("loaded %s, gets its address only once %s", (load, _, holder) => {
+    act(() => {
+      firstScreenShown.set(false);
+      largestCoversDrawn.set(false);
+    });
+    const { img } = picture({ load });
+    expect(img().getAttribute("src")).toBeNull();
+    // A picture without its address has not failed.
+    fireEvent.error(img());
+    act(() => holder.set(true));
+    expect(img().getAttribute("src")).toBe(cover);
   });
 
   it("falls back to the default artwork, then leaves its place empty, and stops there", () => {
@@ -45,13 +67,13 @@ describe("Picture", () => {
     expect(img().getAttribute("src")).toBe(cover);
     fireEvent.error(img());
     expect(img().getAttribute("src")).toBe(defaultArtworkUrl);
-    expect(img().style.visibility).toBe("");
+    expect(hidden(img())).toBe(false);
     fireEvent.error(img());
     expect(img().getAttribute("src")).toBe(defaultArtworkUrl);
-    expect(img().style.visibility).toBe("hidden");
+    expect(hidden(img())).toBe(true);
     fireEvent.error(img());
     expect(img().getAttribute("src")).toBe(defaultArtworkUrl);
-    expect(img().style.visibility).toBe("hidden");
+    expect(hidden(img())).toBe(true);
   });
 
   it.each([
@@ -61,7 +83,7 @@ describe("Picture", () => {
     const { img } = picture({ src });
     expect(img().getAttribute("src")).toBe(defaultArtworkUrl);
     fireEvent.error(img());
-    expect(img().style.visibility).toBe("hidden");
+    expect(hidden(img())).toBe(true);
   });
 
   it("starts over with its own picture when given another address", () => {
@@ -71,7 +93,7 @@ describe("Picture", () => {
     const next = "http://127.0.0.1/media/covers/psalm.jpg";
     act(() => rerender(<Picture src={next} alt="" width={56} height={56} />));
     expect(img().getAttribute("src")).toBe(next);
-    expect(img().style.visibility).toBe("");
+    expect(hidden(img())).toBe(false);
     fireEvent.error(img());
     expect(img().getAttribute("src")).toBe(defaultArtworkUrl);
   });

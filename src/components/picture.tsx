@@ -3,7 +3,23 @@
 
 import { useLayoutEffect, useRef, useState } from "react";
 import { defaultArtworkUrl } from "../config";
-import { awaitFirstScreenPicture } from "./first_screen";
+import { Holder } from "../primitives/holder";
+import { useHolder } from "../primitives/hooks";
+import {
+  awaitFirstScreenPicture,
+  awaitLargestCover,
+  firstScreenShown,
+  largestCoversDrawn,
+} from "./first_screen";
+
+/**
+ * When the picture is fetched:
+ * - "largest": at once and before all else, one of the largest covers the first screen shows;
+ * - "firstScreen": on the first screen too, but once the largest covers are drawn;
+ * - "afterFirstScreen": once the first screen has been shown (a strip's picture, say);
+ * - "nearScreen": when it is scrolled near the screen.
+ */
+export type PictureLoad = "largest" | "firstScreen" | "afterFirstScreen" | "nearScreen";
 
 export interface PictureProps {
   readonly src: string;
@@ -14,8 +30,7 @@ export interface PictureProps {
   readonly round?: boolean;
   /** "cover" crops the picture to fill its place; "contain" shows it whole. */
   readonly fit?: "cover" | "contain";
-  /** On the screen as the page opens: fetched at once and first, not when scrolled near. */
-  readonly eager?: boolean;
+  readonly load?: PictureLoad;
 }
 
 /**
@@ -26,6 +41,15 @@ const coverSide = 512;
 
 type Showing = "own" | "default" | "none";
 
+/** What a picture waits for before it is given its address. */
+const nothing = new Holder(true);
+const waitsFor = {
+  largest: nothing,
+  firstScreen: largestCoversDrawn,
+  afterFirstScreen: firstScreenShown,
+  nearScreen: nothing,
+} as const;
+
 export function Picture({
   src,
   alt,
@@ -33,55 +57,55 @@ export function Picture({
   height,
   round = false,
   fit = "cover",
-  eager = false,
+  load = "nearScreen",
 }: PictureProps) {
   // What failed belongs to the address it failed for: a cell given another item starts over.
   const [failed, setFailed] = useState<{ src: string; showing: Showing } | null>(null);
   const showing: Showing = failed?.src === src ? failed.showing : src ? "own" : "default";
   const next: Showing = showing === "own" && src !== defaultArtworkUrl ? "default" : "none";
-  // A picture loaded at once is one the first screen is shown with.
+  const ready = useHolder(waitsFor[load]);
+  // A picture of the first screen is one it is shown with.
+  const counted = load === "largest" || load === "firstScreen";
   const element = useRef<HTMLImageElement>(null);
   const settle = useRef<() => void>(undefined);
   useLayoutEffect(() => {
-    if (!eager) return undefined;
-    const settled = awaitFirstScreenPicture();
+    if (!counted) return undefined;
+    const settled = load === "largest" ? awaitLargestCover() : awaitFirstScreenPicture();
     settle.current = settled;
     // One that came quickly (from the phone's cache, say) may be in before it is on the page.
     const picture = element.current;
     if (picture?.complete && picture.naturalWidth > 0) settled();
     return settled;
-  }, [eager]);
+  }, [counted, load]);
+  const classes = ["picture"];
+  if (round) classes.push("picture-round");
+  if (fit === "contain") classes.push("picture-contain");
+  if (showing === "none") classes.push("picture-none");
   return (
     <img
-      src={showing === "own" ? src : defaultArtworkUrl}
+      // Without an address until it may load: one set, the browser fetches it at once.
+      src={ready ? (showing === "own" ? src : defaultArtworkUrl) : undefined}
       alt={alt}
       width={typeof width === "number" ? width : coverSide}
       height={typeof height === "number" ? height : coverSide}
       ref={element}
-      loading={eager ? "eager" : "lazy"}
-      fetchPriority={eager ? "high" : undefined}
+      className={classes.join(" ")}
+      loading={load === "nearScreen" ? "lazy" : "eager"}
+      fetchPriority={load === "largest" ? "high" : undefined}
       // A picture the first screen shows is drawn in the frame it is in by, not one later.
-      decoding={eager ? "sync" : "async"}
+      decoding={counted ? "sync" : "async"}
       onLoad={() => settle.current?.()}
       // Once the default artwork has failed as well the address stays as it is, so no
       // further error comes and nothing loops.
       onError={
-        showing === "none"
+        showing === "none" || !ready
           ? undefined
           : () => {
               if (next === "none") settle.current?.();
               setFailed({ src, showing: next });
             }
       }
-      style={{
-        display: "block",
-        flex: "none",
-        width,
-        height,
-        objectFit: fit,
-        borderRadius: round ? "50%" : undefined,
-        visibility: showing === "none" ? "hidden" : undefined,
-      }}
+      style={{ width, height }}
     />
   );
 }

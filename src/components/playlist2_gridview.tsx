@@ -6,22 +6,20 @@ import type { Content } from "../model/content";
 import { Picture } from "./picture";
 import { ArtistRow, type CellProps, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
 
-const listRowStyle = {
-  flex: 1,
-  display: "flex",
-  alignItems: "center",
-  gap: 16,
-  padding: "4px 16px",
-} as const;
-const rowTextStyle = { display: "block", flex: 1, minWidth: 0 } as const;
-
 const PlayList2Cell = memo(function PlayList2Cell({ item, eager }: CellProps) {
   return (
-    <ShelfCard item={item} elevation={5} radius={10} onTap={playFromShelf}>
-      <span style={listRowStyle}>
-        <Picture src={item.coverart} alt="" width={56} height={56} eager={eager} />
-        <span style={rowTextStyle}>
+    <ShelfCard item={item} elevation={5} rounded onTap={playFromShelf}>
+      <span className="cell-list-row">
+        <Picture
+          src={item.coverart}
+          alt=""
+          width={56}
+          height={56}
+          load={eager ? "firstScreen" : "nearScreen"}
+        />
+        <span className="cell-list-row-text">
           <TitleLine>{item.title}</TitleLine>
+          {/* Keeps the lines words apart where their text is read as one, the cell's name. */}{" "}
           <ArtistRow item={item} />
         </span>
       </span>

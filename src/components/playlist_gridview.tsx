@@ -27,11 +27,12 @@ const PlayListCell = memo(function PlayListCell({ item, eager }: CellProps) {
           width={2 * pictureRadius}
           height={2 * pictureRadius}
           round
-          eager={eager}
+          load={eager ? "firstScreen" : "nearScreen"}
         />
       </PictureRow>
       <CellText>
         <TitleLine>{item.title}</TitleLine>
+        {/* Keeps the lines words apart where their text is read as one, the cell's name. */}{" "}
         <ArtistRow item={item} iconSize={26} />
       </CellText>
     </ShelfCard>

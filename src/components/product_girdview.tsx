@@ -21,12 +21,18 @@ const ProductCell = memo(function ProductCell({ item, eager }: CellProps) {
   return (
     <ShelfCard item={item} elevation={2} onTap={openProduct}>
       <PictureRow>
-        <Picture src={item.coverart} alt="" width={170} height={190} eager={eager} />
+        <Picture
+          src={item.coverart}
+          alt=""
+          width={170}
+          height={190}
+          load={eager ? "firstScreen" : "nearScreen"}
+        />
       </PictureRow>
       <CellText>
         <TitleLine>{item.title}</TitleLine>
-        <ArtistLine>{item.artist}</ArtistLine>
-        <CellLine>Price: R{priceText(item.Price)}</CellLine>
+        {/* Keeps the lines words apart where their text is read as one, the cell's name. */}{" "}
+        <ArtistLine>{item.artist}</ArtistLine> <CellLine>Price: R{priceText(item.Price)}</CellLine>
       </CellText>
     </ShelfCard>
   );

@@ -62,6 +62,9 @@ function names(): string[] {
 
 const nameOf = (item: Content) => `${item.title} ${item.artist}`;
 
+/** A picture whose place is left empty: the style sheet hides it. */
+const hidden = (picture: HTMLImageElement) => picture.classList.contains("picture-none");
+
 // The first screen is long shown in what these tests look at, but where they say otherwise.
 beforeEach(() => firstScreenShown.set(true));
 afterEach(cleanup);
@@ -186,11 +189,11 @@ describe.each(grids)("%s", (_, Grid) => {
     const pictures = cells().map((cell) => cell.querySelector("img") as HTMLImageElement);
     fireEvent.error(pictures[0]);
     expect(pictures[0].getAttribute("src")).toBe(defaultArtworkUrl);
-    expect(pictures[0].style.visibility).toBe("");
+    expect(hidden(pictures[0])).toBe(false);
     fireEvent.error(pictures[0]);
-    expect(pictures[0].style.visibility).toBe("hidden");
+    expect(hidden(pictures[0])).toBe(true);
     expect(pictures[1].getAttribute("src")).toBe(items[1].coverart);
-    expect(pictures[1].style.visibility).toBe("");
+    expect(hidden(pictures[1])).toBe(false);
     expect(within(cells()[0]).getByText(items[0].title)).toBeTruthy();
   });
 
@@ -211,18 +214,18 @@ describe.each(grids)("%s", (_, Grid) => {
 describe("the kind icon", () => {
   it.each(playlistGrids)("is in the cells of %s", (_, Grid) => {
     renderInPage(<Grid items={[contentItem({ SubmissionType: "Video" })]} />);
-    expect(within(cells()[0]).getByTestId("VideoCameraFrontIcon")).toBeTruthy();
+    expect(cells()[0].querySelector('svg[data-icon="videoCameraFront"]')).not.toBeNull();
   });
 
   it.each([
-    ["Video", "VideoCameraFrontIcon"],
-    ["Merchandise", "ShopIcon"],
-    ["E-Book", "LibraryBooksIcon"],
-    ["Audio", "AudioFileIcon"],
+    ["Video", "videoCameraFront"],
+    ["Merchandise", "shop"],
+    ["E-Book", "libraryBooks"],
+    ["Audio", "audioFile"],
   ])("shows the icon of %s", (kind, icon) => {
     renderInPage(<PlayListGridView items={[contentItem({ SubmissionType: kind })]} />);
     const [cell] = cells();
-    expect(within(cell).getByTestId(icon)).toBeTruthy();
+    expect(cell.querySelector(`svg[data-icon="${icon}"]`)).not.toBeNull();
     expect(cell.querySelectorAll("svg")).toHaveLength(1);
   });
 
@@ -463,7 +466,9 @@ describe.each(windows)("the pictures of %s", (_, Grid, rows, _width, onScreen) =
       const picture = item.querySelector("img") as HTMLImageElement;
       const position = Number(item.getAttribute("aria-posinset"));
       const eager = picture.getAttribute("loading") === "eager";
-      expect(picture.getAttribute("fetchpriority")).toBe(eager ? "high" : null);
+      expect(picture.getAttribute("fetchpriority")).toBe(
+        eager && Grid === PlayList3GridView ? "high" : null,
+      );
       found[eager ? "eager" : "lazy"].push(position);
     }
     return found;

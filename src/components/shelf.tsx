@@ -1,14 +1,9 @@
 // What the four shelf grids share: the box that waits for a pending list, the horizontal
 // grid of fixed rows, the cell picture and kind icon, and what a tap on a cell does.
 // A shelf may hold the whole catalogue, so only the columns near the screen are built, and
-// the cells' styles are made once here rather than for every cell drawn.
+// every part of a cell is a plain element with the style sheet's classes: a cell built makes
+// no style.
 
-import AudioFile from "@mui/icons-material/AudioFile";
-import LibraryBooks from "@mui/icons-material/LibraryBooks";
-import Shop from "@mui/icons-material/Shop";
-import VideoCameraFront from "@mui/icons-material/VideoCameraFront";
-import { Box, Button, CircularProgress, type SvgIconProps } from "@mui/material";
-import { styled } from "@mui/material/styles";
 import {
   defaultRangeExtractor,
   observeElementOffset,
@@ -29,35 +24,53 @@ import {
   useRef,
   useState,
 } from "react";
-import { themeColour } from "../key";
 import { audioPageTitle, type Content, currentProduct } from "../model/content";
-import { canReload, type PendingList, play, reloadList, setPlaylist } from "../model/startupdata";
+import { canReload, reloadList } from "../model/startupdata/library";
+import type { PendingList } from "../model/startupdata/library_lists";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import type { Holder } from "../primitives/holder";
 import { useHolder, usePending } from "../primitives/hooks";
 import { useFirstScreenShown } from "./first_screen";
+import { Icon, type IconName } from "./icons";
 
 /** The icon of each catalogue kind. A Map, so a kind such as "constructor" finds nothing. */
-export const iconMapping: ReadonlyMap<string, ComponentType<SvgIconProps>> = new Map([
-  ["Video", VideoCameraFront],
-  ["Merchandise", Shop],
-  ["E-Book", LibraryBooks],
-  ["Audio", AudioFile],
+export const iconMapping: ReadonlyMap<string, IconName> = new Map([
+  ["Video", "videoCameraFront"],
+  ["Merchandise", "shop"],
+  ["E-Book", "libraryBooks"],
+  ["Audio", "audioFile"],
 ]);
 
-const defaultIconSize = 24;
-
 /** The item's kind icon; a kind outside the map keeps the icon's place, empty. */
-export function KindIcon({ kind, size = defaultIconSize }: { kind: string; size?: number }) {
-  const Icon = iconMapping.get(kind);
-  if (!Icon) {
-    return <span data-kind-icon="none" style={{ width: size, height: size, flex: "none" }} />;
+export function KindIcon({ kind, size }: { kind: string; size?: number }) {
+  const name = iconMapping.get(kind);
+  if (!name) {
+    return (
+      <span
+        data-kind-icon="none"
+        className="kind-icon-none"
+        style={size === undefined ? undefined : { fontSize: size }}
+      />
+    );
   }
-  return <Icon htmlColor={themeColour} style={{ fontSize: size, flex: "none" }} />;
+  return <Icon name={name} size={size} className="kind-icon" />;
 }
 
-const progressSize = 36;
+/**
+ * The toolkit's look of a circular indicator: 36 across, a stroke of 4, in a 44-unit view box
+ * (so the stroke is drawn 4 × 44 / 36 units wide).
+ */
+export function ProgressIndicator() {
+  const stroke = (4 * 44) / 36;
+  return (
+    <span className="progress" role="progressbar" aria-label="Loading">
+      <svg viewBox="22 22 44 44" aria-hidden="true">
+        <circle cx="44" cy="44" r={(44 - stroke) / 2} fill="none" strokeWidth={stroke} />
+      </svg>
+    </span>
+  );
+}
 
 /**
  * Where a grid sits, as its shelf box knows it before any layout: the box's height, and
@@ -102,38 +115,29 @@ export function ShelfBox({
     [height, belowFirstScreen],
   );
   return (
-    // A shelf below the screen is not laid out or drawn until it nears it; its height is set.
-    <Box sx={{ height, contentVisibility: "auto", position: "relative" }}>
+    <div className="shelf-box" style={{ height }}>
       {state.status === "done" ? (
         belowFirstScreen && !firstScreenShown ? null : (
-          <ShelfPlaceContext value={place}>{children(state.value)}</ShelfPlaceContext>
+          <ShelfPlaceContext.Provider value={place}>
+            {children(state.value)}
+          </ShelfPlaceContext.Provider>
         )
       ) : (
-        <Box
-          sx={{
-            height: "100%",
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 2,
-          }}
-        >
-          {/* MUI measures the stroke in a 44-unit view box; this gives a stroke of 4 pixels. */}
-          <CircularProgress size={progressSize} thickness={(4 * 44) / progressSize} />
+        <div className="shelf-waiting">
+          <ProgressIndicator />
           {state.status === "failed" && canReload(holder) ? (
-            <Button
-              variant="outlined"
+            <button
+              type="button"
+              className="plain-button retry-button"
               aria-describedby={headingId}
               onClick={() => reloadList(holder)}
-              sx={{ color: themeColour, borderColor: themeColour }}
             >
               Retry
-            </Button>
+            </button>
           ) : null}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -197,74 +201,6 @@ function observeListRect(
   observer.observe(element, { box: "content-box" });
   return () => observer.disconnect();
 }
-
-// The track, its columns, their cells and the cards in them are plain elements styled from
-// the list, so neither a scroll, which moves the columns, nor a card built makes a style.
-const GridList = styled("div")(({ theme }) => ({
-  height: "100%",
-  overflowX: "auto",
-  overflowY: "hidden",
-  "& > div": { position: "relative", height: "100%" },
-  // A column off the screen is not laid out or drawn until it nears it; its size is set.
-  "& > div > div": {
-    position: "absolute",
-    top: 0,
-    height: "100%",
-    display: "grid",
-    contentVisibility: "auto",
-  },
-  "& > div > div > div": { minWidth: 0, minHeight: 0, display: "flex" },
-  // The toolkit's card, drawn as its Card draws one.
-  "& .shelf-card": {
-    flex: 1,
-    margin: 4,
-    minWidth: 0,
-    overflow: "hidden",
-    borderRadius: theme.shape.borderRadius,
-    backgroundColor: theme.palette.background.paper,
-    color: theme.palette.text.primary,
-  },
-  "& .shelf-card-2": { boxShadow: theme.shadows[2] },
-  "& .shelf-card-5": { boxShadow: theme.shadows[5] },
-  // The card's button: the cell's text in the page's text style, and a veil of the text's
-  // colour that shows the pointer over it and the press, as the toolkit's action area does.
-  "& .shelf-cell": {
-    position: "relative",
-    width: "100%",
-    height: "100%",
-    display: "flex",
-    flexDirection: "column",
-    alignItems: "stretch",
-    justifyContent: "flex-start",
-    margin: 0,
-    padding: 0,
-    border: 0,
-    borderRadius: "inherit",
-    background: "none",
-    color: "inherit",
-    font: "inherit",
-    letterSpacing: "inherit",
-    textAlign: "inherit",
-    cursor: "pointer",
-    userSelect: "none",
-    WebkitTapHighlightColor: "transparent",
-  },
-  "& .shelf-cell::after": {
-    content: '""',
-    position: "absolute",
-    inset: 0,
-    borderRadius: "inherit",
-    backgroundColor: "currentColor",
-    opacity: 0,
-    pointerEvents: "none",
-    transition: theme.transitions.create("opacity", {
-      duration: theme.transitions.duration.short,
-    }),
-  },
-  "@media (hover: hover)": { "& .shelf-cell:hover::after": { opacity: 0.04 } },
-  "& .shelf-cell:focus-visible::after": { opacity: 0.12 },
-  "& .shelf-cell:active::after": { opacity: 0.16 },
-}));
 
 /**
  * Cells in a fixed number of rows filling the box's height, scrolling sideways, filled column
@@ -382,7 +318,15 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   };
 
   return (
-    <GridList role="list" ref={listRef} onKeyDown={onKeyDown} onFocus={onFocus} onBlur={onBlur}>
+    // biome-ignore lint/a11y/useSemanticElements: its cells sit in positioned columns, where an li may not
+    <div
+      role="list"
+      className="shelf-grid"
+      ref={listRef}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <div role="none" style={{ width: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((column) => {
           const first = column.index * rows;
@@ -413,7 +357,7 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
           );
         })}
       </div>
-    </GridList>
+    </div>
   );
 }
 
@@ -446,12 +390,20 @@ function focusTarget(cell: Element | null): HTMLElement | null {
 }
 
 /**
+ * The audio engine (and the player under it) is fetched by the first tap that opens an item,
+ * if nothing has fetched it before: the first screen draws none of it. Taps made while it is
+ * on its way open their items in the order they were made.
+ */
+const audioEngine = () => import("../model/startupdata/audio_engine");
+
+/**
  * A tap on a playlist shelf: the queue becomes the popular list, whatever shelf the item is
  * on, then the item opens by its kind. When the popular list itself is broken the tap does
  * nothing; the shelf that shows it already keeps its indicator.
  */
 export async function playFromShelf(item: Content, context: PageContext): Promise<void> {
   audioPageTitle.set("Radio");
+  const { play, setPlaylist } = await audioEngine();
   try {
     await setPlaylist();
   } catch {
@@ -463,6 +415,7 @@ export async function playFromShelf(item: Content, context: PageContext): Promis
 /** A tap on the store shelf opens the product and leaves the queue alone. */
 export async function openProduct(item: Content, context: PageContext): Promise<void> {
   currentProduct.set(item);
+  const { play } = await audioEngine();
   await play(item, context);
 }
 
@@ -470,7 +423,8 @@ export interface ShelfCardProps {
   readonly item: Content;
   /** How far the card stands off the page: its shadow, as the toolkit's cards draw it. */
   readonly elevation: 2 | 5;
-  readonly radius?: number;
+  /** Corners rounded with a radius of 10 rather than the toolkit's 4. */
+  readonly rounded?: boolean;
   readonly onTap: (item: Content, context: PageContext) => Promise<void>;
   readonly children: ReactNode;
 }
@@ -482,44 +436,26 @@ export interface ShelfCardProps {
  * as the home page opens, and the toolkit's card does a styled component's work four times
  * over for each.
  */
-export function ShelfCard({ item, elevation, radius, onTap, children }: ShelfCardProps) {
+export function ShelfCard({ item, elevation, rounded = false, onTap, children }: ShelfCardProps) {
   const context = usePageContext();
   return (
-    <div
-      className={`shelf-card shelf-card-${elevation}`}
-      style={radius === undefined ? undefined : { borderRadius: radius }}
-    >
-      <button type="button" className="shelf-cell" onClick={() => void onTap(item, context)}>
+    <div className={`shelf-card shelf-card-${elevation}${rounded ? " shelf-card-round" : ""}`}>
+      <button
+        type="button"
+        className="plain-button shelf-cell"
+        onClick={() => void onTap(item, context)}
+      >
         {children}
       </button>
     </div>
   );
 }
 
-// The parts of a cell that are plain elements carry styles made once, here: a shelf builds
-// cells by the dozen as it opens and scrolls, and a style made for each would cost each one.
-const lineStyle = {
-  display: "block",
-  overflow: "hidden",
-  textOverflow: "ellipsis",
-  whiteSpace: "nowrap",
-} as const;
-const artistStyle = { ...lineStyle, fontWeight: 700, color: themeColour } as const;
-const artistRowStyle = {
-  display: "flex",
-  justifyContent: "flex-end",
-  alignItems: "center",
-  gap: 5,
-} as const;
-const cellTextStyle = { display: "block", paddingLeft: 10, paddingRight: 8, minWidth: 0 } as const;
-const pictureRowStyle = { display: "flex", justifyContent: "center" } as const;
-const insetPictureRowStyle = { ...pictureRowStyle, paddingTop: 4 } as const;
-
 type Text = { readonly children: ReactNode };
 
 /** One line of a cell's text, cut short with an ellipsis. */
 export function CellLine({ children }: Text) {
-  return <span style={lineStyle}>{children}</span>;
+  return <span className="cell-line">{children}</span>;
 }
 
 /**
@@ -527,18 +463,18 @@ export function CellLine({ children }: Text) {
  * cannot reorder what is drawn around it.
  */
 export function TitleLine({ children }: Text) {
-  return <bdi style={lineStyle}>{children}</bdi>;
+  return <bdi className="cell-line">{children}</bdi>;
 }
 
 /** An artist from the catalogue: bold, in the theme colour, isolated like a title. */
 export function ArtistLine({ children }: Text) {
-  return <bdi style={artistStyle}>{children}</bdi>;
+  return <bdi className="cell-artist">{children}</bdi>;
 }
 
 /** The line under a cell's title: the artist in bold, right-aligned, then the kind icon. */
 export function ArtistRow({ item, iconSize }: { item: Content; iconSize?: number }) {
   return (
-    <span style={artistRowStyle}>
+    <span className="cell-artist-row">
       <ArtistLine>{item.artist}</ArtistLine>
       <KindIcon kind={item.SubmissionType} size={iconSize} />
     </span>
@@ -547,10 +483,14 @@ export function ArtistRow({ item, iconSize }: { item: Content; iconSize?: number
 
 /** The text under a cell's picture, indented 10 on the left. */
 export function CellText({ children }: Text) {
-  return <span style={cellTextStyle}>{children}</span>;
+  return <span className="cell-text">{children}</span>;
 }
 
 /** The row a cell's picture is centred in, 4 below the card's top edge where `inset`. */
 export function PictureRow({ children, inset = false }: Text & { readonly inset?: boolean }) {
-  return <span style={inset ? insetPictureRowStyle : pictureRowStyle}>{children}</span>;
+  return (
+    <span className={inset ? "cell-picture-row cell-picture-row-inset" : "cell-picture-row"}>
+      {children}
+    </span>
+  );
 }

@@ -2,9 +2,9 @@
 // how a returning member is signed in at start-up; the headings follow the member. Without a
 // network it says so above the shelves, which then hold the last lists the phone kept.
 
-import { Box, Typography } from "@mui/material";
 import { type ComponentType, useId, useSyncExternalStore } from "react";
 import { CurrentTrack } from "../components/current_track";
+import { popularBoxHeight } from "../components/first_covers";
 import { PageFrame } from "../components/page_frame";
 import { PlayListGridView } from "../components/playlist_gridview";
 import { PlayList2GridView } from "../components/playlist2_gridview";
@@ -12,18 +12,18 @@ import { PlayList3GridView } from "../components/playlist3_gridview";
 import { ProductGridView } from "../components/product_girdview";
 import { ShelfBox } from "../components/shelf";
 import { serviceBase } from "../config";
-import { currentuser, userdata } from "../model/authentication";
+import { userdata } from "../model/authentication";
 import type { Content } from "../model/content";
+import { currentuser } from "../model/member";
+import { likesOrEditorsPick, trendingOrPlayHistory } from "../model/startupdata/library";
 import {
   libraryFavourite,
   libraryMerchandise,
   libraryNewSubmissions,
   libraryPlayHistory,
   libraryPopular,
-  likesOrEditorsPick,
   type PendingList,
-  trendingOrPlayHistory,
-} from "../model/startupdata";
+} from "../model/startupdata/library_lists";
 import { keepFirstListsOnceControlled } from "../platform/cached_lists";
 import { log } from "../platform/log";
 import { isOffline, watchNetwork } from "../platform/network";
@@ -48,7 +48,12 @@ const shelves: readonly ShelfEntry[] = [
     holder: libraryNewSubmissions,
     Grid: PlayList2GridView,
   },
-  { heading: () => "Popular", height: 260, holder: libraryPopular, Grid: PlayList3GridView },
+  {
+    heading: () => "Popular",
+    height: popularBoxHeight,
+    holder: libraryPopular,
+    Grid: PlayList3GridView,
+  },
   { heading: likesOrEditorsPick, height: 240, holder: libraryFavourite, Grid: PlayListGridView },
   {
     heading: trendingOrPlayHistory,
@@ -90,13 +95,9 @@ export function Home() {
 function OfflineNotice() {
   const offline = useSyncExternalStore(watchNetwork, isOffline, () => false);
   return (
-    <Box role="status" sx={{ px: 1, pt: offline ? 1 : 0 }}>
-      {offline && (
-        <Typography component="span" sx={{ fontSize: 14, color: "rgba(0, 0, 0, 0.6)" }}>
-          Offline
-        </Typography>
-      )}
-    </Box>
+    <div role="status" className="offline-notice">
+      {offline && <span>Offline</span>}
+    </div>
   );
 }
 
@@ -104,14 +105,10 @@ function Shelf({ entry }: { entry: ShelfEntry }) {
   const headingId = useId();
   const { Grid } = entry;
   return (
-    <Box component="section" aria-labelledby={headingId}>
-      <Typography
-        id={headingId}
-        component="h2"
-        sx={{ color: "rgba(0, 0, 0, 0.38)", fontSize: 26, fontWeight: 700 }}
-      >
+    <section aria-labelledby={headingId}>
+      <h2 id={headingId} className="shelf-heading">
         {entry.heading()}
-      </Typography>
+      </h2>
       <ShelfBox
         holder={entry.holder}
         height={entry.height}
@@ -120,6 +117,6 @@ function Shelf({ entry }: { entry: ShelfEntry }) {
       >
         {(items) => <Grid items={items} />}
       </ShelfBox>
-    </Box>
+    </section>
   );
 }

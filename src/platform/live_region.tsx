@@ -2,7 +2,6 @@
 // member pauses, without its focus moving. Process-wide: the latest announcement replaces
 // the one before.
 
-import { Box } from "@mui/material";
 import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
 import { visuallyHidden } from "./global_styles";
@@ -23,8 +22,8 @@ export function announce(text: string): void {
 export function LiveRegion() {
   const { text, serial } = useHolder(announcement);
   return (
-    <Box role="status" aria-live="polite" sx={visuallyHidden}>
+    <div role="status" aria-live="polite" className={visuallyHidden}>
       <span key={serial}>{text}</span>
-    </Box>
+    </div>
   );
 }
