@@ -9,8 +9,8 @@ import {
   type Key,
   type ReactNode,
   type RefObject,
-  use,
   useCallback,
+  useContext,
   useId,
   useRef,
   useState,
@@ -34,10 +34,12 @@ export interface ShopTabsProps {
   readonly children: (tab: number) => ReactNode;
   /** The floating button, over the tab's body. */
   readonly action: ReactNode;
+  /** What a tab shows between the labels and its scrolling body, in view as the body scrolls. */
+  readonly above?: (tab: number) => ReactNode;
 }
 
 /** Tabs under the title bar, changed by a tap on a label or a sideways swipe of the body. */
-export function ShopTabs({ labels, children, action }: ShopTabsProps) {
+export function ShopTabs({ labels, children, action, above }: ShopTabsProps) {
   const [tab, setTab] = useState(0);
   const start = useRef<{ x: number; y: number } | null>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -72,6 +74,7 @@ export function ShopTabs({ labels, children, action }: ShopTabsProps) {
           />
         ))}
       </Tabs>
+      {above?.(tab)}
       <Box
         role="tabpanel"
         ref={body}
@@ -87,7 +90,7 @@ export function ShopTabs({ labels, children, action }: ShopTabsProps) {
         // Vertical moves still scroll the tab; sideways ones come here as a swipe.
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", touchAction: "pan-y" }}
       >
-        <TabScroller value={body}>{children(tab)}</TabScroller>
+        <TabScroller.Provider value={body}>{children(tab)}</TabScroller.Provider>
       </Box>
       <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>{action}</Box>
     </Box>
@@ -164,7 +167,7 @@ function VirtualRows<T>({
   rowHeight,
   children,
 }: PendingRowsProps<T> & { readonly items: readonly T[] }) {
-  const scroller = use(TabScroller);
+  const scroller = useContext(TabScroller);
   const { focusedKey, onRowFocus, onListBlur } = useFocusedRow<Key>();
   const focused =
     focusedKey === null ? -1 : items.findIndex((item, index) => rowKey(item, index) === focusedKey);

@@ -183,6 +183,7 @@ describe("ProfilePage cart", () => {
 
   const removeButtons = () =>
     within(panel()).getAllByRole("button", { name: "Remove from cart", hidden: true });
+  const total = () => inPage().getByRole("status", { name: "Cart total", hidden: true });
 
   it("lists each item as title : price over code : artist", async () => {
     await openCart();
@@ -213,6 +214,7 @@ describe("ProfilePage cart", () => {
   it("a removal shows the cart the service answers with, once it answers", async () => {
     server.answer("Markets/RemoveFromCart", listAnswer([mug]));
     await openCart();
+    expect(total().textContent).toBe("2 itemsTotal: 150.5");
     fireEvent.click(removeButtons()[0] as HTMLElement);
     // Until the answer is in, the cart shown is the one the member acted on.
     expect(inPage().getByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
@@ -221,6 +223,7 @@ describe("ProfilePage cart", () => {
       expect(inPage().queryByText(wholeText("Ember T-shirt : 150.0"))).toBeNull(),
     );
     expect(inPage().getByText(wholeText("Ember Mug : 0.5"))).toBeTruthy();
+    expect(total().textContent).toBe("1 itemTotal: 0.5");
     const removal = server.requests.find((request) => request.path === "Markets/RemoveFromCart");
     expect(removal?.query.find(([key]) => key === "SubmissionID")).toEqual(["SubmissionID", "41"]);
 
@@ -235,8 +238,10 @@ describe("ProfilePage cart", () => {
     server.answer("Markets/ShoppingCart", listAnswer([shirt]));
     server.answer("Markets/RemoveFromCart", listAnswer([]));
     await openCart();
+    expect(total().textContent).toBe("1 itemTotal: 150.0");
     fireEvent.click(removeButtons()[0] as HTMLElement);
     await vi.waitFor(() => expect(panel().textContent).toBe(""));
+    expect(total().textContent).toBe("");
   });
 
   it.each([

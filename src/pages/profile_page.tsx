@@ -23,7 +23,7 @@ import { dialogbox } from "../components/dialogbox";
 import { DownloadSpace } from "../components/download_button";
 import { FloatingButton } from "../components/floating_button";
 import { PageFrame } from "../components/page_frame";
-import { priceText } from "../components/price";
+import { priceText, priceTotal } from "../components/price";
 import {
   ItemRowContent,
   itemKey,
@@ -40,7 +40,7 @@ import { confirmations, currentorder, type OrderConfirmation } from "../model/or
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import { type PageContext, startedRoute } from "../platform/page_context";
-import { useHolder } from "../primitives/hooks";
+import { useHolder, usePending } from "../primitives/hooks";
 import { Pending } from "../primitives/pending";
 
 const white75 = "rgba(255, 255, 255, 0.75)";
@@ -197,6 +197,40 @@ function CartItems({
   );
 }
 
+/**
+ * The cart's total, once the cart is in and holds something: an empty cart leaves the tab
+ * empty. A removal's new cart brings its new total, which a screen reader hears.
+ */
+function CartTotal({ cart }: { readonly cart: Pending<readonly Content[]> }) {
+  const state = usePending(cart);
+  const items = state.status === "done" ? state.value : [];
+  return (
+    <Box
+      role="status"
+      aria-label="Cart total"
+      aria-live="polite"
+      sx={{
+        flex: "none",
+        display: "flex",
+        justifyContent: "space-between",
+        px: 2,
+        color: themeColour,
+        // Kept, with nothing in it, while the cart is empty: a live region must be there first.
+        ...(items.length > 0 && { py: 1.5, borderBottom: "1px solid #E0E0E0" }),
+      }}
+    >
+      {items.length > 0 && (
+        <>
+          <Typography>{items.length === 1 ? "1 item" : `${items.length} items`}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>
+            {`Total: ${priceText(priceTotal(items.map((item) => item.Price)))}`}
+          </Typography>
+        </>
+      )}
+    </Box>
+  );
+}
+
 export interface ProfileLists {
   readonly orders: Pending<readonly OrderConfirmation[]>;
   readonly cart: Pending<readonly Content[]>;
@@ -234,6 +268,7 @@ export function ProfilePage({ started }: { readonly started: ProfileLists }) {
     >
       <ShopTabs
         labels={["Details", "History", "Cart"]}
+        above={(tab) => tab === 2 && <CartTotal cart={cart} />}
         action={
           <FloatingButton
             icon={<ShoppingBasket />}
