@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { hashedFileName } from "./scripts/built_files.ts";
+import { compressBuiltFiles, hashedFileName } from "./scripts/built_files.ts";
 import {
   contentPolicy,
   metaPolicy,
@@ -58,6 +58,29 @@ function sourceMapsAside(folder: string): Plugin {
           writeFileSync(target, output.source);
           delete bundle[fileName];
         }
+      },
+    },
+  };
+}
+
+/**
+ * Compresses what was built, the worker included, once the worker has been written: the service
+ * sends these copies as they are, so every build serves the same bytes, at brotli's highest
+ * quality, which would cost too much per answer.
+ */
+function compressedCopies(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "emberly-compressed-copies",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        await compressBuiltFiles(outDir);
       },
     },
   };
@@ -272,6 +295,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      compressedCopies(),
     ],
     resolve: { alias: uiRuntimeAliases },
     // A deployment never carries the Auth emulator's address, whatever the environment says.

@@ -6,18 +6,18 @@ import { existsSync } from "node:fs";
 import { realpath } from "node:fs/promises";
 import { STATUS_CODES } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
-import { dirname, resolve, sep } from "node:path";
+import { resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import fastifyCompress from "@fastify/compress";
 import fastifyCors from "@fastify/cors";
 import fastifyStatic from "@fastify/static";
 import type { Database } from "better-sqlite3";
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from "fastify";
-import { hashedFileName } from "../../scripts/built_files";
 import { builtAppPolicy } from "../../scripts/content_policy";
 import { Accounts } from "./accounts";
 import { parseFields, registerApi } from "./api_routes";
 import { type AttemptLimit, Attempts, loginLimit, registrationLimit, resetLimit } from "./attempts";
+import { registerBuiltApp } from "./built_app";
 import { Catalogue } from "./catalogue";
 import { openDatabase } from "./database";
 import { registerPasswordReset } from "./password_reset";
@@ -272,9 +272,11 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       // rather than the plugin's refusal, which is not in the service's format.
       strictPreflight: false,
     });
-    // Answers, the app and the website go compressed. The media are compressed already (sound,
-    // video, pictures, PDF are not compressible types), so they and their ranges go as they are.
-    // Registered before the static files, whose answers it must see.
+    if (appDir !== undefined) await registerBuiltApp(app, appDir, await insideOf(appDir));
+    // Answers and the website go compressed, on the fly. The media are compressed already
+    // (sound, video, pictures, PDF are not compressible types), so they and their ranges go as
+    // they are; the app's files went compressed at build time, above. Registered before the
+    // static files whose answers it must see.
     await app.register(fastifyCompress, { encodings: ["br", "gzip"] });
     await app.register(fastifyStatic, {
       root: mediaDir,
@@ -292,22 +294,6 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       index: "index.html",
       redirect: true,
     });
-    if (appDir !== undefined) {
-      const assetsDir = resolve(appDir, "assets");
-      await app.register(fastifyStatic, {
-        root: appDir,
-        prefix: "/",
-        onFile: await insideOf(appDir),
-        // A phone keeps the built chunks for good rather than ask after each on every start,
-        // where each question waits for a connection behind the catalogue's answers. The page,
-        // the service worker and the pictures are asked after as before.
-        setHeaders: (reply, path) => {
-          if (dirname(path) === assetsDir && hashedFileName.test(path)) {
-            reply.header("cache-control", "public, max-age=31536000, immutable");
-          }
-        },
-      });
-    }
 
     const now = () => Date.now();
     const accounts = new Accounts(db, new Passwords(options.hashCost));
