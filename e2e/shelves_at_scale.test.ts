@@ -152,19 +152,53 @@ test("a shelf scrolled far keeps its place under a page opened over it", async (
   expect(await built()).toEqual(before);
 });
 
-test("covers where the page opens load at once and first, the rest when near", async ({ app }) => {
+test("the largest covers where the page opens load first, the others there once they are in, the rest when near", async ({
+  app,
+}) => {
   await app.goto("/");
+  const picture = (heading: string, place: number) =>
+    shelf(app, heading).locator(`[aria-posinset="${place}"] img`);
   const loading = (heading: string, place: number) =>
-    shelf(app, heading)
-      .locator(`[aria-posinset="${place}"] img`)
-      .evaluate((img) => [img.getAttribute("loading"), img.getAttribute("fetchpriority")]);
+    picture(heading, place).evaluate((img) => [
+      img.getAttribute("loading"),
+      img.getAttribute("fetchpriority"),
+    ]);
   await expect(cells(shelf(app, "Store")).first()).toBeVisible();
-  // New Submissions: three rows, two columns on a phone's screen.
-  expect(await loading("New Submissions", 1)).toEqual(["eager", "high"]);
-  expect(await loading("New Submissions", 6)).toEqual(["eager", "high"]);
-  expect(await loading("New Submissions", 7)).toEqual(["lazy", null]);
+  // Popular: the largest covers, two columns on a phone's screen.
   expect(await loading("Popular", 1)).toEqual(["eager", "high"]);
+  expect(await loading("Popular", 2)).toEqual(["eager", "high"]);
+  expect(await loading("Popular", 3)).toEqual(["lazy", null]);
+  // New Submissions: three rows, two columns on a phone's screen.
+  expect(await loading("New Submissions", 1)).toEqual(["eager", null]);
+  expect(await loading("New Submissions", 6)).toEqual(["eager", null]);
+  expect(await loading("New Submissions", 7)).toEqual(["lazy", null]);
   expect(await loading("Store", 1)).toEqual(["lazy", null]);
+
+  // The phone's record of each fetch: the smaller covers were asked for only once the largest
+  // had come in.
+  const sources = async (heading: string, places: number[]) =>
+    Promise.all(
+      places.map((place) =>
+        picture(heading, place).evaluate((img: HTMLImageElement) => img.currentSrc),
+      ),
+    );
+  const largest = await sources("Popular", [1, 2]);
+  const smaller = (await sources("New Submissions", [1, 2, 3, 4, 5, 6])).filter(
+    (source) => !largest.includes(source),
+  );
+  expect(smaller.length).toBeGreaterThan(0);
+  const fetches = await app.evaluate(
+    ([largest, smaller]) => {
+      const first = (source: string) =>
+        performance.getEntriesByName(source)[0] as PerformanceResourceTiming | undefined;
+      return {
+        largestIn: Math.max(...largest.map((source) => first(source)?.responseEnd ?? Infinity)),
+        smallerAsked: Math.min(...smaller.map((source) => first(source)?.startTime ?? -Infinity)),
+      };
+    },
+    [largest, smaller] as const,
+  );
+  expect(fetches.smallerAsked).toBeGreaterThanOrEqual(fetches.largestIn);
 });
 
 test("a cover that cannot be loaded gives way to the default artwork", async ({
