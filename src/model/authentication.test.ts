@@ -4,6 +4,7 @@ import { selectedIndex } from "../key";
 import { type DocumentStore, installDocumentStore, memoryStore } from "../platform/documents";
 import { installDownloadStore, memoryDownloads } from "../platform/downloads";
 import { enableLog } from "../platform/log";
+import { installPlaceStore, memoryPlaces } from "../platform/pdf/places";
 import { installPositionStore, memoryPositions } from "../platform/positions";
 import { Pending } from "../primitives/pending";
 import { contentItem, memberRecord, recordedContext } from "../testing/builders";
@@ -36,6 +37,7 @@ import {
   videoRoute,
 } from "./content";
 import { downloads, loadDownloads } from "./downloads";
+import { pageToOpen, rememberPage } from "./reading_places";
 import { loadSavedPositions, startPositionOf } from "./resume";
 import {
   currentPlaylist,
@@ -277,12 +279,16 @@ describe("the stored session", () => {
 describe("signing out", () => {
   const song = contentItem({ submissionid: "7" });
   let positions: ReturnType<typeof memoryPositions>;
+  let places: ReturnType<typeof memoryPlaces>;
 
   beforeEach(async () => {
     positions = memoryPositions();
     installPositionStore(positions);
     await positions.put({ id: "7", position: 700_000, duration: 2_400_000, savedAt: 1 });
     await loadSavedPositions();
+    places = memoryPlaces();
+    installPlaceStore(places);
+    rememberPage("49", 12);
   });
 
   /** A member listening to the popular shelf's list; gives that list as the shelf holds it. */
@@ -354,6 +360,9 @@ describe("signing out", () => {
       kept,
     ]);
     expect(startPositionOf("7") > 0).toBe(kept === 1);
+    // The page an e-book was left at goes and stays with the places in messages.
+    await vi.waitFor(() => expect(places.kept.size).toBe(kept));
+    expect(await pageToOpen("49")).toBe(kept === 1 ? 12 : 1);
   });
 
   test("with no file deletes nothing, reports nothing and resets all the same", async () => {

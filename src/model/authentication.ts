@@ -14,6 +14,7 @@ import { Holder } from "../primitives/holder";
 import { audioRoute, current, freshContent, videoRoute } from "./content";
 import { forgetAllDownloads } from "./downloads";
 import { currentuser, guest, signedIn, type User, userFromJson } from "./member";
+import { forgetAllReadingPlaces } from "./reading_places";
 import { forgetAllPositions } from "./resume";
 import { clearQueue, player } from "./startupdata/audio_engine";
 import { logresponse, rememberDetails, sessionFileName } from "./startupdata/session_file";
@@ -270,9 +271,11 @@ export async function signout(): Promise<void> {
   audioRoute.set([]);
   videoRoute.set([]);
   // What is kept on the phone is its listener's until a member signs out: a guest who signs in
-  // (the drawer's Sign In runs these steps too) keeps the downloads and the places left off.
+  // (the drawer's Sign In runs these steps too) keeps the downloads and the places left off in
+  // messages and e-books.
   if (memberLeaving) {
     void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
+    void forgetAllReadingPlaces().catch((error: unknown) => log(describeError(error)));
     void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
     void forgetMemberLists().catch((error: unknown) => log(describeError(error)));
   }

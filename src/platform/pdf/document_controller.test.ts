@@ -63,14 +63,29 @@ describe("a page's document", () => {
     server.answer("books/a.pdf", { contentType: "application/pdf", body: pdf });
     const controller = openDocument(`${server.base}books/a.pdf`);
     const seen = phases(controller);
-    expect(controller.firstPage).toBe(1);
-    expect((await settled(controller)).phase).toBe("open");
+    expect(await settled(controller)).toMatchObject({ phase: "open", firstPage: 1 });
     expect(new TextDecoder().decode(opened.bytes[0])).toBe(pdf);
     expect(seen.at(-1)).toBe("open");
     expect(seen.slice(0, -1).every((phase) => phase === "loading")).toBe(true);
     controller.release();
     controller.release();
     expect(opened.destroyed).toBe(1);
+  });
+
+  it("opens at a page looked up while the file downloads, however late the answer", async () => {
+    server.answer("books/a.pdf", { contentType: "application/pdf", body: pdf });
+    let lookedUp!: (page: number) => void;
+    const controller = openDocument(
+      `${server.base}books/a.pdf`,
+      new Promise((resolve) => {
+        lookedUp = resolve;
+      }),
+    );
+    await vi.waitUntil(() => opened.bytes.length === 1);
+    expect(controller.state.value.phase).toBe("loading");
+    lookedUp(12);
+    expect(await settled(controller)).toMatchObject({ phase: "open", firstPage: 12 });
+    controller.release();
   });
 
   it("destroys a document that opens after the page has closed, and shows nothing more", async () => {

@@ -18,14 +18,22 @@ export function loadReader(): Promise<Reader> {
   return reader;
 }
 
-/** Starts downloading and opening the PDF document at `address`. */
-export function openDocument(address: string, firstPage = 1): DocumentController {
+/**
+ * Starts downloading and opening the PDF document at `address`, to show `firstPage` first
+ * (counted from 1), which may still be looked up while the file downloads.
+ */
+export function openDocument(
+  address: string,
+  firstPage: number | Promise<number> = 1,
+): DocumentController {
   const aborter = new AbortController();
   const state = new Holder<DocumentState>({
     phase: "loading",
     progress: { received: 0, total: null },
   });
   let released = false;
+  // A page that cannot be looked up is no reason to keep the book shut.
+  const shownFirst = Promise.resolve(firstPage).catch(() => 1);
 
   void (async () => {
     try {
@@ -36,11 +44,12 @@ export function openDocument(address: string, firstPage = 1): DocumentController
         loadReader(),
       ]);
       const document = await loaded.openPdf(bytes, aborter.signal);
+      const first = await shownFirst;
       if (released) {
         document.destroy();
         return;
       }
-      state.set({ phase: "open", document, reader: loaded });
+      state.set({ phase: "open", document, reader: loaded, firstPage: first });
     } catch (error) {
       if (released) return;
       log("The e-book cannot be opened:", describeError(error));
@@ -50,7 +59,6 @@ export function openDocument(address: string, firstPage = 1): DocumentController
 
   return {
     state,
-    firstPage,
     release() {
       if (released) return;
       released = true;

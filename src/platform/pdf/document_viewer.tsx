@@ -45,19 +45,25 @@ function CannotOpen() {
 
 function Shown({
   state,
-  firstPage,
+  onPage,
 }: {
   readonly state: DocumentState;
-  readonly firstPage: number;
+  readonly onPage?: (page: number) => void;
 }) {
   if (state.phase === "open") {
     const { PagesView } = state.reader;
-    return <PagesView document={state.document} firstPage={firstPage} />;
+    return <PagesView document={state.document} firstPage={state.firstPage} onPage={onPage} />;
   }
   return <CannotOpen />;
 }
 
-export function DocumentViewer({ controller }: { readonly controller: DocumentController }) {
+export interface DocumentViewerProps {
+  readonly controller: DocumentController;
+  /** Told the page being read (counted from 1) each time it changes. */
+  readonly onPage?: (page: number) => void;
+}
+
+export function DocumentViewer({ controller, onPage }: DocumentViewerProps) {
   const state = useHolder(controller.state);
   const loading = state.phase === "loading";
   // The indicator fades out showing what had arrived last.
@@ -73,7 +79,7 @@ export function DocumentViewer({ controller }: { readonly controller: DocumentCo
       {!loading && (
         <Fade in appear timeout={fadeTime}>
           <Box sx={layer}>
-            <Shown state={state} firstPage={controller.firstPage} />
+            <Shown state={state} onPage={onPage} />
           </Box>
         </Fade>
       )}

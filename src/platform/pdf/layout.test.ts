@@ -4,6 +4,7 @@ import {
   clampZoom,
   fitScale,
   layOut,
+  pageInView,
   pagesBetween,
   pointOf,
   type Size,
@@ -75,6 +76,37 @@ describe("the pages near the screen", () => {
     // Page 300 (index 299) starts at 10 + 299 * 605.
     const top = 10 + 299 * 605;
     expect(pagesBetween(book, top, top + 900)).toEqual([299, 300]);
+  });
+});
+
+describe("the page being read", () => {
+  // Five pages 100 px high: tops at 10, 120, 230, 340, 450; the content ends at 560.
+  const short = layOut(
+    Array.from({ length: 5 }, () => ({ width: 100, height: 100 })),
+    120,
+    1,
+  );
+  // Pages 400 px high in a view 300 high: tops at 10, 420, 830, ...
+  const tall = layOut(
+    Array.from({ length: 5 }, () => ({ width: 100, height: 400 })),
+    120,
+    1,
+  );
+  it.each<[string, typeof short, number, number, number]>([
+    ["the top of the book, two pages in view", short, 0, 250, 0],
+    ["a page shown at the top, the next as much in view", short, 110, 220, 1],
+    ["the page filling most of the view", short, 150, 200, 2],
+    ["the very end, earlier pages as much in view", short, 310, 250, 4],
+    ["a tall page filling the view", tall, 420, 300, 1],
+    ["a tall page mostly out of view above", tall, 700, 300, 2],
+    ["half a pixel of scroll past a page's top", tall, 830.4, 300, 2],
+  ])("%s", (_, layout, top, height, page) => {
+    expect(pageInView(layout, top, height)).toBe(page);
+  });
+
+  it("is the first page of a book of one page, or of none", () => {
+    expect(pageInView(layOut([{ width: 100, height: 100 }], 120, 1), 40, 50)).toBe(0);
+    expect(pageInView(layOut([], 120, 1), 40, 50)).toBe(0);
   });
 });
 

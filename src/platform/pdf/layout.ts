@@ -75,6 +75,31 @@ export function pagesBetween(
   return last >= low ? [low, last] : null;
 }
 
+/**
+ * The index of the page being read in a view of `height` scrolled to `top`: the page that
+ * fills most of it, the earlier of two that fill as much (so a book opened at a page reads as
+ * that page), the first at the very top and the last at the very end.
+ */
+export function pageInView(layout: Layout, top: number, height: number): number {
+  const last = layout.boxes.length - 1;
+  if (last <= 0 || top <= 0) return 0;
+  if (top + height >= layout.height - 1) return last;
+  const near = pagesBetween(layout, top, top + height);
+  if (near === null) return anchorAt(layout, 0, top).page;
+  let best = near[0];
+  let bestShown = Number.NEGATIVE_INFINITY;
+  for (let index = near[0]; index <= near[1]; index++) {
+    const box = layout.boxes[index] as PageBox;
+    const shown = Math.min(box.top + box.height, top + height) - Math.max(box.top, top);
+    // Within half a pixel is as much: rounding of the scroll must not move the reader on.
+    if (shown > bestShown + 0.5) {
+      best = index;
+      bestShown = shown;
+    }
+  }
+  return best;
+}
+
 /** A point of the document: a page and a place on it as fractions of its size. */
 export interface Anchor {
   readonly page: number;

@@ -3,7 +3,8 @@
 // size, so a book of hundreds of pages costs no more than a short one, and a page that scrolls
 // far away gives back its canvas and what pdf.js kept for it. While the fingers move, the
 // pages grow under a CSS transform; when they lift, the pages are laid out and drawn sharp at
-// the new scale, with the point under the fingers kept in place.
+// the new scale, with the point under the fingers kept in place. The page being read and the
+// count of pages show over the foot of the view.
 
 import { Box } from "@mui/material";
 import {
@@ -24,6 +25,7 @@ import {
   layOut,
   type PageBox,
   pageGap,
+  pageInView,
   pagesBetween,
   type Size,
   scrollToShow,
@@ -162,13 +164,50 @@ function middle(a: Point, b: Point): Point {
   return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
 }
 
-export function PagesView({ document, firstPage }: PagesViewProps) {
+// Dark enough for white text to read at AA over a white page and over a dark one alike.
+const countStyle = {
+  position: "absolute",
+  bottom: 12,
+  left: "50%",
+  transform: "translateX(-50%)",
+  padding: "4px 12px",
+  borderRadius: 16,
+  background: "rgba(0, 0, 0, 0.65)",
+  color: "#fff",
+  fontSize: 14,
+  lineHeight: "20px",
+  pointerEvents: "none",
+  fontVariantNumeric: "tabular-nums",
+} as const;
+
+const unseen = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
+/** "12 / 365" over the foot of the pages, and the same said in words to a screen reader. */
+function PageCount({ page, count }: { readonly page: number; readonly count: number }) {
+  return (
+    <div role="status" aria-atomic="true" style={countStyle}>
+      <span aria-hidden="true">{`${page} / ${count}`}</span>
+      <span style={unseen}>{`Page ${page} of ${count}`}</span>
+    </div>
+  );
+}
+
+export function PagesView({ document, firstPage, onPage }: PagesViewProps) {
   const sizes = useHolder(document.sizes);
   const scroller = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<Size>({ width: 0, height: 0 });
   const [zoom, setZoom] = useState(1);
   const [scrollTop, setScrollTop] = useState(0);
+  // Until the first page asked for is in place, the scroll says nothing of the page read.
+  const [placed, setPlaced] = useState(false);
   const layout = useMemo(() => layOut(sizes, view.width, zoom), [sizes, view.width, zoom]);
   const shown = useRef<Layout>(layout);
   const place = useRef<Place | null>(null);
@@ -218,6 +257,7 @@ export function PagesView({ document, firstPage }: PagesViewProps) {
     element.scrollTop = scroll.top;
     if (content.current) content.current.style.transform = "";
     setScrollTop(element.scrollTop);
+    setPlaced(true);
   }, [layout, view, firstPage]);
 
   const frame = useRef(0);
@@ -295,46 +335,57 @@ export function PagesView({ document, firstPage }: PagesViewProps) {
     layout.scale > 0
       ? pagesBetween(layout, scrollTop - view.height / 2, scrollTop + view.height * 1.5)
       : null;
+  const reading =
+    placed && layout.scale > 0 ? pageInView(layout, scrollTop, view.height) + 1 : null;
+
+  const told = useRef(onPage);
+  told.current = onPage;
+  useEffect(() => {
+    if (reading !== null) told.current?.(reading);
+  }, [reading]);
 
   return (
-    <Box
-      ref={scroller}
-      tabIndex={0}
-      aria-label="Pages"
-      role="region"
-      onScroll={onScroll}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflow: "auto",
-        // The browser scrolls; the pinch is the viewer's own.
-        touchAction: "pan-x pan-y",
-        bgcolor: "#fff",
-        "&:focus-visible": { outline: "none" },
-      }}
-    >
-      <div
-        ref={content}
-        style={{ position: "relative", width: layout.width, height: layout.height }}
+    <>
+      <Box
+        ref={scroller}
+        tabIndex={0}
+        aria-label="Pages"
+        role="region"
+        onScroll={onScroll}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{
+          position: "absolute",
+          inset: 0,
+          overflow: "auto",
+          // The browser scrolls; the pinch is the viewer's own.
+          touchAction: "pan-x pan-y",
+          bgcolor: "#fff",
+          "&:focus-visible": { outline: "none" },
+        }}
       >
-        {layout.scale > 0 &&
-          layout.boxes.map((box, index) => (
-            <PageSlot
-              // Pages never move in a document: the index is the page.
-              // biome-ignore lint/suspicious/noArrayIndexKey: the index is the page number
-              key={index}
-              document={document}
-              index={index}
-              box={box}
-              scale={layout.scale}
-              near={near !== null && index >= near[0] && index <= near[1]}
-            />
-          ))}
-      </div>
-    </Box>
+        <div
+          ref={content}
+          style={{ position: "relative", width: layout.width, height: layout.height }}
+        >
+          {layout.scale > 0 &&
+            layout.boxes.map((box, index) => (
+              <PageSlot
+                // Pages never move in a document: the index is the page.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the index is the page number
+                key={index}
+                document={document}
+                index={index}
+                box={box}
+                scale={layout.scale}
+                near={near !== null && index >= near[0] && index <= near[1]}
+              />
+            ))}
+        </div>
+      </Box>
+      {reading !== null && <PageCount page={reading} count={document.pageCount} />}
+    </>
   );
 }

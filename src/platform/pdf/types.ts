@@ -32,6 +32,8 @@ export interface PagesViewProps {
   readonly document: PdfDocument;
   /** Counted from 1, as a reader counts pages. */
   readonly firstPage: number;
+  /** Told the page being read (counted from 1) each time it changes. */
+  readonly onPage?: (page: number) => void;
 }
 
 export interface Reader {
@@ -41,13 +43,18 @@ export interface Reader {
 
 export type DocumentState =
   | { readonly phase: "loading"; readonly progress: Progress }
-  | { readonly phase: "open"; readonly document: PdfDocument; readonly reader: Reader }
+  | {
+      readonly phase: "open";
+      readonly document: PdfDocument;
+      readonly reader: Reader;
+      /** The page shown first, counted from 1. */
+      readonly firstPage: number;
+    }
   | { readonly phase: "failed" };
 
-/** A page's document: the pending download and document, and the page shown first. */
+/** A page's document: the pending download and document, and once open the page shown first. */
 export interface DocumentController {
   readonly state: Readable<DocumentState>;
-  readonly firstPage: number;
   /** Aborts the download, or destroys the document once it is open; safe to call again. */
   release(): void;
 }
