@@ -184,3 +184,40 @@ describe("the volume and speed dialogs", () => {
     expect(screen.getByRole("button", { name: "Speed 1.5x" }).textContent).toBe("1.5x");
   });
 });
+
+describe("the skip buttons", () => {
+  it("wait for the entry's length, then go back 10 s and on 30 s, never past either end", async () => {
+    const player = createAudioPlayer();
+    players.push(player);
+    renderInPage(<ControlButtons player={player} />);
+    const back = () => screen.getByRole<HTMLButtonElement>("button", { name: "Back 10 seconds" });
+    const forward = () =>
+      screen.getByRole<HTMLButtonElement>("button", { name: "Forward 30 seconds" });
+    expect([back().disabled, forward().disabled]).toEqual([true, true]);
+
+    const prepared = player.setAudioSource(createPlaylist(entriesOf("ab")), {
+      initialIndex: 0,
+      initialPosition: 0,
+    });
+    await settle();
+    await act(() => media.loaded(100));
+    await prepared;
+    expect([back().disabled, forward().disabled]).toEqual([false, false]);
+
+    // Each press starts from where the player last said it stood.
+    const pressFrom = async (seconds: number, button: HTMLButtonElement) => {
+      media.state.currentTime = seconds;
+      media.queue("timeupdate");
+      await settle();
+      media.calls = [];
+      fireEvent.click(button);
+      await settle();
+      return media.calls;
+    };
+    expect(await pressFrom(40, back())).toEqual(["seek 30"]);
+    expect(await pressFrom(4, back())).toEqual(["seek 0"]);
+    expect(await pressFrom(40, forward())).toEqual(["seek 70"]);
+    expect(await pressFrom(85, forward())).toEqual(["seek 100"]);
+    expect(playingTitle(player)).toBe("Title a");
+  });
+});

@@ -1,13 +1,16 @@
-// The control row of both audio pages: volume, previous, play or pause, next and speed, each
-// following what the player reports.
+// The control row of both audio pages: volume, previous, back 10 s, play or pause, forward
+// 30 s, next and speed, each following what the player reports.
 
+import Forward30 from "@mui/icons-material/Forward30";
 import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Replay from "@mui/icons-material/Replay";
+import Replay10 from "@mui/icons-material/Replay10";
 import SkipNext from "@mui/icons-material/SkipNext";
 import SkipPrevious from "@mui/icons-material/SkipPrevious";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import { Box, Button, CircularProgress, IconButton } from "@mui/material";
+import { type ReactNode, useMemo } from "react";
 import { themeColour } from "../key";
 import type { AudioPlayer, PlayerSnapshot } from "../platform/audio/types";
 import { usePageContext } from "../platform/navigator";
@@ -57,6 +60,30 @@ function PlayPauseButton({ player }: { readonly player: AudioPlayer }) {
   );
 }
 
+interface SkipButtonProps {
+  readonly player: AudioPlayer;
+  readonly offsetMs: number;
+  readonly label: string;
+  readonly children: ReactNode;
+}
+
+// Follows only whether the entry's length is known, not each reading of its position.
+function SkipButton({ player, offsetMs, label, children }: SkipButtonProps) {
+  const known = useStream(
+    useMemo(() => select(player.positionData, ({ duration }) => duration > 0), [player]),
+  );
+  return (
+    <IconButton
+      aria-label={label}
+      sx={{ color: themeColour }}
+      disabled={!known}
+      onClick={() => void player.skipBy(offsetMs)}
+    >
+      {children}
+    </IconButton>
+  );
+}
+
 export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
   const context = usePageContext();
   const { hasPrevious, hasNext, speed } = useStream(player.state);
@@ -88,7 +115,14 @@ export function ControlButtons({ player }: { readonly player: AudioPlayer }) {
       >
         <SkipPrevious />
       </IconButton>
+      {/* Back a little to hear a phrase again; further forward to pass what is not wanted. */}
+      <SkipButton player={player} offsetMs={-10_000} label="Back 10 seconds">
+        <Replay10 />
+      </SkipButton>
       <PlayPauseButton player={player} />
+      <SkipButton player={player} offsetMs={30_000} label="Forward 30 seconds">
+        <Forward30 />
+      </SkipButton>
       <IconButton
         aria-label="Next"
         sx={{ color: themeColour }}

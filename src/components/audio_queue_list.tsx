@@ -5,6 +5,7 @@
 
 import Delete from "@mui/icons-material/Delete";
 import DragHandle from "@mui/icons-material/DragHandle";
+import MoreVert from "@mui/icons-material/MoreVert";
 import { Avatar, Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import { grey, red } from "@mui/material/colors";
 import { useVirtualizer } from "@tanstack/react-virtual";
@@ -19,10 +20,13 @@ import {
   useState,
 } from "react";
 import { themeColour } from "../key";
-import { dropTarget } from "../platform/audio/order";
+import { queueEntryAgain } from "../model/startupdata/queue_choices";
+import { dropTarget, playingEntry } from "../platform/audio/order";
 import type { AudioPlayer, QueueEntry } from "../platform/audio/types";
 import { log } from "../platform/log";
+import { usePageContext } from "../platform/navigator";
 import { useStream } from "../primitives/hooks";
+import { QueueMenu } from "./queue_choices";
 import { aroundFocus, drawnRows, overscan, useFocusedRow } from "./virtual_rows";
 
 // Rows are keyed by their entry, so a row keeps its identity when it moves.
@@ -114,6 +118,7 @@ const tapSx = {
   touchAction: "pan-y",
 };
 const handleSx = { color: grey[500], touchAction: "none", cursor: "grab", mr: 1 };
+const choicesSx = { color: "rgba(0, 0, 0, 0.6)" };
 /** Read by screen readers, not drawn. */
 const unseenSx = {
   position: "absolute",
@@ -137,6 +142,8 @@ interface RowActions {
   dragMove(pointerY: number): void;
   dragEnd(cancelled: boolean): void;
   step(index: number, by: number): void;
+  /** Opens the entry's queue choices at its button. */
+  choices(entry: QueueEntry, anchor: HTMLElement): void;
 }
 
 interface QueueRowProps {
@@ -261,6 +268,14 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
           </Box>
         </ButtonBase>
         <IconButton
+          aria-label="Queue choices"
+          aria-haspopup="menu"
+          sx={choicesSx}
+          onClick={(event) => actions.current.choices(entry, event.currentTarget)}
+        >
+          <MoreVert />
+        </IconButton>
+        <IconButton
           aria-label={`Reorder ${entry.tag.title}`}
           aria-keyshortcuts="ArrowUp ArrowDown"
           sx={handleSx}
@@ -292,6 +307,7 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
 
 /** The player's own queue, so what the rows show and what plays never part. */
 export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
+  const context = usePageContext();
   const state = useStream(audio.state);
   const entries = state.sequence;
   const count = entries.length;
@@ -412,6 +428,16 @@ export function QueueList({ audio }: { readonly audio: AudioPlayer }) {
       );
       virtualizer.scrollToIndex(destination);
     },
+    choices: (entry, anchor) =>
+      context.dialogs.open((close) => (
+        <QueueMenu
+          anchor={anchor}
+          title={entry.tag.title}
+          playing={playingEntry(audio.state.value) === entry}
+          onClose={close}
+          onChoose={(place) => queueEntryAgain(audio, entry, place)}
+        />
+      )),
   };
   // Rows read the actions of the list as last drawn when their events come.
   const actions = useRef(rowActions);

@@ -128,7 +128,8 @@ describe("SeekBar", () => {
     expect(buffered.getAttribute("aria-valuemax")).toBe("60000");
     expect(buffered.getAttribute("aria-valuenow")).toBe("60000");
     expect(position.getAttribute("aria-valuenow")).toBe("60000");
-    expect(screen.getByRole("timer").textContent).toBe("00:01");
+    expect(screen.getByRole("timer", { name: "Remaining time" }).textContent).toBe("00:01");
+    expect(screen.getByRole("timer", { name: "Time played" }).textContent).toBe("01:00");
   });
 
   it("keeps the buffered bar out of the accessibility tree and out of the tab order", () => {
@@ -139,7 +140,7 @@ describe("SeekBar", () => {
     expect(screen.getAllByRole("slider")).toEqual([position]);
   });
 
-  it("follows the finger while dragging, leaves the remaining time alone, and seeks on release", () => {
+  it("follows the finger while dragging, the time played with it but not the time left, and seeks on release", () => {
     const onChangeEnd = vi.fn();
     const { rerender } = render(
       <SeekBar
@@ -151,13 +152,14 @@ describe("SeekBar", () => {
     );
     const { position } = sliders();
     const root = layOut(position);
-    const timer = screen.getByRole("timer");
-    expect(timer.textContent).toBe("01:30");
+    const timer = screen.getByRole("timer", { name: "Remaining time" });
+    const played = screen.getByRole("timer", { name: "Time played" });
+    expect([played.textContent, timer.textContent]).toEqual(["00:10", "01:30"]);
 
     fireEvent.pointerDown(root, { clientX: 400, button: 0, pointerId: 1 });
     fireEvent.pointerMove(document, { clientX: 654.3216, buttons: 1, pointerId: 1 });
     expect(position.getAttribute("aria-valuenow")).toBe("65432");
-    expect(timer.textContent).toBe("01:30");
+    expect([played.textContent, timer.textContent]).toEqual(["01:05", "01:30"]);
     expect(onChangeEnd).not.toHaveBeenCalled();
 
     fireEvent.pointerUp(document, { clientX: 654.3216, pointerId: 1 });
@@ -173,7 +175,7 @@ describe("SeekBar", () => {
       />,
     );
     expect(position.getAttribute("aria-valuenow")).toBe("65100");
-    expect(timer.textContent).toBe("00:34");
+    expect([played.textContent, timer.textContent]).toEqual(["01:05", "00:34"]);
   });
 });
 

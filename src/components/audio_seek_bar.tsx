@@ -1,5 +1,6 @@
 // The seek bar of both audio pages: how far the entry has loaded, where it stands (draggable,
-// and moved in seconds by the keyboard and a screen reader) and how long is left.
+// and moved in seconds by the keyboard and a screen reader), how long it has played and how
+// long is left.
 
 import { Box, Slider, SliderThumb, styled, Typography } from "@mui/material";
 import { type KeyboardEvent, useReducer, useRef, useState } from "react";
@@ -173,6 +174,15 @@ export function SeekBar({
           "& .MuiSlider-rail": { ...thinTrack, bgcolor: "transparent", opacity: 0 },
         }}
       />
+      {/* Where the bar stands, so a drag shows where it will land. */}
+      <Typography
+        variant="caption"
+        role="timer"
+        aria-label="Time played"
+        sx={{ position: "absolute", left: 16, bottom: 0 }}
+      >
+        {timeText(shown)}
+      </Typography>
       <Typography
         variant="caption"
         role="timer"

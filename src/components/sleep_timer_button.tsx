@@ -1,9 +1,10 @@
-// The sleep timer's control on both audio pages: the choice in a menu, and the time left (or
-// "End of track") beside the moon while it runs.
+// The sleep timer on both audio pages: the moon in the title bar, whose menu holds the choice,
+// and the time left (or the end of the track) in the page under the seek bar while it runs.
+// The title bar keeps its room for the search field, and its blue takes no coloured text.
 
 import Bedtime from "@mui/icons-material/Bedtime";
 import BedtimeOutlined from "@mui/icons-material/BedtimeOutlined";
-import { Box, ButtonBase, Menu, MenuItem, Typography } from "@mui/material";
+import { IconButton, Menu, MenuItem, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { themeColour } from "../key";
 import { type SleepChoice, setSleepTimer, sleepChoices, sleepTimer } from "../model/sleep_timer";
@@ -29,23 +30,24 @@ function useTimeLeft(endsAt: number | null): number | null {
   return endsAt === null ? null : Math.max(endsAt - now, 0);
 }
 
-export function SleepTimerButton() {
-  const context = usePageContext();
+/** What the timer waits for, as a countdown shows it; null while it is off. */
+function useShownTimer(): string | null {
   const timer = useHolder(sleepTimer);
   const left = useTimeLeft(timer.endsAt);
-  const shown =
-    timer.choice === "off"
-      ? null
-      : left === null
-        ? choiceLabel(timer.choice)
-        : // Counted in whole seconds up, as a countdown shows them: 05:00 first, 00:01 last.
-          timeText(Math.ceil(left / 1000) * 1000);
-  const Icon = timer.choice === "off" ? BedtimeOutlined : Bedtime;
+  if (timer.choice === "off") return null;
+  if (left === null) return choiceLabel(timer.choice);
+  // Counted in whole seconds up, as a countdown shows them: 05:00 first, 00:01 last.
+  return timeText(Math.ceil(left / 1000) * 1000);
+}
+
+export function SleepTimerButton() {
+  const context = usePageContext();
+  const shown = useShownTimer();
+  const Icon = shown === null ? BedtimeOutlined : Bedtime;
   return (
-    <ButtonBase
+    <IconButton
       aria-label={shown === null ? "Sleep timer" : `Sleep timer: ${shown}`}
       aria-haspopup="menu"
-      sx={{ color: themeColour, borderRadius: 5, px: 1, minHeight: 48, gap: 0.5 }}
       onClick={(event) => {
         const anchor = event.currentTarget;
         context.dialogs.open((close) => (
@@ -69,13 +71,32 @@ export function SleepTimerButton() {
       }}
     >
       <Icon />
-      {shown !== null && (
-        <Box component="span" aria-hidden>
-          <Typography variant="caption" sx={{ fontWeight: "bold" }}>
-            {shown}
-          </Typography>
-        </Box>
-      )}
-    </ButtonBase>
+    </IconButton>
+  );
+}
+
+/** The running timer's time left, in the page, where it has room and reads dark on white. */
+export function SleepTimerCountdown() {
+  const { choice } = useHolder(sleepTimer);
+  const shown = useShownTimer();
+  if (shown === null) return null;
+  const said = choice === "track" ? "Sleep at the end of this track" : `Sleep in ${shown}`;
+  return (
+    <Typography
+      role="timer"
+      aria-label="Sleep timer"
+      variant="body2"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 0.5,
+        color: themeColour,
+        fontWeight: "bold",
+      }}
+    >
+      <Bedtime aria-hidden fontSize="small" />
+      {said}
+    </Typography>
   );
 }

@@ -61,12 +61,16 @@ export function discoverweekly(client: HttpClient): Promise<readonly Content[]> 
   return getContent(client, address);
 }
 
+/** The words of the last search sent, as the member typed them: the results page says them. */
+export const searchedWords = new Holder<string>("");
+
 export function search(words: string): Promise<readonly Content[]> {
   const address = composeAddress("Charts/Search", [
     ["APIKey", apiKey],
     ["Search", words],
   ]);
   if (words !== "") lastWords.set(words);
+  searchedWords.set(words);
   return getContent(rclient, address);
 }
 

@@ -16,7 +16,7 @@ import { PlayerSeekBar } from "../components/audio_seek_bar";
 import { openComment, shareItem } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
-import { SleepTimerButton } from "../components/sleep_timer_button";
+import { SleepTimerButton, SleepTimerCountdown } from "../components/sleep_timer_button";
 import { themeColour } from "../key";
 import { type Content, current, like } from "../model/content";
 import { contentOfEntry, player } from "../model/startupdata";
@@ -155,6 +155,7 @@ export function AudioPage() {
         <NowPlaying audio={audio} />
         <ControlButtons player={audio} />
         <PlayerSeekBar player={audio} />
+        <SleepTimerCountdown />
         <Box sx={{ height: 8, flexShrink: 0 }} />
         <ActionRow audio={audio} />
         <QueueList audio={audio} />

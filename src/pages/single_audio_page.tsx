@@ -11,7 +11,7 @@ import { PlayerSeekBar, timeText } from "../components/audio_seek_bar";
 import { CurrentContent } from "../components/current_content";
 import { PageFrame } from "../components/page_frame";
 import { Picture } from "../components/picture";
-import { SleepTimerButton } from "../components/sleep_timer_button";
+import { SleepTimerButton, SleepTimerCountdown } from "../components/sleep_timer_button";
 import { themeColour } from "../key";
 import { forgetPosition, resumedAt } from "../model/resume";
 import { contentOfEntry, initAudioPlayer, player, playlistTracks } from "../model/startupdata";
@@ -103,6 +103,7 @@ export function SingleAudioPage() {
         <Artwork player={audio} />
         <ControlButtons player={audio} />
         <PlayerSeekBar player={audio} />
+        <SleepTimerCountdown />
         <ItemRow player={audio} />
         <ResumeNote player={audio} />
       </Box>

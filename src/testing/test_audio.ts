@@ -14,6 +14,7 @@ import {
   type PlaybackError,
   type PlayerSnapshot,
   type Playlist,
+  type QueueEntry,
   type SourceStart,
 } from "../platform/audio/types";
 import { ValueSource } from "../primitives/value_stream";
@@ -74,6 +75,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   async seek(_positionMs: number, index?: number): Promise<void> {
     if (index !== undefined) this.report(index);
   }
+  /** Each skip asked for, in milliseconds. */
+  readonly skips: number[] = [];
+  async skipBy(offsetMs: number): Promise<void> {
+    this.skips.push(offsetMs);
+  }
   async seekToNext(): Promise<void> {
     this.report(this.#at() + 1);
   }
@@ -101,6 +107,19 @@ export class FakeAudioPlayer implements AudioPlayer {
     await this.source?.removeAt(index);
     const count = this.source?.children.length ?? 0;
     this.report(Math.min(indexAfterRemoval(this.#at(), index) ?? this.#at(), count - 1));
+  }
+  async playNext(entries: readonly QueueEntry[]): Promise<void> {
+    const empty = (this.source?.children.length ?? 0) === 0;
+    await this.source?.insert(empty ? 0 : this.#at() + 1, entries);
+    this.report(empty ? 0 : this.#at());
+  }
+  async addToQueue(entries: readonly QueueEntry[]): Promise<void> {
+    await this.source?.insert(this.source.children.length, entries);
+    this.report(this.#at());
+  }
+  async moveNext(index: number): Promise<void> {
+    const at = this.#at();
+    if (index !== at) await this.move(index, index < at ? at : at + 1);
   }
 
   /** The length of each fade asked for; `endFade` settles the last one. */

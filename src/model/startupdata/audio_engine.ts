@@ -70,7 +70,8 @@ function address(text: string): string {
   return new URL(text, typeof document === "undefined" ? undefined : document.baseURI).href;
 }
 
-function queueEntry(track: Content): QueueEntry {
+/** The queue entry of an item; throws a TypeError for an address that cannot be parsed. */
+export function queueEntry(track: Content): QueueEntry {
   return {
     url: address(track.url),
     tag: {
@@ -382,6 +383,23 @@ function goPastFailedEntry(audio: AudioPlayer, run: FailureRun, wasPlaying: bool
     .seek(0, skip.target)
     .then(() => (wasPlaying ? audio.play() : undefined))
     .catch((error: unknown) => log(describeError(error)));
+}
+
+/**
+ * With no queue in the player, the item alone becomes one, set up paused and counted as a
+ * pick, as `loadAudio` counts one; no page opens, and the item is not on the audio route, so
+ * the now-playing strip leads to the queue page, which shows the player as it is.
+ */
+export async function queueAlone(item: Content): Promise<void> {
+  const entry = queueEntry(item);
+  current.set(item);
+  const logged = logplay(item);
+  if (contentOfEntry(entry) === undefined) playlistTracks.set([...playlistTracks.value, item]);
+  setQueue([entry]);
+  initialIndex.set(0);
+  countedPick = item.submissionid;
+  await initAudioPlayer();
+  await logged;
 }
 
 /** A new player for the single track page, holding the queue at `initialIndex`, paused. */

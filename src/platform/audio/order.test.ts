@@ -2,8 +2,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { isOrderOf } from "../../testing/orders";
 import {
   dropTarget,
+  indexAfterInsert,
   indexAfterMove,
   indexAfterRemoval,
+  orderAfterInsert,
+  orderPlayingAfter,
   playingOrder,
   relativeIndex,
   shuffledOrder,
@@ -99,4 +102,46 @@ describe("shuffle orders", () => {
     expect(isOrderOf([0, 1], 3)).toBe(false);
     expect(isOrderOf([0, 1, 3], 3)).toBe(false);
   });
+});
+
+describe("putting entries in", () => {
+  it.each([
+    { index: 0, at: 0, count: 2, expected: 2 },
+    { index: 1, at: 2, count: 2, expected: 1 },
+    { index: 2, at: 2, count: 1, expected: 3 },
+    { index: 4, at: 5, count: 3, expected: 4 },
+  ])(
+    "$count put in at $at move the entry at $index to $expected",
+    ({ index, at, count, expected }) => {
+      expect(indexAfterInsert(index, at, count)).toBe(expected);
+    },
+  );
+
+  it.each([
+    // The order [2, 0, 3, 1] of four entries; two come in at queue place 2.
+    { after: 2, expected: [4, 2, 3, 0, 5, 1] },
+    { after: 1, expected: [4, 0, 5, 1, 2, 3] },
+    { after: undefined, expected: [4, 0, 5, 1, 2, 3] },
+    { after: 9, expected: [4, 0, 5, 1, 2, 3] },
+  ])("new entries follow $after in the shuffle order", ({ after, expected }) => {
+    expect(orderAfterInsert([2, 0, 3, 1], 2, 2, after)).toEqual(expected);
+  });
+
+  it("puts new entries last in the playing order when no entry is named", () => {
+    expect(orderAfterInsert([1, 0], 2, 1)).toEqual([1, 0, 2]);
+  });
+
+  it.each([
+    { index: 3, after: 2, expected: [2, 3, 0, 1] },
+    { index: 2, after: 1, expected: [0, 3, 1, 2] },
+    { index: 1, after: 0, expected: [2, 0, 1, 3] },
+    { index: 0, after: 7, expected: [2, 0, 3, 1] },
+  ])(
+    "puts $index straight after $after in the order [2, 0, 3, 1]",
+    ({ index, after, expected }) => {
+      const order = [2, 0, 3, 1];
+      expect(orderPlayingAfter(order, index, after)).toEqual(expected);
+      expect(isOrderOf(orderPlayingAfter(order, index, after), 4)).toBe(true);
+    },
+  );
 });

@@ -47,6 +47,42 @@ export function indexAfterRemoval(index: number, removed: number): number | null
   return index < removed ? index : index - 1;
 }
 
+/** Where the entry at `index` stands after `count` entries have been put in at `at`. */
+export function indexAfterInsert(index: number, at: number, count: number): number {
+  return index < at ? index : index + count;
+}
+
+/**
+ * The shuffle order once `count` entries have been put in at `at` of the queue: the new
+ * entries play straight after the entry `after` (an index counted before they came), or last
+ * when it is left out or not in the order.
+ */
+export function orderAfterInsert(
+  order: readonly number[],
+  at: number,
+  count: number,
+  after?: number,
+): number[] {
+  const shifted = order.map((index) => indexAfterInsert(index, at, count));
+  const added = Array.from({ length: count }, (_, offset) => at + offset);
+  const followed = after === undefined ? -1 : order.indexOf(after);
+  shifted.splice(followed < 0 ? shifted.length : followed + 1, 0, ...added);
+  return shifted;
+}
+
+/** The order with `index` taken from its place and put straight after `after`. */
+export function orderPlayingAfter(
+  order: readonly number[],
+  index: number,
+  after: number,
+): number[] {
+  const rest = order.filter((at) => at !== index);
+  const followed = rest.indexOf(after);
+  if (followed < 0) return [...order];
+  rest.splice(followed + 1, 0, index);
+  return rest;
+}
+
 /** A new random order of `length` entries; `first`, when given, is put at its head. */
 export function shuffledOrder(length: number, first?: number): number[] {
   const order = Array.from({ length }, (_, index) => index);

@@ -419,6 +419,101 @@ describe("moves and removals", () => {
   });
 });
 
+describe("putting entries in", () => {
+  const ids = (player: AudioPlayer) => {
+    const { sequence, effectiveIndices } = player.state.value;
+    const of = (indices: readonly number[]) => indices.map((i) => sequence[i].tag.id).join("");
+    return { queue: of(sequence.map((_, i) => i)), order: of(effectiveIndices) };
+  };
+  const loads = () => media.calls.filter((call) => call.startsWith("src"));
+  /** The entry that follows the playing one in playing order. */
+  const comesNext = (player: AudioPlayer) => {
+    const { effectiveIndices, currentIndex, sequence } = player.state.value;
+    return sequence[effectiveIndices[effectiveIndices.indexOf(currentIndex ?? -1) + 1]]?.tag.id;
+  };
+
+  it.each([
+    { shuffling: false, start: 1 },
+    { shuffling: true, start: 1 },
+    { shuffling: true, start: 4 },
+  ])(
+    "plays what comes in next, or last, with the playing entry playing on (shuffling $shuffling, from $start)",
+    async ({ shuffling, start }) => {
+      const { player } = await readyPlayer("abcde", start);
+      await playing(player);
+      await player.shuffle();
+      await player.setShuffleModeEnabled(shuffling);
+      const playingBefore = playingId(player);
+      const orderBefore = ids(player).order;
+
+      await player.playNext(entriesOf("xy"));
+      expect(playingId(player)).toBe(playingBefore);
+      expect(ids(player).queue).toBe(`${"abcde".slice(0, start + 1)}xy${"abcde".slice(start + 1)}`);
+      // In the playing order too they follow the playing entry, and the rest keep their order.
+      const playedFrom = orderBefore.indexOf(playingBefore ?? "");
+      expect(ids(player).order).toBe(
+        `${orderBefore.slice(0, playedFrom + 1)}xy${orderBefore.slice(playedFrom + 1)}`,
+      );
+
+      await player.addToQueue(entriesOf("z"));
+      expect(ids(player).queue.at(-1)).toBe("z");
+      expect(ids(player).order.at(-1)).toBe("z");
+      expect(player.state.value.playing).toBe(true);
+      expect(loads()).toHaveLength(1);
+
+      await player.seekToNext();
+      expect(playingId(player)).toBe("x");
+    },
+  );
+
+  it("gives an entry played last a next one", async () => {
+    const { player } = await readyPlayer("ab", 1);
+    expect(player.state.value.hasNext).toBe(false);
+    await player.addToQueue(entriesOf("c"));
+    expect(player.state.value.hasNext).toBe(true);
+  });
+
+  it.each([
+    { from: 0, start: 2, queue: "bcadef" },
+    { from: 5, start: 2, queue: "abcfde" },
+    { from: 3, start: 2, queue: "abcdef" },
+  ])(
+    "moves the entry at $from to play after the playing one at $start, in both orders",
+    async ({ from, start, queue }) => {
+      const { player } = await readyPlayer("abcdef", start);
+      await player.shuffle();
+      await player.setShuffleModeEnabled(true);
+      const moved = "abcdef"[from];
+      await player.moveNext(from);
+      expect(ids(player).queue).toBe(queue);
+      expect(playingId(player)).toBe("abcdef"[start]);
+      expect(comesNext(player)).toBe(moved);
+      await player.setShuffleModeEnabled(false);
+      expect(comesNext(player)).toBe(moved);
+      expect(loads()).toHaveLength(1);
+    },
+  );
+
+  it("leaves the playing entry where it is when asked to move it next", async () => {
+    const { player } = await readyPlayer("abc", 1);
+    await player.moveNext(1);
+    expect(ids(player).queue).toBe("abc");
+    expect(playingId(player)).toBe("b");
+  });
+
+  it("makes what comes into an emptied queue the queue, its first entry loaded, paused", async () => {
+    const { player, playlist } = await readyPlayer("a");
+    await playlist.removeAt(0);
+    await media.flush();
+    await player.playNext(entriesOf("xy"));
+    await media.flush();
+    expect(ids(player).queue).toBe("xy");
+    expect(playingId(player)).toBe("x");
+    expect(loads().at(-1)).toBe("src https://media.example/x.mp3");
+    expect(player.state.value.playing).toBe(false);
+  });
+});
+
 describe("the Media Session", () => {
   it("shows the playing entry's title, artist and artwork", async () => {
     const { player } = await readyPlayer("ab");

@@ -7,7 +7,13 @@ import { Subject, type Subscription } from "rxjs";
 import { ValueSource } from "../../primitives/value_stream";
 import { acquireAudioElement, releaseAudioElement } from "./element";
 import { clearSession, followInMediaSession } from "./media_session";
-import { indexAfterMove, indexAfterRemoval, playingOrder, relativeIndex } from "./order";
+import {
+  indexAfterInsert,
+  indexAfterMove,
+  indexAfterRemoval,
+  playingOrder,
+  relativeIndex,
+} from "./order";
 import { ConcatenatingPlaylist, createPlaylist, type PlaylistChange } from "./playlist";
 import {
   type AudioPlayer,
@@ -19,6 +25,7 @@ import {
   type Playlist,
   type PositionData,
   type ProcessingState,
+  type QueueEntry,
   type SourceStart,
 } from "./types";
 
@@ -157,6 +164,12 @@ class WebAudioPlayer implements AudioPlayer {
     this.#jump(target, Math.max(0, positionMs), this.#playback.playing);
   }
 
+  async skipBy(offsetMs: number): Promise<void> {
+    const { position, duration } = this.#positionData.value;
+    const end = duration > 0 ? duration : Number.POSITIVE_INFINITY;
+    await this.seek(Math.min(Math.max(position + offsetMs, 0), end));
+  }
+
   async seekToNext(): Promise<void> {
     this.#stopFade();
     this.#skip(1);
@@ -232,6 +245,36 @@ class WebAudioPlayer implements AudioPlayer {
 
   async removeAt(index: number): Promise<void> {
     await this.#playlist?.removeAt(index);
+  }
+
+  async playNext(entries: readonly QueueEntry[]): Promise<void> {
+    const playlist = this.#playlist;
+    const playing = this.#index;
+    if (playlist === null || playing === null) return;
+    if (playlist.children.length === 0) {
+      await playlist.insert(0, entries);
+    } else {
+      await playlist.insert(playing + 1, entries, playing);
+    }
+  }
+
+  async addToQueue(entries: readonly QueueEntry[]): Promise<void> {
+    const playlist = this.#playlist;
+    if (playlist === null || this.#index === null) return;
+    await playlist.insert(playlist.children.length, entries);
+  }
+
+  async moveNext(index: number): Promise<void> {
+    const playlist = this.#playlist;
+    const playing = this.#index;
+    if (playlist === null || playing === null || index === playing) return;
+    if (!Number.isInteger(index) || index < 0 || index >= playlist.children.length) return;
+    // Taken out before the playing entry, it lands in the playing entry's old place.
+    const to = index < playing ? playing : playing + 1;
+    await playlist.move(index, to);
+    if (this.#playlist !== playlist || this.#index === null) return;
+    playlist.playAfterInShuffle(to, this.#index);
+    this.#publish();
   }
 
   async dispose(): Promise<void> {
@@ -315,11 +358,7 @@ class WebAudioPlayer implements AudioPlayer {
       previous: () => void this.seekToPrevious(),
       next: () => void this.seekToNext(),
       seekTo: (positionMs) => void this.seek(positionMs),
-      skipBy: (offsetMs) => {
-        const { position, duration } = this.#positionData.value;
-        const end = duration > 0 ? duration : Number.POSITIVE_INFINITY;
-        void this.seek(Math.min(Math.max(position + offsetMs, 0), end));
-      },
+      skipBy: (offsetMs) => void this.skipBy(offsetMs),
     });
     return element;
   }
@@ -384,6 +423,16 @@ class WebAudioPlayer implements AudioPlayer {
   #onPlaylistChange(change: PlaylistChange): void {
     const playlist = this.#playlist;
     if (playlist === null || this.#index === null) return;
+    if (change.kind === "insert") {
+      if (playlist.children.length === change.count) {
+        // The queue had been emptied: what came in is the queue now, ready at its start.
+        this.#startLoad(this.#effectiveIndices[0], 0, false);
+        return;
+      }
+      this.#index = indexAfterInsert(this.#index, change.index, change.count);
+      this.#publish();
+      return;
+    }
     if (change.kind === "move") {
       this.#index = indexAfterMove(this.#index, change.from, change.to);
       this.#publish();

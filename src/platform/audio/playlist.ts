@@ -3,11 +3,18 @@
 // reader, and tells the player, which needs it to keep its playing entry in place.
 
 import { Subject } from "rxjs";
-import { indexAfterMove, indexAfterRemoval, shuffledOrder } from "./order";
+import {
+  indexAfterMove,
+  indexAfterRemoval,
+  orderAfterInsert,
+  orderPlayingAfter,
+  shuffledOrder,
+} from "./order";
 import type { Playlist, QueueEntry } from "./types";
 
 export type PlaylistChange =
   | { readonly kind: "move"; readonly from: number; readonly to: number }
+  | { readonly kind: "insert"; readonly index: number; readonly count: number }
   | {
       readonly kind: "remove";
       readonly index: number;
@@ -48,6 +55,25 @@ export class ConcatenatingPlaylist implements Playlist {
     this.#children = children;
     this.#shuffle = this.#shuffle.map((index) => indexAfterMove(index, from, to));
     this.changes.next({ kind: "move", from, to });
+  }
+
+  async insert(index: number, entries: readonly QueueEntry[], after?: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index > this.#children.length) {
+      throw new RangeError(`No place ${index} in a playlist of ${this.#children.length}`);
+    }
+    if (entries.length === 0) return;
+    const children = [...this.#children];
+    children.splice(index, 0, ...entries);
+    this.#children = children;
+    this.#shuffle = orderAfterInsert(this.#shuffle, index, entries.length, after);
+    this.changes.next({ kind: "insert", index, count: entries.length });
+  }
+
+  /** Puts the entry at `index` straight after the entry at `after` in the shuffle order. */
+  playAfterInShuffle(index: number, after: number): void {
+    this.#check(index);
+    this.#check(after);
+    this.#shuffle = orderPlayingAfter(this.#shuffle, index, after);
   }
 
   async removeAt(index: number): Promise<void> {

@@ -28,6 +28,11 @@ export interface Playlist {
   /** Moves the entry at `from` to `to` (both counted in the list before the move). */
   move(from: number, to: number): Promise<void>;
   removeAt(index: number): Promise<void>;
+  /**
+   * Puts entries in at `index` (0 to the length). In the shuffle order they play straight
+   * after the entry at `after` (counted before they came), or last without it.
+   */
+  insert(index: number, entries: readonly QueueEntry[], after?: number): Promise<void>;
 }
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
@@ -90,6 +95,8 @@ export interface AudioPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seek(positionMs: number, index?: number): Promise<void>;
+  /** Moves the playing entry's position by `offsetMs` (back when negative), kept within it. */
+  skipBy(offsetMs: number): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;
   setVolume(volume: number): Promise<void>;
@@ -102,6 +109,15 @@ export interface AudioPlayer {
   move(from: number, to: number): Promise<void>;
   /** Removes an entry of the player's own queue; removing the playing one plays the next. */
   removeAt(index: number): Promise<void>;
+  /**
+   * Puts entries straight after the playing one, in the queue and in the playing order alike,
+   * shuffled or not. In an emptied queue they become the queue, the first one loaded, paused.
+   */
+  playNext(entries: readonly QueueEntry[]): Promise<void>;
+  /** Puts entries at the end of the queue and of the playing order; an emptied queue as above. */
+  addToQueue(entries: readonly QueueEntry[]): Promise<void>;
+  /** Moves the entry at `index` straight after the playing one, in both orders; the playing one itself stays. */
+  moveNext(index: number): Promise<void>;
   /**
    * Lowers the sound to nothing over `durationMs`, then pauses with the volume back as it was.
    * Settles true once paused; false when not playing, or when a play, seek, skip or volume
