@@ -1,65 +1,115 @@
-// The route table, and when the code of each page and overlay is fetched.
+// The route table, each page with the outline it shows until its code is in, and when the code
+// of each page and overlay is fetched.
 
-import { prefetchRemoveDownloadMenu } from "./components/download_button";
 import { whenFirstScreenShown } from "./components/first_screen";
 import { prefetchMainDrawer } from "./components/page_frame";
+import { type OutlineProps, PageOutline } from "./components/page_outline";
+import { currentuser } from "./model/member";
 import { libraryLists } from "./model/startupdata";
 import { Home, openHome } from "./pages/home_page";
 import { lazyOverlay } from "./platform/lazy_overlay";
-import { lazyRoute } from "./platform/lazy_route";
-import type { RouteTable } from "./platform/page_context";
+import { lazyRoute, type PageOutline as Outline, openedPagesLoading } from "./platform/lazy_route";
+import { appTitle, type RouteTable } from "./platform/page_context";
+
+/** The outline of a page; its props are read when it is drawn, where they follow the member. */
+function outline(props: OutlineProps | (() => OutlineProps)): Outline {
+  return (failed) => (
+    <PageOutline {...(typeof props === "function" ? props() : props)} failed={failed} />
+  );
+}
+
+/** The account forms show the member's name as their title. */
+const memberFormOutline = outline(() => ({
+  heading: `${currentuser.value.FirstName} ${currentuser.value.LastName}`,
+  headingIn: "title bar",
+  shape: "form",
+}));
 
 // Every page but the home page loads on first use, so the first screen ships only what it
 // draws; the viewers bring the libraries they draw with (pdf.js, hls.js) on their first opening.
 export const pages = {
-  "/AudioPage": lazyRoute(() =>
-    import("./pages/audio_page").then(({ AudioPage }) => ({ build: () => <AudioPage /> })),
+  "/AudioPage": lazyRoute(
+    () => import("./pages/audio_page").then(({ AudioPage }) => ({ build: () => <AudioPage /> })),
+    outline({ heading: "Queue", shape: "queue", actions: 1, statusBarBlack: true }),
   ),
-  "/ChangePasswordPage": lazyRoute(() =>
-    import("./pages/change_password_page").then(({ ChangePasswordPage }) => ({
-      build: () => <ChangePasswordPage />,
-    })),
+  "/ChangePasswordPage": lazyRoute(
+    () =>
+      import("./pages/change_password_page").then(({ ChangePasswordPage }) => ({
+        build: () => <ChangePasswordPage />,
+      })),
+    memberFormOutline,
   ),
-  "/EditProfilePage": lazyRoute(() =>
-    import("./pages/edit_profile_page").then(({ EditProfilePage }) => ({
-      build: () => <EditProfilePage />,
-    })),
+  "/EditProfilePage": lazyRoute(
+    () =>
+      import("./pages/edit_profile_page").then(({ EditProfilePage }) => ({
+        build: () => <EditProfilePage />,
+      })),
+    memberFormOutline,
   ),
-  "/ForgotPassword": lazyRoute(() =>
-    import("./pages/forgot_password").then(({ ForgotPassword }) => ({
-      build: () => <ForgotPassword />,
-    })),
+  "/ForgotPassword": lazyRoute(
+    () =>
+      import("./pages/forgot_password").then(({ ForgotPassword }) => ({
+        build: () => <ForgotPassword />,
+      })),
+    outline({
+      heading: "Forgot password",
+      headingIn: "title bar",
+      shape: "form",
+      bottomBar: false,
+    }),
   ),
-  "/OrderConfirmationPage": lazyRoute(() =>
-    import("./pages/order_confirmation_page").then(({ OrderConfirmationPage }) => ({
-      build: () => <OrderConfirmationPage />,
-    })),
+  "/OrderConfirmationPage": lazyRoute(
+    () =>
+      import("./pages/order_confirmation_page").then(({ OrderConfirmationPage }) => ({
+        build: () => <OrderConfirmationPage />,
+      })),
+    outline({ heading: "Confirm your order", titleBar: false, shape: "form" }),
   ),
-  "/PDFPage": lazyRoute(() => import("./pages/pdf_page").then((page) => page.pdfRoute)),
-  "/ProductPage": lazyRoute(() =>
-    import("./pages/product_page").then(({ ProductPage }) => ({ build: () => <ProductPage /> })),
+  "/PDFPage": lazyRoute(
+    () => import("./pages/pdf_page").then((page) => page.pdfRoute),
+    outline({ heading: "E-book", shape: "document", strip: true }),
   ),
-  "/ProfilePage": lazyRoute(() => import("./pages/profile_page").then((page) => page.profileRoute)),
-  "/PurchaseHistoryDetailsPage": lazyRoute(() =>
-    import("./pages/purchasehistory_details_page").then((page) => page.purchaseHistoryDetailsRoute),
+  "/ProductPage": lazyRoute(
+    () =>
+      import("./pages/product_page").then(({ ProductPage }) => ({ build: () => <ProductPage /> })),
+    outline({ heading: "Product", shape: "picture", strip: true }),
   ),
-  "/SearchPage": lazyRoute(() =>
-    import("./pages/search_page").then(({ SearchPage }) => ({ build: () => <SearchPage /> })),
+  "/ProfilePage": lazyRoute(
+    () => import("./pages/profile_page").then((page) => page.profileRoute),
+    outline({ heading: "Profile", shape: "tabs", actions: 2, strip: true }),
   ),
-  "/SingleAudioPage": lazyRoute(() =>
-    import("./pages/single_audio_page").then(({ SingleAudioPage, openSingleAudioPage }) => ({
-      build: () => <SingleAudioPage />,
-      open: openSingleAudioPage,
-    })),
+  "/PurchaseHistoryDetailsPage": lazyRoute(
+    () =>
+      import("./pages/purchasehistory_details_page").then(
+        (page) => page.purchaseHistoryDetailsRoute,
+      ),
+    outline({ heading: "Past order", shape: "tabs" }),
   ),
-  "/VideoPlayerPage": lazyRoute(() =>
-    import("./pages/video_page").then((page) => page.videoPlayerRoute),
+  "/SearchPage": lazyRoute(
+    () => import("./pages/search_page").then(({ SearchPage }) => ({ build: () => <SearchPage /> })),
+    outline({ heading: "Search Results", headingIn: "content", shape: "shelf", strip: true }),
   ),
-  "/WebViewPage": lazyRoute(() => import("./pages/webview_page").then((page) => page.webViewRoute)),
+  "/SingleAudioPage": lazyRoute(
+    () =>
+      import("./pages/single_audio_page").then(({ SingleAudioPage, openSingleAudioPage }) => ({
+        build: () => <SingleAudioPage />,
+        open: openSingleAudioPage,
+      })),
+    outline({ heading: "Now playing", shape: "player", actions: 2, statusBarBlack: true }),
+  ),
+  "/VideoPlayerPage": lazyRoute(
+    () => import("./pages/video_page").then((page) => page.videoPlayerRoute),
+    outline({ heading: "Video", shape: "video", actions: 1 }),
+  ),
+  "/WebViewPage": lazyRoute(
+    () => import("./pages/webview_page").then((page) => page.webViewRoute),
+    outline({ heading: "Web page", shape: "frame", actions: 1, strip: true }),
+  ),
 } as const;
 
-export const loginRoute = lazyRoute(() =>
-  import("./pages/login_page").then((page) => page.loginRoute),
+export const loginRoute = lazyRoute(
+  () => import("./pages/login_page").then((page) => page.loginRoute),
+  outline({ heading: appTitle, headingIn: "title bar", shape: "form", bottomBar: false }),
 );
 
 export const routes: RouteTable = { "/": { build: () => <Home />, open: openHome }, ...pages };
@@ -76,52 +126,76 @@ export function renderMessage(title: string, message: string, close: () => void)
   return messageDialog.render({ title, message, onClose: close });
 }
 
-/** What a tap may open next: the overlays, and the weight of MUI's buttons and tabs. */
-const overlayPrefetches: readonly (() => Promise<unknown>)[] = [
+/** The pages a member most often opens first: what the shelves' covers and the search open. */
+const likelyFirst = [
+  "/SingleAudioPage",
+  "/AudioPage",
+  "/PDFPage",
+  "/VideoPlayerPage",
+  "/SearchPage",
+] as const satisfies readonly (keyof typeof pages)[];
+
+const otherPages = Object.entries(pages)
+  .filter(([route]) => !(likelyFirst as readonly string[]).includes(route))
+  .map(([, page]) => page);
+
+/**
+ * What is fetched ahead, in this order: the track page, which most covers open, and the
+ * drawer and the message dialog, which open over any page; the other pages a member is likely
+ * to open first; then sign-in, the rest, and the weight of MUI's buttons and tabs.
+ */
+const fetchedAhead: readonly (() => Promise<unknown>)[] = [
+  pages["/SingleAudioPage"].prefetch,
   prefetchMainDrawer,
   () => messageDialog.prefetch(),
-  prefetchRemoveDownloadMenu,
+  ...likelyFirst.slice(1).map((route) => pages[route].prefetch),
+  () =>
+    import("./components/download_button").then((button) => button.prefetchRemoveDownloadMenu()),
+  // The login page before the rest: the forgot-password page, which opens from it, brings it.
+  loginRoute.prefetch,
+  ...otherPages.map((page) => page.prefetch),
   () => import("@fontsource/roboto/latin-500.css"),
   () => import("@fontsource/roboto/latin-ext-500.css"),
 ];
 
-function prefetchOverlays(): void {
-  for (const prefetch of overlayPrefetches) void prefetch().catch(() => undefined);
+/** Calls `then` when the phone is idle; after a short pause where it cannot tell (WebKit). */
+function whenIdle(then: () => void): void {
+  if ("requestIdleCallback" in window) requestIdleCallback(() => then(), { timeout: 2000 });
+  else setTimeout(then, 100);
 }
 
 /**
- * Fetches every page's code at the member's first touch or key, a moment before the tap it
- * starts, so no tap waits for a page; the first screen itself has fetched none of it.
+ * Fetches the code of the next thing ahead once the phone is idle, and the one after it only
+ * once that is in: asking for a chunk and running it is work for the page too, and a cheap
+ * phone feels it as one long task when all go at once. A page the member opened meanwhile,
+ * still waiting for its own code, comes first.
  */
-export function prefetchOnFirstTouch(): void {
-  const prefetch = () => {
-    prefetchOverlays();
-    for (const page of [...Object.values(pages), loginRoute]) page.prefetch();
-  };
-  for (const event of ["pointerdown", "keydown"]) {
-    window.addEventListener(event, prefetch, { once: true, capture: true, passive: true });
-  }
+function fetchAhead(index: number): void {
+  const prefetch = fetchedAhead[index];
+  if (prefetch === undefined) return;
+  whenIdle(() => {
+    const opening = openedPagesLoading();
+    if (opening !== undefined) {
+      void opening.then(() => fetchAhead(index));
+      return;
+    }
+    void prefetch()
+      .catch(() => undefined)
+      .then(() => fetchAhead(index + 1));
+  });
 }
 
 /**
- * The drawer and the message dialog are fetched once the first page's lists are in, its first
- * screen has been shown and the phone is idle, so they neither compete with the first screen
- * nor keep a tap waiting.
+ * Fetches the code of every page and overlay, one at a time, once the first page's lists are
+ * in and its first screen has been shown, so that none of it competes with the first screen
+ * and, by the member's second tap as a rule, no page waits for its code.
  */
-export function prefetchOverlaysWhenIdle(): void {
-  // One at a time, each when the phone is idle: asking for a chunk and what it needs is work
-  // for the page too, and a cheap phone feels it as one long task when all go at once.
-  const next = (index: number) => {
-    const prefetch = overlayPrefetches[index];
-    if (prefetch === undefined) return;
-    const run = () => {
-      void prefetch().catch(() => undefined);
-      next(index + 1);
-    };
-    if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 500);
-  };
+export function prefetchWhenIdle(): void {
   void Promise.allSettled(libraryLists.map((list) => list.value.promise)).then(() =>
-    whenFirstScreenShown(() => next(0)),
+    whenFirstScreenShown(() => fetchAhead(0)),
   );
 }
+
+/** The start sequence's names for the above: a first touch fetches nothing of its own now. */
+export const prefetchOverlaysWhenIdle = prefetchWhenIdle;
+export function prefetchOnFirstTouch(): void {}

@@ -1,7 +1,9 @@
 // Overlays (the drawer, the message dialog) whose code loads on first use, so the first screen
 // ships none of it; fetched ahead of the member's first tap, they then open as if never lazy.
 
-import { type ComponentType, type ReactNode, Suspense, use, useEffect } from "react";
+import { type ComponentType, type ReactNode, useEffect } from "react";
+import { Holder } from "../primitives/holder";
+import { useHolder } from "../primitives/hooks";
 import { describeError, log } from "./log";
 import { showNotice } from "./notice";
 
@@ -22,11 +24,12 @@ export interface LazyOverlay<P extends OverlayProps> {
 
 export const notLoadedText = "This could not be opened. Check your connection and try again.";
 
-type Loading<P> = Promise<ComponentType<P> | "failed">;
+/** The overlay's code: on its way (or not asked for yet), in, or not to be had. */
+type Code<P> = "waiting" | "failed" | { readonly component: ComponentType<P> };
 
 interface OverlayCode<P> {
-  readonly loaded: () => ComponentType<P> | undefined;
-  readonly loadOnce: () => Loading<P>;
+  readonly code: Holder<Code<P>>;
+  readonly loadOnce: () => Promise<void>;
   readonly forgetFailure: () => void;
   readonly notLoaded: (props: P) => string;
 }
@@ -39,66 +42,61 @@ export function lazyOverlay<P extends OverlayProps>(
   load: () => Promise<ComponentType<P>>,
   notLoaded: (props: P) => string = () => notLoadedText,
 ): LazyOverlay<P> {
-  let loading: Loading<P> | undefined;
-  let loaded: ComponentType<P> | undefined;
-  let failed = false;
-  // One promise for every overlay waiting on it, so a suspended render finds the same one
-  // again. A failure is kept until it has been told; the next opening then tries afresh.
-  const loadOnce = (): Loading<P> => {
+  // One holder for every overlay waiting on the code. A failure is kept until it has been
+  // told; the next opening then tries afresh.
+  const code = new Holder<Code<P>>("waiting");
+  let loading: Promise<void> | undefined;
+  const loadOnce = (): Promise<void> => {
     loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
+      (component) => code.set({ component }),
       (error: unknown) => {
         log(describeError(error));
-        failed = true;
-        return "failed" as const;
+        code.set("failed");
       },
     );
     return loading;
   };
   const forgetFailure = () => {
-    if (!failed) return;
-    failed = false;
+    if (code.value !== "failed") return;
     loading = undefined;
+    code.set("waiting");
   };
-  const code: OverlayCode<P> = { loaded: () => loaded, loadOnce, forgetFailure, notLoaded };
+  const overlay: OverlayCode<P> = { code, loadOnce, forgetFailure, notLoaded };
   return {
     // The same tree whether the code is in or not, so an overlay that waited is not drawn anew
     // when the page around it is.
-    render: (props) => (
-      <Suspense fallback={null}>
-        <Arriving code={code} props={props} />
-      </Suspense>
-    ),
+    render: (props) => <Arriving overlay={overlay} props={props} />,
     prefetch: () => {
       forgetFailure();
-      return loadOnce().then(() => undefined);
+      return loadOnce();
     },
   };
 }
 
 function Arriving<P extends OverlayProps>({
-  code,
+  overlay,
   props,
 }: {
-  readonly code: OverlayCode<P>;
+  readonly overlay: OverlayCode<P>;
   readonly props: P;
 }) {
-  const Component = code.loaded() ?? use(code.loadOnce());
-  if (Component === "failed") {
+  const code = useHolder(overlay.code);
+  useEffect(() => {
+    if (code === "waiting") void overlay.loadOnce();
+  }, [code, overlay]);
+  if (code === "waiting") return null;
+  if (code === "failed") {
     return (
       <NotLoaded
-        text={code.notLoaded(props)}
+        text={overlay.notLoaded(props)}
         onClose={props.onClose}
-        forgetFailure={code.forgetFailure}
+        forgetFailure={overlay.forgetFailure}
       />
     );
   }
+  const { component: Component } = code;
   return <Component {...props} />;
 }
-
 interface NotLoadedProps extends OverlayProps {
   readonly text: string;
   readonly forgetFailure: () => void;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderInPage, settle, topRoute } from "../testing/test_page";
-import { lazyRoute } from "./lazy_route";
+import { lazyRoute, openedPagesLoading, type PageOutline } from "./lazy_route";
 import { appNavigator } from "./navigator";
 import { type PageRoute, startedRoute } from "./page_context";
 
@@ -24,23 +24,31 @@ function deferredModule() {
 function bookPage(log: string[]): PageRoute {
   return startedRoute(
     () => log.push("started"),
-    () => <p>the book</p>,
+    () => <h1>the book</h1>,
     () => log.push("closed"),
   );
 }
 
+const outline: PageOutline = (failed) => (
+  <>
+    <h1>Book outline</h1>
+    <p>{failed ? "could not be opened" : "on its way"}</p>
+  </>
+);
+
 describe("a page whose module loads when it is pushed", () => {
-  it("shows a progress indicator, then starts the page once and closes it with the page", async () => {
+  it("shows its outline at once, then starts the page once and closes it with the page", async () => {
     const { load, arrive } = deferredModule();
     const log: string[] = [];
-    const { container } = renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load) });
+    const { container } = renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load, outline) });
     expect(load).not.toHaveBeenCalled();
 
-    // A page that suspends is retried only when pushed in an awaited act.
-    await act(async () => appNavigator.pushNamed("/PDFPage"));
-    expect(screen.getByRole("progressbar", { name: "Opening" })).toBeTruthy();
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    expect(screen.getByText("on its way")).toBeTruthy();
+    expect(log).toEqual([]);
     await act(async () => arrive(bookPage(log)));
-    expect(screen.getByText("the book")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("the book");
+    expect(screen.queryByText("on its way")).toBeNull();
     expect(log).toEqual(["started"]);
 
     act(() => appNavigator.pop());
@@ -52,16 +60,19 @@ describe("a page whose module loads when it is pushed", () => {
   it("fetches its module once, ahead of the first opening when prefetched, then opens at once", async () => {
     const { load, arrive } = deferredModule();
     const log: string[] = [];
-    const route = lazyRoute(load);
-    route.prefetch();
-    route.prefetch();
-    await act(async () => arrive(bookPage(log)));
+    const route = lazyRoute(load, outline);
+    const prefetched = route.prefetch();
+    void route.prefetch();
+    await act(async () => {
+      arrive(bookPage(log));
+      await prefetched;
+    });
     renderInPage(<p>home</p>, { "/PDFPage": route });
-    // In already: the pages open at once, with no indicator between.
+    // In already: the pages open at once, with no outline between.
     act(() => appNavigator.pushNamed("/PDFPage"));
     act(() => appNavigator.pushNamed("/PDFPage"));
     expect(screen.getAllByText("the book")).toHaveLength(2);
-    expect(screen.queryByRole("progressbar", { name: "Opening" })).toBeNull();
+    expect(screen.queryByText("on its way")).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
     expect(log).toEqual(["started", "started"]);
   });
@@ -69,7 +80,7 @@ describe("a page whose module loads when it is pushed", () => {
   it("never starts a page that was closed before its module arrived", async () => {
     const { load, arrive } = deferredModule();
     const log: string[] = [];
-    renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load) });
+    renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load, outline) });
     act(() => appNavigator.pushNamed("/PDFPage"));
     act(() => appNavigator.pop());
     arrive(bookPage(log));
@@ -77,15 +88,65 @@ describe("a page whose module loads when it is pushed", () => {
     expect(log).toEqual([]);
   });
 
-  it("says so when the module cannot be fetched, and Back leaves the page", async () => {
-    const { load, fail } = deferredModule();
-    const { container } = renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load) });
-    await act(async () => appNavigator.pushNamed("/PDFPage"));
-    await act(async () => fail(new TypeError("Failed to fetch dynamically imported module")));
-    expect(
-      screen.getByText("This page could not be opened. Check your connection and try again."),
-    ).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(topRoute(container)).toBe("");
+  it("shows its outline as failed when the module cannot be fetched, and fetches it anew at the next opening", async () => {
+    const first = deferredModule();
+    const second = deferredModule();
+    const load = vi.fn().mockImplementationOnce(first.load).mockImplementationOnce(second.load);
+    const log: string[] = [];
+    renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load, outline) });
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    await act(async () => first.fail(new TypeError("Failed to fetch dynamically imported module")));
+    expect(screen.getByText("could not be opened")).toBeTruthy();
+
+    act(() => appNavigator.pop());
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    expect(screen.getByText("on its way")).toBeTruthy();
+    await act(async () => second.arrive(bookPage(log)));
+    expect(screen.getByText("the book")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("gives the focus the outline's heading held to the page's own heading", async () => {
+    const { load, arrive } = deferredModule();
+    renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load, outline) });
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    expect(document.activeElement?.textContent).toBe("Book outline");
+    await act(async () => arrive(bookPage([])));
+    expect(document.activeElement?.textContent).toBe("the book");
+  });
+
+  it("keeps the focus where the member put it while the module was on its way", async () => {
+    const { load, arrive } = deferredModule();
+    renderInPage(<p>home</p>, { "/PDFPage": lazyRoute(load, outline) });
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    // Outside the outline, as the title bar's field of a page drawn around it would be.
+    const field = document.createElement("input");
+    document.body.append(field);
+    act(() => field.focus());
+    await act(async () => arrive(bookPage([])));
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it("tells what is fetched ahead when the modules of the pages opened are all in", async () => {
+    const book = deferredModule();
+    const shop = deferredModule();
+    renderInPage(<p>home</p>, {
+      "/PDFPage": lazyRoute(book.load, outline),
+      "/ProductPage": lazyRoute(shop.load, outline),
+    });
+    expect(openedPagesLoading()).toBeUndefined();
+    act(() => appNavigator.pushNamed("/PDFPage"));
+    act(() => appNavigator.pushNamed("/ProductPage"));
+    const loading = openedPagesLoading();
+    let settled = false;
+    void loading?.then(() => {
+      settled = true;
+    });
+    await act(async () => book.arrive(bookPage([])));
+    expect(settled).toBe(false);
+    await act(async () => shop.fail(new TypeError("Failed to fetch")));
+    expect(settled).toBe(true);
+    expect(openedPagesLoading()).toBeUndefined();
   });
 });

@@ -304,6 +304,14 @@ function focusHeading(page: HTMLElement): boolean {
   return true;
 }
 
+/**
+ * Puts the focus on the heading within `element` when nothing the member can reach holds it:
+ * for a part of the page drawn anew in place of the one that held it (its outline).
+ */
+export function focusHeadingIfLost(element: HTMLElement): void {
+  if (focusIsLost()) focusHeading(element);
+}
+
 /** Focuses the newest of `trail` that can still take the focus. */
 function focusLastOf(trail: readonly HTMLElement[]): boolean {
   for (let index = trail.length - 1; index >= 0; index--) {
