@@ -28,7 +28,7 @@ function focusOn(app: Page, target: ElementHandle<Node> | null): Promise<Focus> 
     const ringed = focused.matches("input[type=range]")
       ? focused.closest(".MuiSlider-thumb")
       : focused.matches("input, textarea")
-        ? focused.closest(".MuiInputBase-root")
+        ? focused.closest(".MuiInputBase-root, .search-field")
         : focused;
     const style = ringed ? getComputedStyle(ringed) : null;
     return {
