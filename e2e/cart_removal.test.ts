@@ -1,6 +1,6 @@
 // Taking an item out of the cart on the profile page: the row goes once the service has
 // answered with the cart after the removal; when the removal fails, the cart stays as it was
-// and the member is told.
+// and the member is told. The tab's total follows the cart shown.
 
 import type { Page } from "@playwright/test";
 import { apiKey, expect, failedLoad, test } from "./harness";
@@ -23,7 +23,7 @@ async function openCart(app: Page, member: Account) {
   await topPage(app).getByRole("button", { name: "Profile" }).click();
   const profile = topPage(app);
   await expect(profile).toHaveAttribute("data-route", "/ProfilePage");
-  await profile.getByRole("tab", { name: "Cart" }).click();
+  await profile.getByRole("tab", { name: "Cart" }).tap();
   const cart = profile.getByRole("tabpanel");
   await expect(cart.getByRole("button", { name: shirt.row })).toBeVisible();
   await expect(cart.getByRole("button", { name: mug.row })).toBeVisible();
@@ -86,4 +86,25 @@ test("a removal the service fails keeps the cart and says the item could not be 
   await expect(cart.getByRole("button", { name: shirt.row })).toBeVisible();
   await expect(cart.getByRole("button", { name: mug.row })).toBeVisible();
   expect(await cartOnService(app, member)).toHaveLength(2);
+});
+
+test("the Cart tab totals the items shown and follows each removal; an emptied cart shows no total", async ({
+  app,
+  service,
+  pageErrors,
+}) => {
+  const member = await storeDemoSession(app, service, pageErrors);
+  const cart = await openCart(app, member);
+  const total = topPage(app).getByRole("status", { name: "Cart total" });
+  await expect(total).toHaveText("2 itemsTotal: 249.5");
+  await expect(total).toBeInViewport();
+  await app.screenshot({ path: test.info().outputPath("cart-total.png") });
+
+  await cart.getByRole("button", { name: "Remove from cart" }).first().tap();
+  await expect(cart.getByRole("button", { name: shirt.row })).toHaveCount(0);
+  await expect(total).toHaveText("1 itemTotal: 99.5");
+  await cart.getByRole("button", { name: "Remove from cart" }).tap();
+  await expect(cart.getByRole("button", { name: mug.row })).toHaveCount(0);
+  await expect(total).toHaveText("");
+  await expect(cart).toBeEmpty();
 });

@@ -3,7 +3,7 @@
 
 import type { Locator } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
-import { apiRequests, expect, test } from "./harness";
+import { apiRequests, expect, offlineLoad, test } from "./harness";
 import { topPage } from "./pages";
 import { expectMemberHome, openAsDemoMember, tapSignInRow } from "./session";
 
@@ -73,4 +73,37 @@ test("differing texts are refused; matching ones save, and only the new password
   await expect(app.getByRole("navigation", { name: "Main menu" })).toContainText(
     demoMember.firstName,
   );
+});
+
+test("with no network the form says the password could not be changed and stays as it was", async ({
+  app,
+  context,
+  service,
+  pageErrors,
+}) => {
+  await openAsDemoMember(app, service, pageErrors);
+  await topPage(app).getByRole("button", { name: "Profile" }).tap();
+  await topPage(app).getByRole("button", { name: "Change Password" }).tap();
+  const form = topPage(app);
+  await expect(form).toHaveAttribute("data-route", "/ChangePasswordPage");
+  await form.getByLabel("Password", { exact: true }).fill(newPassword);
+  await form.getByLabel("Confirm Password", { exact: true }).fill(newPassword);
+
+  await context.setOffline(true);
+  pageErrors.declare(offlineLoad);
+  await form.getByRole("button", { name: "Change Password" }).tap();
+  await closeMessage(
+    form.getByRole("dialog", { name: "Emberly Ministries" }),
+    "Your password could not be changed. Check your connection and try again.",
+  );
+  await expect(topPage(app)).toHaveAttribute("data-route", "/ChangePasswordPage");
+  await expect(form.getByLabel("Confirm Password", { exact: true })).toHaveValue(newPassword);
+  expect(passwordPosts(apiRequests(service))).toEqual([]);
+
+  // Back online, the same tap saves it.
+  await context.setOffline(false);
+  await form.getByRole("button", { name: "Change Password" }).tap();
+  await expect(topPage(app)).toHaveAttribute("data-route", "/ProfilePage");
+  await closeMessage(topPage(app).getByRole("dialog", { name: "Transaction Complete" }), "Saved.");
+  expect(passwordPosts(apiRequests(service))).toHaveLength(1);
 });

@@ -3,7 +3,7 @@
 
 import type { Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
-import { apiRequests, expect, test } from "./harness";
+import { apiRequests, expect, offlineLoad, test } from "./harness";
 import { topPage } from "./pages";
 import { storeDemoSession } from "./session";
 
@@ -121,4 +121,31 @@ test("Back after typing sends nothing and leaves the old details everywhere", as
   await app.reload();
   await openProfile(app);
   await expectCardAndDrawer(app, oldName, demoMember.mobileNumber);
+});
+
+test("with no network Update says the details could not be saved and keeps the draft, sending nothing", async ({
+  app,
+  context,
+  service,
+  pageErrors,
+}) => {
+  await storeDemoSession(app, service, pageErrors);
+  await app.goto("/");
+  await openProfile(app);
+  const form = await openEditProfile(app);
+  await form.getByLabel("First Name", { exact: true }).fill("Nomsa");
+
+  await context.setOffline(true);
+  pageErrors.declare(offlineLoad);
+  await form.getByRole("button", { name: "Update" }).tap();
+  const dialog = form.getByRole("dialog", { name: "Emberly Ministries" });
+  await expect(dialog).toContainText(
+    "Your details could not be saved. Check your connection and try again.",
+  );
+  await dialog.getByRole("button", { name: "Ok" }).tap();
+  await expect(dialog).toHaveCount(0);
+  await expect(topPage(app)).toHaveAttribute("data-route", "/EditProfilePage");
+  await expect(form.getByLabel("First Name", { exact: true })).toHaveValue("Nomsa");
+  await expect(form.getByRole("heading", { name: oldName })).toBeVisible();
+  expect(apiRequests(service)).not.toContain("Users/Update");
 });

@@ -3,7 +3,7 @@
 // cancelled choice changes nothing.
 
 import type { Locator, Page } from "@playwright/test";
-import { apiKey, expect, test } from "./harness";
+import { apiKey, expect, offlineLoad, test } from "./harness";
 import { topPage } from "./pages";
 import { accountRequests, expectMemberHome, openLoginPage, tapSignInRow } from "./session";
 
@@ -20,7 +20,7 @@ async function continueWith(
 ): Promise<void> {
   await topPage(app)
     .getByRole("button", { name: `Continue with ${provider}` })
-    .click();
+    .tap();
   const dialog = chooser(app, provider);
   await dialog.getByLabel("Email").fill(account.email);
   await dialog.getByLabel("Display name").fill(account.displayName);
@@ -83,6 +83,53 @@ test.describe("federated sign-in", () => {
     await expect(app.getByRole("navigation", { name: "Main menu" })).toContainText(
       "Lindiwe Lindiwe",
     );
+  });
+
+  test("Facebook with an address that already has a Google account says to continue with Google, and Google still signs in", async ({
+    app,
+    service,
+  }) => {
+    await openLoginPage(app);
+    const account = { email: "ayanda.khoza@example.org", displayName: "Ayanda Khoza" };
+    await continueWith(app, "Google", account);
+    await expectMemberHome(app);
+    await signOut(app);
+    const before = accountRequests(service).length;
+
+    await continueWith(app, "Facebook", account);
+    const dialog = topPage(app).getByRole("dialog", { name: "Emberly Ministries" });
+    await expect(dialog).toContainText(
+      "This e-mail address already has an account with Google. Please continue with Google.",
+    );
+    await app.screenshot({ path: test.info().outputPath("facebook-account-elsewhere.png") });
+    await dialog.getByRole("button", { name: "Ok" }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(app.locator(".page")).toHaveCount(1);
+    expect(accountRequests(service)).toHaveLength(before);
+
+    await continueWith(app, "Google", account);
+    await expectMemberHome(app);
+  });
+
+  test("Google with no network says the sign-in could not be completed", async ({
+    app,
+    context,
+    service,
+    pageErrors,
+  }) => {
+    await openLoginPage(app);
+    await context.setOffline(true);
+    pageErrors.declare(offlineLoad);
+    const account = { email: "offline.member@example.org", displayName: "Lerato Mokoena" };
+    await continueWith(app, "Google", account);
+    const dialog = topPage(app).getByRole("dialog", { name: "Emberly Ministries" });
+    await expect(dialog).toContainText(
+      "Google sign-in could not be completed. Check your connection and try again.",
+    );
+    await dialog.getByRole("button", { name: "Ok" }).tap();
+    await expect(dialog).toHaveCount(0);
+    await expect(topPage(app).getByRole("button", { name: "Continue with Google" })).toBeEnabled();
+    expect(accountRequests(service)).toEqual([]);
   });
 
   for (const provider of ["Google", "Facebook"] as const) {
