@@ -1,5 +1,6 @@
 // Searching from the home page's field: words with blanks, "&" and "+" reach the service as
-// one Search value, and the results page lists what it found.
+// one Search value, and the results page lists what it found under the words as typed, or says
+// that nothing was found.
 
 import { apiKey, apiRequests, expect, test } from "./harness";
 import { fetchList, topPage } from "./pages";
@@ -46,7 +47,7 @@ test("a search sends the words as one Search value and lists the matches", async
   expect(found.map((item) => item.title).sort()).toEqual(
     ["Faith + Works", "Works of Faith + Love & Hope"].sort(),
   );
-  const results = topPage(app).getByRole("listitem").getByRole("button");
+  const results = topPage(app).getByRole("listitem");
   await expect(results).toHaveCount(found.length);
   expect(await shelfTitles(topPage(app))).toEqual(found.map((item) => item.title));
   await expect(results.first()).toContainText("Grace & Truth Fellowship");
@@ -84,4 +85,31 @@ test("a second search from the results page opens another results page for the n
   );
   expect(found.length).toBeGreaterThan(0);
   await expect(topPage(app).getByRole("listitem")).toHaveCount(found.length);
+});
+
+test("the results page says the words searched for as typed, and says so when nothing was found", async ({
+  app,
+}) => {
+  await app.goto("/");
+  await expect(topPage(app).getByRole("heading", { name: "Popular" })).toBeVisible();
+
+  const searchFor = async (words: string) => {
+    await topPage(app).getByPlaceholder("Search").fill(words);
+    await topPage(app).getByRole("button", { name: "Search", exact: true }).tap();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/SearchPage");
+    return topPage(app);
+  };
+
+  const found = await searchFor("GRACE");
+  await expect(found.getByRole("listitem").first()).toBeVisible();
+  await expect(found.getByRole("status")).toHaveText("Results for “GRACE”");
+  await expect(found.getByRole("heading", { level: 1 })).toHaveText("Search Results");
+
+  const none = await searchFor("zebra crossing");
+  await expect(none.getByRole("status")).toHaveText("No results for “zebra crossing”");
+  await expect(none.getByRole("listitem")).toHaveCount(0);
+
+  // The page beneath, drawn again after the newer search, says what it now shows.
+  await app.goBack();
+  await expect(topPage(app).getByRole("status")).toHaveText("No results for “zebra crossing”");
 });

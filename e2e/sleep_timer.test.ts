@@ -1,9 +1,13 @@
 // Falling asleep to a message: a five-minute sleep timer, on the page's own clock made to run
 // ahead, fades the sound out over ten seconds and pauses it, and the lock screen says paused.
+// While it runs, its countdown reads in the page, dark on white, and leaves the title bar's
+// search field its room.
 
+import AxeBuilder from "@axe-core/playwright";
+import type { Locator } from "@playwright/test";
 import { element, openFromPopularShelf } from "./audio";
 import { expect, test } from "./harness";
-import { popularList } from "./pages";
+import { popularList, topPage } from "./pages";
 
 test("a five-minute sleep timer fades the message out and pauses it", async ({ app }) => {
   const popular = await popularList(app);
@@ -40,4 +44,48 @@ test("a five-minute sleep timer fades the message out and pauses it", async ({ a
   await expect(single.getByRole("button", { name: "Pause" })).toBeVisible();
   await app.clock.fastForward("10:00");
   expect(await element(app)).toMatchObject({ paused: false, volume: 1 });
+});
+
+test("the countdown reads in the page in a colour that meets AA, and the search field keeps its room", async ({
+  app,
+}) => {
+  await app.clock.install();
+  await app.goto("/");
+  const single = await openFromPopularShelf(app, "Lifting the Ash");
+  const field = (page: Locator) => page.getByPlaceholder("Search");
+  const fieldWidth = async (page: Locator) => (await field(page).boundingBox())?.width ?? 0;
+  const widthOff = await fieldWidth(single);
+  expect(widthOff).toBeGreaterThan(0);
+
+  await single.getByRole("button", { name: "Sleep timer" }).tap();
+  await app.getByRole("menuitemradio", { name: "15 minutes", exact: true }).tap();
+  const countdown = (page: Locator) => page.getByRole("timer", { name: "Sleep timer" });
+  await expect(countdown(single)).toHaveText(/^Sleep in 1(5:00|4:59)$/);
+  await app.clock.fastForward("02:00");
+  await expect(countdown(single)).toHaveText(/^Sleep in 1(3:00|2:59)$/);
+  // The title bar keeps the moon alone, named with the time left, and the field as wide as before.
+  const moon = single.getByRole("button", { name: /^Sleep timer: 1(3:00|2:59)$/ });
+  await expect(moon).toHaveText("");
+  expect(await fieldWidth(single)).toBe(widthOff);
+
+  const contrast = await new AxeBuilder({ page: app })
+    .include('.page:not([hidden]) [role="timer"][aria-label="Sleep timer"]')
+    .withRules(["color-contrast"])
+    .analyze();
+  expect(contrast.violations).toEqual([]);
+  expect(contrast.passes.map((rule) => rule.id)).toEqual(["color-contrast"]);
+
+  await single.getByRole("button", { name: "Queue" }).tap();
+  const queue = topPage(app);
+  await expect(queue).toHaveAttribute("data-route", "/AudioPage");
+  await expect(countdown(queue)).toHaveText(/^Sleep in 1(3:00|2:59)$/);
+  const widthOn = await fieldWidth(queue);
+
+  await queue.getByRole("button", { name: /^Sleep timer/ }).tap();
+  await app.getByRole("menuitemradio", { name: "End of track", exact: true }).tap();
+  await expect(countdown(queue)).toHaveText("Sleep at the end of this track");
+  await queue.getByRole("button", { name: /^Sleep timer/ }).tap();
+  await app.getByRole("menuitemradio", { name: "Off", exact: true }).tap();
+  await expect(countdown(queue)).toHaveCount(0);
+  expect(await fieldWidth(queue)).toBe(widthOn);
 });
