@@ -95,10 +95,11 @@ const networkOnly = [/\/node_modules\/hls\.js\//, /\/node_modules\/@?firebase\/a
  * worker among them), the drawer's picture, and not what needs a network anyway. The pages
  * that load on first use are kept too: they are small, a member offline may open any of them
  * for the first time, and kept with the shell they always match the entry chunk that asks for
- * them, where a copy cached on first use could outlive the build it belongs to.
+ * them, where a copy cached on first use could outlive the build it belongs to. The page's
+ * small icon too, which the browser asks for at each start.
  */
 function shellFiles(bundle: Rolldown.OutputBundle): Set<string> {
-  const files = new Set(["index.html", "registerSW.js", "assets/3.png"]);
+  const files = new Set(["index.html", "icons/favicon-32.png", "assets/3.png"]);
   const chunks = new Map(
     Object.values(bundle)
       .filter((output): output is Rolldown.OutputChunk => output.type === "chunk")
@@ -129,9 +130,6 @@ function shellFiles(bundle: Rolldown.OutputBundle): Set<string> {
   return files;
 }
 
-/** The faces the first screen's text is drawn in: its text, and the shelf headings in bold. */
-const firstPaintFonts = /(^|\/)roboto-latin-(400|700)-normal-[\w-]+\.woff2$/;
-
 /** The chunk of a module and every chunk it imports, but the entry, which the page loads. */
 function chunksOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.OutputChunk[] {
   const chunks = Object.values(bundle).filter((file) => file.type === "chunk");
@@ -146,17 +144,18 @@ function chunksOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.Outpu
 }
 
 /**
- * The modules the entry loads on its own, that the first screen waits for: the app (React, MUI
+ * The modules the entry loads on its own, that the first screen waits for: the app (its start
  * and the home page) and Firebase's app, whose start the first page waits for.
  */
 const firstPaintModules = ["/src/app.tsx", "/node_modules/firebase/app/"];
 
 /**
  * Preloads what the first screen waits for but would find late, so it travels beside the
- * entry rather than after it: the Roboto faces of its text, found only once its styles apply,
- * and `firstPaintModules`. Hashed names are known once the bundle is written. The catalogue's first answers are not preloaded: under the service worker
- * a preload that fails offline is what the app's own request then gets, instead of the list
- * the worker kept.
+ * entry rather than after it: `firstPaintModules`. Hashed names are known once the bundle is
+ * written. No font: the first screen is drawn in the phone's own, or in ours only if it is in
+ * by then. The catalogue's first answers are not preloaded: under the service worker a
+ * preload that fails offline is what the app's own request then gets, instead of the list the
+ * worker kept.
  */
 function firstPaintPreloads(): Plugin {
   let base = "/";
@@ -170,28 +169,78 @@ function firstPaintPreloads(): Plugin {
       order: "post",
       handler(_html, { bundle }): HtmlTagDescriptor[] {
         if (!bundle) return [];
-        const fonts = Object.values(bundle)
-          .filter((file) => file.type === "asset" && firstPaintFonts.test(file.fileName))
-          .map((font) => ({
-            tag: "link",
-            attrs: {
-              rel: "preload",
-              as: "font",
-              type: "font/woff2",
-              href: base + font.fileName,
-              crossorigin: true,
-            },
-            injectTo: "head" as const,
-          }));
         const chunks = new Set(
           firstPaintModules.flatMap((module) => chunksOf(bundle, module).map((c) => c.fileName)),
         );
-        const modules = [...chunks].map((fileName) => ({
+        return [...chunks].map((fileName) => ({
           tag: "link",
           attrs: { rel: "modulepreload", crossorigin: true, href: base + fileName },
           injectTo: "head" as const,
         }));
-        return [...fonts, ...modules];
+      },
+    },
+  };
+}
+
+/**
+ * The styles the first screen is drawn with, written into index.html: a style sheet of their
+ * own would be one more request on the first screen's way, after the app's code that names it.
+ * The app's code then no longer loads them (they are taken out of what its import fetches); the
+ * file stays in the build, for the worker to find the fonts it names.
+ */
+function firstScreenStyles(): Plugin {
+  let styles = "";
+  return {
+    name: "emberly-first-screen-styles",
+    apply: "build",
+    generateBundle: {
+      // Before the imports' lists of what they fetch are written.
+      order: "pre",
+      handler(_options, bundle) {
+        const sheets = new Set(
+          chunksOf(bundle, firstPaintModules[0]).flatMap((chunk) => [
+            ...(chunk.viteMetadata?.importedCss ?? []),
+          ]),
+        );
+        styles = [...sheets]
+          .map((name) => {
+            const sheet = bundle[name];
+            if (sheet?.type !== "asset") throw new Error(`no style sheet ${name} in the build`);
+            return String(sheet.source).replace(/\/\*\$vite\$:\d+\*\/\s*$/, "");
+          })
+          .join("\n");
+        if (/<\/style/i.test(styles)) throw new Error("a first-screen style sheet ends a <style>");
+        for (const output of Object.values(bundle)) {
+          if (output.type !== "chunk") continue;
+          for (const name of sheets) output.viteMetadata?.importedCss.delete(name);
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (): HtmlTagDescriptor[] =>
+        styles === "" ? [] : [{ tag: "style", children: styles, injectTo: "head" }],
+    },
+  };
+}
+
+/**
+ * The manifest's link leaves the page that the PWA plugin writes it into: the app names the
+ * manifest once its first screen has been shown (`startOfflineShell`), and so the phone fetches
+ * it and its icons only then.
+ */
+function manifestLinkLater(): Plugin {
+  return {
+    name: "emberly-manifest-link-later",
+    apply: "build",
+    // After the PWA plugin's own, which is a late one too.
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const link = /<link rel="manifest"[^>]*>/;
+        if (!link.test(html)) throw new Error("index.html has no manifest link to take out");
+        return html.replace(link, "");
       },
     },
   };
@@ -228,8 +277,11 @@ export default defineConfig(({ mode }) => {
         },
       },
       firstPaintPreloads(),
+      firstScreenStyles(),
       VitePWA({
         registerType: "autoUpdate",
+        // The app registers the worker itself, once its first screen has been shown.
+        injectRegister: false,
         manifest: {
           name: "Emberly Ministries",
           short_name: "Emberly",
@@ -247,6 +299,9 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
+          // A new worker takes over at once, as the plugin's own registration would have it.
+          skipWaiting: true,
+          clientsClaim: true,
           // Everything built is looked at, and only the shell is kept (`shellFiles`); the
           // manifest's icons are added by the plugin itself.
           globPatterns: ["**/*.{js,mjs,css,html,png,woff2}"],
@@ -295,6 +350,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
       }),
+      manifestLinkLater(),
       compressedCopies(),
     ],
     resolve: { alias: uiRuntimeAliases },

@@ -11,6 +11,7 @@ import { LiveRegion } from "./platform/live_region";
 import { describeError, log } from "./platform/log";
 import { AppNavigator, startNavigation } from "./platform/navigator";
 import { notice } from "./platform/notice";
+import { startOfflineShell } from "./platform/service_worker";
 import { useHolder } from "./primitives/hooks";
 import {
   loginRoute,
@@ -114,6 +115,7 @@ export function startApp(firebaseReady: Promise<void>): void {
   prefetchOnFirstTouch();
   startListRecovery();
   startAfterFirstScreen();
+  whenFirstScreenShown(startOfflineShell);
   startNavigation(routes, "/");
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
