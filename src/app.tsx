@@ -13,13 +13,7 @@ import { AppNavigator, startNavigation } from "./platform/navigator";
 import { notice } from "./platform/notice";
 import { startOfflineShell } from "./platform/service_worker";
 import { useHolder } from "./primitives/hooks";
-import {
-  loginRoute,
-  prefetchOnFirstTouch,
-  prefetchOverlaysWhenIdle,
-  renderMessage,
-  routes,
-} from "./routes";
+import { loginRoute, prefetchWhenIdle, renderMessage, routes } from "./routes";
 
 /**
  * The progress indicator until Firebase has started, or has failed to (the app opens all the
@@ -42,7 +36,7 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
     if (ready) document.getElementById("starting")?.remove();
   }, [ready]);
   useEffect(() => {
-    if (ready) prefetchOverlaysWhenIdle();
+    if (ready) prefetchWhenIdle();
   }, [ready]);
   return ready ? <AppNavigator renderMessage={renderMessage} /> : null;
 }
@@ -112,7 +106,6 @@ function startAfterFirstScreen(): void {
 export function startApp(firebaseReady: Promise<void>): void {
   // The drawer sits below the pages and cannot import the login page it opens.
   loginPage.set(loginRoute);
-  prefetchOnFirstTouch();
   startListRecovery();
   startAfterFirstScreen();
   whenFirstScreenShown(startOfflineShell);
