@@ -201,6 +201,19 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
     }
   };
 
+  const swipeHandlers = {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: (event: PointerEvent<HTMLElement>) => onPointerEnd(event, false),
+    onPointerCancel: (event: PointerEvent<HTMLElement>) => onPointerEnd(event, true),
+  };
+  /** Whether the click that ends a gesture ends a swipe, which is no tap. */
+  const swiped = () => {
+    const was = moved.current;
+    moved.current = false;
+    return was;
+  };
+
   return (
     <Box
       role="listitem"
@@ -237,16 +250,9 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
           aria-label={`${entry.tag.title}, ${entry.tag.album}`}
           aria-current={playing ? "true" : undefined}
           aria-keyshortcuts="Delete"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={(event) => onPointerEnd(event, false)}
-          onPointerCancel={(event) => onPointerEnd(event, true)}
+          {...swipeHandlers}
           onClick={() => {
-            if (moved.current) {
-              moved.current = false;
-              return;
-            }
-            actions.current.tap(index);
+            if (!swiped()) actions.current.tap(index);
           }}
           onKeyDown={(event) => {
             if (event.key === "Delete" || event.key === "Backspace") {
@@ -271,7 +277,11 @@ const QueueRow = memo(function QueueRow(props: QueueRowProps) {
           aria-label="Queue choices"
           aria-haspopup="menu"
           sx={choicesSx}
-          onClick={(event) => actions.current.choices(entry, event.currentTarget)}
+          // The row swipes away from wherever the finger lands on it, this button too.
+          {...swipeHandlers}
+          onClick={(event) => {
+            if (!swiped()) actions.current.choices(entry, event.currentTarget);
+          }}
         >
           <MoreVert />
         </IconButton>
