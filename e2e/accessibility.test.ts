@@ -6,10 +6,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Locator, Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
+import { leaveInTheMiddle, openLongMessage } from "./audio";
+import { openFromDrawer } from "./drawer_pages";
 import { expect, test } from "./harness";
 import { topPage } from "./pages";
 import { openAsDemoMember } from "./session";
 import { cells, openFirstOfKind, shelf } from "./shelves";
+import { openControlled } from "./worker_session";
 
 /** The findings that fail a check: serious or critical ones. */
 const failing = new Set(["serious", "critical"]);
@@ -238,6 +241,47 @@ test.describe("axe on every page", () => {
     await app.goBack();
     await profile.getByRole("button", { name: "Edit Profile" }).click();
     await audit.checkPage("/EditProfilePage", memberName);
+
+    audit.expectNone();
+  });
+});
+
+test.describe("axe on the pages of what the phone keeps", () => {
+  // Downloads need the app's service worker; the journeys block workers elsewhere.
+  test.use({ serviceWorkers: "allow" });
+  test.slow();
+
+  test("Continue listening and Downloads, empty and then filled, and the question before removing all", async ({
+    app,
+  }) => {
+    const audit = new Audit(app);
+    await openControlled(app);
+    const pages = [
+      ["Continue listening", "/ContinueListeningPage"],
+      ["Downloads", "/DownloadsPage"],
+    ] as const;
+    for (const [title, route] of pages) {
+      await openFromDrawer(app, title, route);
+      await audit.checkPage(route, title);
+      await app.goBack();
+    }
+
+    const single = await openLongMessage(app);
+    await single.getByRole("button", { name: "Download", exact: true }).click();
+    await expect(single.getByRole("button", { name: "On this phone" })).toBeVisible();
+    await leaveInTheMiddle(app, single);
+    await app.goBack();
+    for (const [title, route] of pages) {
+      const page = await openFromDrawer(app, title, route);
+      await expect(page.getByRole("list", { name: title }).getByRole("listitem")).toHaveCount(1);
+      await audit.checkPage(route, title);
+      if (route === "/DownloadsPage") {
+        await page.getByRole("button", { name: "Remove all" }).click();
+        await expect(app.getByRole("dialog", { name: "Remove all downloads?" })).toBeVisible();
+        await audit.check("the question before removing all downloads");
+      }
+      await app.goBack();
+    }
 
     audit.expectNone();
   });

@@ -69,6 +69,38 @@ test.describe("the drawer", () => {
     await expect(app.getByRole("navigation", { name: "Main menu" })).toBeVisible();
   });
 
+  test("Play Something with a popular list too short for the draw plays nothing and says why", async ({
+    app,
+    service,
+  }) => {
+    // Three items left in Popular: the rest become merchandise, which it never lists.
+    service.db
+      .prepare(
+        `UPDATE items SET kind = 'Merchandise' WHERE kind != 'Merchandise'
+         AND id NOT IN (SELECT id FROM items WHERE kind = 'Audio' ORDER BY id LIMIT 3)`,
+      )
+      .run();
+    expect(await popularList(app)).toHaveLength(3);
+    // The draw of 37, far past the end.
+    await app.addInitScript(() => {
+      Math.random = () => 0.99;
+    });
+
+    await app.goto("/");
+    await expect(app.getByText("Popular")).toBeVisible();
+    await app.getByRole("button", { name: "Open menu" }).tap();
+    await app.getByRole("button", { name: "Play Something" }).tap();
+    const dialog = app.getByRole("dialog", { name: "Emberly Ministries" });
+    await expect(dialog).toContainText(
+      "There is not enough in Popular to play something yet. Try again later.",
+    );
+    await dialog.getByRole("button", { name: "Ok" }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(app.getByRole("navigation", { name: "Main menu" })).toBeVisible();
+    await expect(app.locator(".page")).toHaveCount(1);
+    expect(await app.evaluate(() => document.querySelector("audio")?.src ?? "")).toBe("");
+  });
+
   // A mix starts with nothing picked, but the item picked before it is the very record a
   // shelf shows: the mix must leave that record its id.
   test("Discover Weekly after a shelf's item leaves it its id: its next play and like carry it", async ({

@@ -7,22 +7,27 @@ import { act, cleanup, fireEvent, screen, within } from "@testing-library/react"
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { contactEmail, websiteUrl } from "../config";
 import { currentuser, loginlogout } from "../model/authentication";
-import { current } from "../model/content";
+import { type Content, current } from "../model/content";
+import { guest } from "../model/member";
 import {
+  clearQueue,
   initAudioPlayer,
   libraryDiscoverWeekly,
   libraryPopular,
   loadAudio,
   player,
   playlistTracks,
+  RequestFailure,
   startUpURL,
 } from "../model/startupdata";
 import { appNavigator } from "../platform/navigator";
+import { Pending } from "../primitives/pending";
 import { contentItem, memberRecord, recordedContext } from "../testing/builders";
 import { createdPlayers, type FakeAudioPlayer } from "../testing/test_audio";
 import { listOf, renderInPage, settle, topRoute } from "../testing/test_page";
 import { listAnswer } from "../testing/test_server";
 import { loginPage } from "./login_route";
+import { popularNotLoaded, popularTooShort } from "./main_drawer";
 import { PageFrame, prefetchMainDrawer } from "./page_frame";
 import { playFromShelf } from "./shelf";
 
@@ -48,6 +53,8 @@ afterEach(async () => {
   for (const made of createdPlayers.splice(0)) await made.dispose();
 });
 afterAll(() => server.close());
+
+const fiveItems = Array.from({ length: 5 }, () => contentItem());
 
 async function tapDrawerEntry(title: string): Promise<void> {
   fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
@@ -123,7 +130,7 @@ describe("the website row", () => {
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
     const menu = screen.getByRole("navigation", { name: "Main menu" });
     const rows = within(menu).getAllByRole("button");
-    const row = rows[3] as HTMLElement;
+    const row = within(menu).getByRole("button", { name: websiteUrl });
     // The setting is relative to the page here, as the local service's build has it.
     expect(websiteUrl).toBe(new URL("/site/", window.location.href).href);
     const title = getComputedStyle(within(row).getByText(websiteUrl));
@@ -153,9 +160,15 @@ describe("the drawer's rows as a screen reader reads them", () => {
     const menu = within(screen.getByRole("navigation", { name: "Main menu" }));
     const rows = menu.getAllByRole("button");
     expect(
-      ["My Super Mix", "Discover Weekly", "Play Something", websiteUrl, loginlogout.value].map(
-        (name) => menu.getByRole("button", { name }),
-      ),
+      [
+        "My Super Mix",
+        "Discover Weekly",
+        "Play Something",
+        websiteUrl,
+        "Continue listening",
+        "Downloads",
+        loginlogout.value,
+      ].map((name) => menu.getByRole("button", { name })),
     ).toEqual(rows);
     expect(menu.getByRole("button", { name: websiteUrl, description: contactEmail })).toBe(rows[3]);
     expect(menu.queryAllByRole("button", { description: /./ })).toEqual([rows[3]]);
@@ -169,13 +182,7 @@ describe("the drawer's structure", () => {
     const menu = screen.getByRole("dialog", { name: "Menu" });
     const navigation = within(menu).getByRole("navigation", { name: "Main menu" });
     const list = within(navigation).getByRole("list");
-    expect([...list.children].map((child) => child.tagName)).toEqual([
-      "LI",
-      "LI",
-      "LI",
-      "LI",
-      "LI",
-    ]);
+    expect([...list.children].map((child) => child.tagName)).toEqual(Array(7).fill("LI"));
     expect(
       within(list)
         .getAllByRole("listitem")
@@ -185,7 +192,70 @@ describe("the drawer's structure", () => {
       "Discover Weekly",
       "Play Something",
       `${websiteUrl}${contactEmail}`,
+      "Continue listening",
+      "Downloads",
       loginlogout.value,
     ]);
+  });
+});
+
+describe("Play Something", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The draw of n, from 1 to 37, as `randomInt` makes it from Math.random. */
+  const drawing = (n: number) => vi.spyOn(Math, "random").mockReturnValue((n - 1 + 0.5) / 37);
+
+  it.each<[string, () => Pending<readonly Content[]>, number, string | null]>([
+    ["a list of five, drawing 4", () => listOf(fiveItems), 4, null],
+    ["a list of five, drawing 5", () => listOf(fiveItems), 5, popularTooShort],
+    ["an empty list", () => listOf([]), 1, popularTooShort],
+    [
+      "a list that came back broken",
+      () => new Pending(Promise.reject(new RequestFailure("shape", "not a list"))),
+      1,
+      popularNotLoaded,
+    ],
+    [
+      "a list that could not be reached, with no queue before it",
+      () => new Pending(Promise.reject(new RequestFailure("transport", "offline"))),
+      1,
+      popularNotLoaded,
+    ],
+  ])(
+    "with %s: plays the draw, or nothing and says why over the open drawer",
+    async (_, list, n, said) => {
+      clearQueue();
+      libraryPopular.set(list());
+      drawing(n);
+      const { container } = renderInPage(<PageFrame>below</PageFrame>);
+      await tapDrawerEntry("Play Something");
+      await settle();
+      if (said === null) {
+        expect(topRoute(container)).toBe("/SingleAudioPage");
+        expect(current.value).toBe(fiveItems[n]);
+        expect(screen.queryByRole("alert")).toBeNull();
+      } else {
+        expect(topRoute(container)).toBe("");
+        expect(screen.getByRole("alert").textContent).toBe(`Emberly Ministries: ${said}`);
+        expect(screen.getByRole("navigation", { name: "Main menu" })).toBeTruthy();
+        expect(loggedIds()).toEqual([]);
+      }
+    },
+  );
+});
+
+describe("the rows of what the phone keeps", () => {
+  it.each([
+    ["Continue listening", "/ContinueListeningPage"],
+    ["Downloads", "/DownloadsPage"],
+  ] as const)("%s closes the drawer and opens %s, for a guest too", async (title, route) => {
+    currentuser.set(guest());
+    const { container } = renderInPage(<PageFrame>below</PageFrame>, {
+      [route]: { build: () => <p>{route}</p> },
+    });
+    await tapDrawerEntry(title);
+    expect(topRoute(container)).toBe(route);
+    act(() => appNavigator.pop());
+    expect(screen.queryByRole("navigation", { name: "Main menu" })).toBeNull();
   });
 });

@@ -1,8 +1,11 @@
 // The side drawer: the member's header (a guest's downloads beneath it), the three ready-made
-// playlists, the ministry's website and contact address, and signing in or out.
+// playlists, the ministry's website and contact address, the messages to go on with and what
+// is on the phone, and signing in or out.
 
 import Audiotrack from "@mui/icons-material/Audiotrack";
+import DownloadForOffline from "@mui/icons-material/DownloadForOffline";
 import ExploreOutlined from "@mui/icons-material/ExploreOutlined";
+import History from "@mui/icons-material/History";
 import Info from "@mui/icons-material/Info";
 import LibraryMusicOutlined from "@mui/icons-material/LibraryMusicOutlined";
 import Login from "@mui/icons-material/Login";
@@ -23,7 +26,14 @@ import { contactEmail, websiteUrl } from "../config";
 import { themeColour } from "../key";
 import { currentuser, loginlogout, signInGate, signout } from "../model/authentication";
 import { audioPageTitle, current } from "../model/content";
-import { play, playlistTracks, releasePlayer, setPlaylist, startUpURL } from "../model/startupdata";
+import {
+  libraryPopular,
+  play,
+  playlistTracks,
+  releasePlayer,
+  setPlaylist,
+  startUpURL,
+} from "../model/startupdata";
 import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
@@ -50,12 +60,33 @@ function signInOrOut(context: PageContext): void {
   else log("No login page is set for the drawer");
 }
 
+/** Said when Play Something has nothing to play: the draw went past the end of Popular. */
+export const popularTooShort =
+  "There is not enough in Popular to play something yet. Try again later.";
+/** Said when the popular list could not be had, so there was nothing to draw from. */
+export const popularNotLoaded =
+  "Popular could not be loaded, so there is nothing to play. Try again later.";
+
+/** Plays nothing when the draw finds no item, and says why rather than leave the tap unanswered. */
 async function playSomething(context: PageContext): Promise<void> {
   audioPageTitle.set("Radio");
   const n = randomInt(1, 37);
-  await setPlaylist();
+  const popular = libraryPopular.value;
+  try {
+    await setPlaylist();
+  } catch (error) {
+    log(describeError(error));
+    context.dialogs.showMessage(popularNotLoaded);
+    return;
+  }
+  // Without a connection the queue stays the one before, which may still hold the draw.
   const item = playlistTracks.value[n];
   if (item) await play(item, context);
+  else {
+    context.dialogs.showMessage(
+      popular.state.status === "failed" ? popularNotLoaded : popularTooShort,
+    );
+  }
 }
 
 function DrawerHeader() {
@@ -158,6 +189,22 @@ export function MainDrawer({ onClose }: MainDrawerProps) {
             onTap={() => {
               startUpURL.set(websiteUrl);
               context.navigator.pushNamed("/WebViewPage");
+            }}
+          />
+          <Entry
+            icon={History}
+            title="Continue listening"
+            onTap={() => {
+              onClose();
+              context.navigator.pushNamed("/ContinueListeningPage");
+            }}
+          />
+          <Entry
+            icon={DownloadForOffline}
+            title="Downloads"
+            onTap={() => {
+              onClose();
+              context.navigator.pushNamed("/DownloadsPage");
             }}
           />
           <Entry icon={Login} title={label} onTap={() => signInOrOut(context)} />

@@ -12,8 +12,11 @@ import {
   forgetAllDownloads,
   isDownloadable,
   isKept,
+  keptDownloads,
   loadDownloads,
+  removeAllDownloads,
   removeDownload,
+  removeKept,
   startDownload,
 } from "./downloads";
 
@@ -139,5 +142,63 @@ describe("an item's download", () => {
     expect(downloadSpace.value).toBe(0);
     expect(await store.list()).toEqual([]);
     expect(notice.value).toBeNull();
+  });
+});
+
+describe("what is on the phone", () => {
+  const listed = () =>
+    keptDownloads(downloads.value).map(({ address, size, item }) => [
+      address,
+      size,
+      item?.title ?? null,
+    ]);
+
+  it("lists each item kept with its record and size, the one kept last first, after a restart too", async () => {
+    server.answer("audio/h.mp3", { body: "ID3 hh" });
+    server.answer("books/i.pdf", { body: "%PDF-1.7" });
+    const h = track("audio/h.mp3");
+    const i = track("books/i.pdf", { SubmissionType: "E-Book" });
+    await startDownload(h);
+    await startDownload(i);
+    const kept = [
+      [at("books/i.pdf"), 8, i.title],
+      [at("audio/h.mp3"), 6, h.title],
+    ];
+    expect(listed()).toEqual(kept);
+    expect(keptDownloads(downloads.value)[0]?.item).toBe(i);
+
+    // A new start reads them back from the store, which kept the records beside the media.
+    downloads.set(new Map());
+    await loadDownloads();
+    expect(listed()).toEqual(kept);
+    expect(keptDownloads(downloads.value)[0]?.item).toEqual(i);
+  });
+
+  it("lists media kept without a record by its address alone", async () => {
+    store.bodies.set(at("audio/old.mp3"), new Uint8Array(300));
+    await loadDownloads();
+    expect(listed()).toEqual([[at("audio/old.mp3"), 300, null]]);
+  });
+
+  it("loses one by address, the others staying, then all at once, leaving a download under way to go on", async () => {
+    for (const path of ["audio/j.mp3", "audio/k.mp3", "audio/l.mp3"]) {
+      server.answer(path, { body: "ID3 12345" });
+      await startDownload(track(path));
+    }
+    await removeKept(at("audio/k.mp3"));
+    expect(listed().map(([address]) => address)).toEqual([at("audio/l.mp3"), at("audio/j.mp3")]);
+    expect(downloadSpace.value).toBe(18);
+
+    server.answer("audio/m.mp3", { body: "ID3 m", holdOpen: true });
+    const m = track("audio/m.mp3");
+    const downloading = startDownload(m);
+    await server.waitForRequests(4);
+    await removeAllDownloads();
+    expect(listed()).toEqual([]);
+    expect(downloadSpace.value).toBe(0);
+    expect(await store.list()).toEqual([]);
+    expect(stateOf(m)).toBe("downloading");
+    cancelDownload(m);
+    await downloading;
   });
 });

@@ -7,12 +7,18 @@ import { downloadStore, keptAddress, type Progress } from "../platform/downloads
 import { describeError, log } from "../platform/log";
 import { showNotice } from "../platform/notice";
 import { Holder } from "../primitives/holder";
-import type { Content } from "./content";
+import { type Content, contentFromJson } from "./content";
+import type { JsonObject } from "./startupdata/transport";
 
 export type DownloadState =
   | { readonly kind: "none" }
   | { readonly kind: "downloading"; readonly progress: Progress }
-  | { readonly kind: "downloaded"; readonly size: number };
+  | {
+      readonly kind: "downloaded";
+      readonly size: number;
+      /** The item it was downloaded for; null for media kept without its record. */
+      readonly item: Content | null;
+    };
 
 const none: DownloadState = { kind: "none" };
 
@@ -59,10 +65,40 @@ function setState(address: string, state: DownloadState): void {
   downloadSpace.set(space);
 }
 
+/**
+ * An item's record as the phone kept it, beside its media or its place; null when it was kept
+ * without one, or by a version of the app whose record this one no longer reads.
+ */
+export function keptRecord(about: unknown): Content | null {
+  if (typeof about !== "object" || about === null) return null;
+  try {
+    return contentFromJson(about as JsonObject);
+  } catch {
+    return null;
+  }
+}
+
+export interface KeptDownload {
+  readonly address: string;
+  readonly size: number;
+  readonly item: Content | null;
+}
+
+/** What is on the phone, the item kept last first. */
+export function keptDownloads(states: ReadonlyMap<string, DownloadState>): readonly KeptDownload[] {
+  const kept: KeptDownload[] = [];
+  for (const [address, state] of states) {
+    if (state.kind === "downloaded") kept.push({ address, size: state.size, item: state.item });
+  }
+  return kept.reverse();
+}
+
 export async function loadDownloads(): Promise<void> {
   try {
-    for (const { address, size } of await downloadStore().list()) {
-      if (!downloads.value.has(address)) setState(address, { kind: "downloaded", size });
+    for (const { address, size, about } of await downloadStore().list()) {
+      if (!downloads.value.has(address)) {
+        setState(address, { kind: "downloaded", size, item: keptRecord(about) });
+      }
     }
   } catch (error) {
     log(describeError(error));
@@ -87,14 +123,19 @@ export async function startDownload(item: Content): Promise<void> {
   running.set(address, aborter);
   setState(address, { kind: "downloading", progress: { received: 0, total: null } });
   try {
-    const kept = await store.download(address, aborter.signal, (progress) => {
-      if (!aborter.signal.aborted) setState(address, { kind: "downloading", progress });
-    });
+    const kept = await store.download(
+      address,
+      aborter.signal,
+      (progress) => {
+        if (!aborter.signal.aborted) setState(address, { kind: "downloading", progress });
+      },
+      item,
+    );
     if (started !== generation) {
       await store.remove(kept.address);
       return;
     }
-    setState(address, { kind: "downloaded", size: kept.size });
+    setState(address, { kind: "downloaded", size: kept.size, item });
   } catch (error) {
     if (started !== generation) return;
     setState(address, none);
@@ -115,9 +156,22 @@ export function cancelDownload(item: Content): void {
 
 export async function removeDownload(item: Content): Promise<void> {
   const address = keptAddress(item.url);
-  if (address === null || downloads.value.get(address)?.kind !== "downloaded") return;
+  if (address !== null) await removeKept(address);
+}
+
+/** Takes the media at this address off the phone; one still downloading goes on. */
+export async function removeKept(address: string): Promise<void> {
+  if (downloads.value.get(address)?.kind !== "downloaded") return;
   setState(address, none);
   await downloadStore().remove(address);
+}
+
+/**
+ * Takes everything kept off the phone, one item at a time, so a download that ends meanwhile
+ * is kept whole rather than lost from a cache cleared under it.
+ */
+export async function removeAllDownloads(): Promise<void> {
+  await Promise.all(keptDownloads(downloads.value).map(({ address }) => removeKept(address)));
 }
 
 /** Sign-out: nothing the member kept stays on the phone, and nothing under way is kept. */

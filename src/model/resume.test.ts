@@ -2,14 +2,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPlaylist } from "../platform/audio/playlist";
 import { installPositionStore, memoryPositions, type SavedPosition } from "../platform/positions";
+import { contentItem } from "../testing/builders";
 import { entriesOf } from "../testing/scripted_media";
 import { FakeAudioPlayer } from "../testing/test_audio";
+import { current, freshContent } from "./content";
 import {
   forgetAllPositions,
   forgetPosition,
   loadSavedPositions,
+  placesToContinue,
   resumedAt,
   resumePosition,
+  savedPositions,
   savePositionsOf,
   startPositionOf,
 } from "./resume";
@@ -195,5 +199,85 @@ describe("saved positions", () => {
     await forgetAllPositions();
     expect(startPositionOf("b")).toBe(0);
     expect(store.saved.size).toBe(0);
+  });
+});
+
+describe("the messages to go on with", () => {
+  const item = (id: string) => contentItem({ submissionid: id, title: `Message ${id}` });
+  const place = (id: string, position: number, savedAt: number, also = {}) =>
+    [id, { id, position, duration: 40 * minute, savedAt, about: item(id), ...also }] as const;
+
+  it("are the long ones left before their end with their item, the one saved last first, with what is left", () => {
+    const saved = new Map<string, SavedPosition>([
+      place("older", 10 * minute, 1),
+      place("newer", 30 * minute, 3),
+      place("near its end", 40 * minute - 20_000, 4),
+      place("without its item", 5 * minute, 5, { about: undefined }),
+      place("with an item this app cannot read", 5 * minute, 6, { about: { title: "none" } }),
+      place("short", minute, 7, { duration: 10 * minute }),
+    ]);
+    expect(
+      placesToContinue(saved).map(({ item, position, left }) => [item.title, position, left]),
+    ).toEqual([
+      ["Message newer", 30 * minute, 10 * minute],
+      ["Message older", 10 * minute, 30 * minute],
+    ]);
+  });
+
+  describe("saved as the member listens", () => {
+    let audio: FakeAudioPlayer;
+    beforeEach(async () => {
+      vi.useFakeTimers();
+      installPositionStore(memoryPositions());
+      await forgetAllPositions();
+      audio = new FakeAudioPlayer();
+      await audio.setAudioSource(createPlaylist(entriesOf("ab")), {
+        initialIndex: 0,
+        initialPosition: 0,
+      });
+      savePositionsOf(audio);
+    });
+    afterEach(async () => {
+      await forgetAllPositions();
+      await audio.dispose();
+      current.set(freshContent());
+      vi.useRealTimers();
+    });
+
+    const listed = () => placesToContinue(savedPositions.value).map(({ item }) => item.title);
+
+    it("carry the item playing, which is still theirs after the next entry has started", () => {
+      const a = item("a");
+      current.set(a);
+      audio.reportPosition(0, 40 * minute);
+      vi.advanceTimersByTime(1000);
+      audio.reportPosition(5 * minute, 40 * minute);
+      expect(savedPositions.value.get("a")?.about).toBe(a);
+      vi.advanceTimersByTime(1000);
+      audio.reportPosition(5 * minute + 1000, 40 * minute);
+      current.set(item("b"));
+      audio.report(1);
+      audio.reportPosition(0, 40 * minute);
+      expect(savedPositions.value.get("a")).toMatchObject({
+        position: 5 * minute + 1000,
+        about: a,
+      });
+      expect(listed()).toEqual(["Message a"]);
+    });
+
+    it("leave the list once removed, the others staying", () => {
+      current.set(item("a"));
+      audio.reportPosition(0, 40 * minute);
+      vi.advanceTimersByTime(1000);
+      audio.reportPosition(5 * minute, 40 * minute);
+      current.set(item("b"));
+      audio.report(1);
+      audio.reportPosition(0, 40 * minute);
+      vi.advanceTimersByTime(1000);
+      audio.reportPosition(7 * minute, 40 * minute);
+      expect(listed()).toEqual(["Message b", "Message a"]);
+      forgetPosition("b");
+      expect(listed()).toEqual(["Message a"]);
+    });
   });
 });

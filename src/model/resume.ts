@@ -1,6 +1,7 @@
 // Where each long message was left off, so that starting it again carries on from there.
-// Process-wide: the saved positions are read once at start-up and kept in memory beside the
-// store, so an entry's start is known the moment it loads.
+// Process-wide: the saved positions are read once at start-up and kept in a holder beside the
+// store, so an entry's start is known the moment it loads and the list of places to go back
+// to follows every save.
 
 import { playingEntry } from "../platform/audio/order";
 import type { AudioPlayer } from "../platform/audio/types";
@@ -8,6 +9,8 @@ import { describeError, log } from "../platform/log";
 import { onPageHidden } from "../platform/page_lifecycle";
 import { positionStore, type SavedPosition } from "../platform/positions";
 import { Holder } from "../primitives/holder";
+import { type Content, current } from "./content";
+import { keptRecord } from "./downloads";
 
 /** Only items longer than this are resumed; shorter ones always start at the beginning. */
 export const longItemMs = 10 * 60_000;
@@ -19,7 +22,14 @@ const jumpMs = 3_000;
 /** Within this of where an entry was started (or of its beginning), nothing has been heard yet. */
 const unheardMs = 1_000;
 
-const saved = new Map<string, SavedPosition>();
+/** By item id. */
+export const savedPositions = new Holder<ReadonlyMap<string, SavedPosition>>(new Map());
+
+function changeSaved(change: (saved: Map<string, SavedPosition>) => void): void {
+  const saved = new Map(savedPositions.value);
+  change(saved);
+  savedPositions.set(saved);
+}
 
 /** The entry that started where it was left off, and where that was; the track page shows it. */
 export const resumedAt = new Holder<{ readonly id: string; readonly position: number } | null>(
@@ -39,12 +49,35 @@ function logFailure(error: unknown): void {
 
 export async function loadSavedPositions(): Promise<void> {
   try {
-    for (const position of await positionStore().all()) {
-      if (!saved.has(position.id)) saved.set(position.id, position);
-    }
+    const stored = await positionStore().all();
+    changeSaved((saved) => {
+      for (const position of stored) if (!saved.has(position.id)) saved.set(position.id, position);
+    });
   } catch (error) {
     logFailure(error);
   }
+}
+
+/** A message to go on with: where it was left, and what is left of it, in milliseconds. */
+export interface Place {
+  readonly item: Content;
+  readonly position: number;
+  readonly left: number;
+  readonly savedAt: number;
+}
+
+/**
+ * The messages with a place to go back to, the one listened to last first: long ones not
+ * heard to their end, whose item was saved with the place.
+ */
+export function placesToContinue(saved: ReadonlyMap<string, SavedPosition>): readonly Place[] {
+  const places: Place[] = [];
+  for (const { about, position, duration, savedAt } of saved.values()) {
+    const item = keptRecord(about);
+    if (item === null || duration <= longItemMs || position >= duration - nearEndMs) continue;
+    places.push({ item, position, left: duration - position, savedAt });
+  }
+  return places.sort((a, b) => b.savedAt - a.savedAt);
 }
 
 interface Start {
@@ -60,23 +93,24 @@ let handedOut: Start | undefined;
 
 /** Where the item with this id starts now; notes a resumed start for the page to show. */
 export function startPositionOf(id: string): number {
-  const left = saved.get(id);
+  const left = savedPositions.value.get(id);
   const start = resumePosition(left);
   resumedAt.set(left !== undefined && start > 0 ? { id, position: left.position } : null);
   handedOut = { id, position: start };
   return start;
 }
 
-function remember(id: string, position: number, duration: number): void {
+function remember(id: string, position: number, duration: number, item: Content | null): void {
   if (id === "" || duration <= longItemMs) return;
-  const record = { id, position, duration, savedAt: Date.now() };
-  saved.set(id, record);
+  const about = item ?? savedPositions.value.get(id)?.about;
+  const record = { id, position, duration, savedAt: Date.now(), about };
+  changeSaved((saved) => saved.set(id, record));
   void positionStore().put(record).catch(logFailure);
 }
 
-/** The member chose to hear the item from its beginning. */
+/** The member chose to hear the item from its beginning, or took it off the places to go back to. */
 export function forgetPosition(id: string): void {
-  saved.delete(id);
+  changeSaved((saved) => saved.delete(id));
   if (resumedAt.value?.id === id) resumedAt.set(null);
   void positionStore().remove(id).catch(logFailure);
 }
@@ -85,7 +119,7 @@ export function forgetPosition(id: string): void {
 export async function forgetAllPositions(): Promise<void> {
   stopSaving?.();
   stopSaving = undefined;
-  saved.clear();
+  savedPositions.set(new Map());
   resumedAt.set(null);
   await positionStore().clear();
 }
@@ -99,6 +133,8 @@ interface Reading {
   readonly start: Start | undefined;
   /** Whether the entry has been listened to, or sought in, since it was loaded. */
   readonly heard: boolean;
+  /** The entry's item, which the engine makes `current` as the entry starts to play. */
+  readonly item: Content | null;
 }
 
 /**
@@ -125,7 +161,7 @@ export function savePositionsOf(player: AudioPlayer): void {
   const save = (reading: Reading | undefined) => {
     if (reading === undefined || !reading.heard || reading === lastSaved) return;
     lastSaved = reading;
-    remember(reading.id, reading.position, reading.duration);
+    remember(reading.id, reading.position, reading.duration, reading.item);
   };
   const positions = player.positionData.subscribe(({ position, duration }) => {
     const state = player.state.value;
@@ -136,7 +172,9 @@ export function savePositionsOf(player: AudioPlayer): void {
     const loaded = last === undefined || last.id !== id || last.start !== start;
     const heard =
       (!loaded && last?.heard === true) || showsListening(position, start?.position ?? 0);
-    const reading = { id, position, duration, at: Date.now(), start, heard };
+    const item =
+      current.value.submissionid === id ? current.value : last?.id === id ? last.item : null;
+    const reading = { id, position, duration, at: Date.now(), start, heard, item };
     if (last !== undefined && last.id !== id) save(last);
     const expected =
       last === undefined || last.id !== id || !state.playing

@@ -14,6 +14,11 @@ export interface KeptItem {
   readonly address: string;
   /** In bytes. */
   readonly size: number;
+  /**
+   * What the caller said the body is, plain data kept as given, so that a list of the kept
+   * items can name each one; absent from items kept without it.
+   */
+  readonly about?: unknown;
 }
 
 export interface DownloadStore {
@@ -33,6 +38,7 @@ export interface DownloadStore {
     address: string,
     signal: AbortSignal,
     onProgress: (progress: Progress) => void,
+    about?: unknown,
   ): Promise<KeptItem>;
   has(address: string): Promise<boolean>;
   /** The kept body, or null when the address is not kept. */
@@ -52,6 +58,10 @@ function mediaAddress(address: string): URL {
   const url = webAddress(address);
   if (url === null) throw new TypeError("Only http: and https: addresses can be downloaded.");
   return url;
+}
+
+function keptItem(address: string, size: number, about: unknown): KeptItem {
+  return about === undefined ? { address, size } : { address, size, about };
 }
 
 const totalOf = (items: readonly KeptItem[]) => items.reduce((sum, item) => sum + item.size, 0);
@@ -105,12 +115,12 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
       return true;
     },
     list,
-    async download(address, signal, onProgress) {
+    async download(address, signal, onProgress, about) {
       const url = mediaAddress(address);
       // Where there is nowhere to keep it, the body is not fetched at all.
       cacheStorage();
       const { bytes, contentType } = await fetchBody(url, signal, onProgress);
-      const kept = { address: url.href, size: bytes.length };
+      const kept = keptItem(url.href, bytes.length, about);
       await inTurn(async () => {
         signal.throwIfAborted();
         const cache = await open();
@@ -163,8 +173,9 @@ export function cacheDownloads(name = downloadsCacheName): DownloadStore {
  */
 export function memoryDownloads(bodies = new Map<string, Uint8Array>(), available = true) {
   const asked = { persist: 0 };
+  const abouts = new Map<string, unknown>();
   const list = async (): Promise<readonly KeptItem[]> =>
-    [...bodies].map(([address, bytes]) => ({ address, size: bytes.length }));
+    [...bodies].map(([address, bytes]) => keptItem(address, bytes.length, abouts.get(address)));
   return {
     bodies,
     asked,
@@ -172,13 +183,19 @@ export function memoryDownloads(bodies = new Map<string, Uint8Array>(), availabl
       return available;
     },
     list,
-    async download(address: string, signal: AbortSignal, onProgress: (p: Progress) => void) {
+    async download(
+      address: string,
+      signal: AbortSignal,
+      onProgress: (p: Progress) => void,
+      about?: unknown,
+    ) {
       const url = mediaAddress(address);
       const { bytes } = await fetchBody(url, signal, onProgress);
       signal.throwIfAborted();
       bodies.delete(url.href);
       bodies.set(url.href, bytes);
-      return { address: url.href, size: bytes.length };
+      abouts.set(url.href, about);
+      return keptItem(url.href, bytes.length, about);
     },
     async has(address: string) {
       return bodies.has(address);
@@ -188,12 +205,14 @@ export function memoryDownloads(bodies = new Map<string, Uint8Array>(), availabl
     },
     async remove(address: string) {
       bodies.delete(address);
+      abouts.delete(address);
     },
     async space() {
       return totalOf(await list());
     },
     async clear() {
       bodies.clear();
+      abouts.clear();
     },
     async persist() {
       asked.persist++;

@@ -19,6 +19,8 @@ export const routeNames = [
   "/SingleAudioPage",
   "/WebViewPage",
   "/PDFPage",
+  "/ContinueListeningPage",
+  "/DownloadsPage",
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

@@ -33,6 +33,18 @@ describe("the saved positions in IndexedDB", () => {
     expect(await reopened.all()).toEqual([]);
   });
 
+  it("keep what the saver said the item is beside its place, as it was given", async () => {
+    const name = freshDatabase();
+    const about = { title: "Rest for the Weary", Price: 0, nested: { cover: "a.png" } };
+    await indexedDbPositions(name).put({ ...saved("a", 1), about });
+    await indexedDbPositions(name).put(saved("b", 2));
+    const all = await indexedDbPositions(name).all();
+    expect(all.map((position) => [position.id, position.about])).toEqual([
+      ["a", about],
+      ["b", undefined],
+    ]);
+  });
+
   it(`hold at most ${positionLimit} entries, dropping the ones saved longest ago`, async () => {
     const store = indexedDbPositions(freshDatabase());
     const count = positionLimit + 3;

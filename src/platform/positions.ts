@@ -11,6 +11,11 @@ export interface SavedPosition {
   readonly duration: number;
   /** When it was saved, on `Date.now()`'s clock. */
   readonly savedAt: number;
+  /**
+   * What the saver said the item is, plain data kept as given, so that a list of the places
+   * can show each one's item; absent from places saved without it.
+   */
+  readonly about?: unknown;
 }
 
 export interface PositionStore {
