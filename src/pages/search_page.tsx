@@ -75,7 +75,7 @@ function SearchedFor() {
     </>
   );
   return (
-    <Typography role="status" sx={{ color: "rgba(0, 0, 0, 0.87)", px: 2, minHeight: 24 }}>
+    <Typography role="status" sx={{ color: "rgba(0, 0, 0, 0.87)", minHeight: 24 }}>
       {none ? (
         <>No results{words !== "" && <> for {quoted}</>}</>
       ) : (
