@@ -49,8 +49,8 @@ describe("the downloads page", () => {
   it("lists each item with its size, the newest first, and the space they take; a file kept without its record goes by its name", async () => {
     await keepTwo();
     renderInPage(<DownloadsPage />);
-    expect(rowTexts()).toEqual(["Old hymn.mp3900 B", "talk.mp312 MB"]);
-    expect(screen.getByText("2 items, 12 MB on this phone")).toBeTruthy();
+    expect(rowTexts()).toEqual(["Old hymn.mp3900 B", "talk.mp312.4 MB"]);
+    expect(screen.getByText("2 items, 12.4 MB on this phone")).toBeTruthy();
     act(() => {
       fireEvent.click(screen.getByRole("button", { name: "Remove talk.mp3 from Downloads" }));
     });
@@ -69,7 +69,7 @@ describe("the downloads page", () => {
       return screen.getByRole("dialog", { name: "Remove all downloads?" });
     };
     let dialog = askToRemoveAll();
-    expect(dialog.textContent).toContain("Everything downloaded (12 MB) is taken off this phone.");
+    expect(dialog.textContent).toContain("Everything downloaded (12.4 MB) is taken off this phone.");
     act(() => {
       fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     });

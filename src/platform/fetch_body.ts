@@ -8,7 +8,7 @@ export interface Progress {
   readonly total: number | null;
 }
 
-/** An amount of bytes as the member reads it: "850 kB", "3.2 MB", in the units phones use. */
+/** An amount of bytes as the member reads it: "850 kB", "12.4 MB", in the units phones use. */
 export function sizeText(bytes: number): string {
   if (bytes < 1000) return `${bytes} B`;
   const units = ["kB", "MB", "GB", "TB"];
@@ -18,7 +18,7 @@ export function sizeText(bytes: number): string {
     value /= 1000;
     unit++;
   }
-  return `${value < 9.95 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
+  return `${value < 99.95 ? value.toFixed(1) : Math.round(value)} ${units[unit]}`;
 }
 
 /** The body could not be had; the message says why, after the thing's name. */
