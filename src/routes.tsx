@@ -5,7 +5,7 @@ import { whenFirstScreenShown } from "./components/first_screen";
 import { prefetchMainDrawer } from "./components/page_frame";
 import { type OutlineProps, PageOutline } from "./components/page_outline";
 import { currentuser } from "./model/member";
-import { libraryLists } from "./model/startupdata";
+import { libraryLists } from "./model/startupdata/library";
 import { Home, openHome } from "./pages/home_page";
 import { lazyOverlay } from "./platform/lazy_overlay";
 import { lazyRoute, type PageOutline as Outline, openedPagesLoading } from "./platform/lazy_route";
@@ -156,7 +156,7 @@ const otherPages = Object.entries(pages)
 /**
  * What is fetched ahead, in this order: the track page, which most covers open, and the
  * drawer and the message dialog, which open over any page; the other pages a member is likely
- * to open first; then sign-in, the rest, and the weight of MUI's buttons and tabs.
+ * to open first; then sign-in and the rest.
  */
 const fetchedAhead: readonly (() => Promise<unknown>)[] = [
   pages["/SingleAudioPage"].prefetch,
@@ -168,8 +168,6 @@ const fetchedAhead: readonly (() => Promise<unknown>)[] = [
   // The login page before the rest: the forgot-password page, which opens from it, brings it.
   loginRoute.prefetch,
   ...otherPages.map((page) => page.prefetch),
-  () => import("@fontsource/roboto/latin-500.css"),
-  () => import("@fontsource/roboto/latin-ext-500.css"),
 ];
 
 /** Calls `then` when the phone is idle; after a short pause where it cannot tell (WebKit). */
@@ -209,7 +207,3 @@ export function prefetchWhenIdle(): void {
     whenFirstScreenShown(() => fetchAhead(0)),
   );
 }
-
-/** The start sequence's names for the above: a first touch fetches nothing of its own now. */
-export const prefetchOverlaysWhenIdle = prefetchWhenIdle;
-export function prefetchOnFirstTouch(): void {}
