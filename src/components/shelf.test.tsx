@@ -592,43 +592,86 @@ describe("a tap on a playlist shelf", () => {
     expect(topRoute(container)).toBe(route);
   });
 
-  it("waits for a popular list still on its way, then plays every tap in the order made", async () => {
+  /** Whether each cell built is busy: the style sheet draws its spinner. */
+  const waitingCells = () => cells().map((cell) => cell.getAttribute("aria-busy") === "true");
+
+  it.each([
+    ["two cells, the second tapped twice", [0, 1, 1], 1],
+    ["the second cell, then the first", [1, 0], 0],
+    ["one cell, tapped three times", [0, 0, 0], 0],
+  ])(
+    "answers taps on %s at once while the popular list is on its way, and opens the last once it is in",
+    async (_, taps, last) => {
+      const popular = deferredList();
+      libraryPopular.set(popular.pending);
+      const items = [
+        contentItem({ SubmissionType: "E-Book" }),
+        contentItem({ SubmissionType: "E-Book" }),
+      ];
+      const { container } = renderInPage(<PlayList3GridView items={items} />);
+      const opened: Content[] = [];
+      const unsubscribe = current.subscribe(() => opened.push(current.value));
+      for (const tap of taps) fireEvent.click(cells()[tap]);
+      expect(waitingCells()).toEqual(items.map((_, index) => index === last));
+      await settle();
+      expect(waitingCells()).toEqual(items.map((_, index) => index === last));
+      expect(topRoute(container)).toBe("");
+      expect(opened).toEqual([]);
+
+      popular.resolve([contentItem()]);
+      await settle();
+      await settle();
+      unsubscribe();
+      expect(opened).toEqual([items[last]]);
+      expect(container.querySelectorAll('.page[data-route="/PDFPage"]')).toHaveLength(1);
+      expect(container.querySelectorAll("[aria-busy]")).toHaveLength(0);
+    },
+  );
+
+  it("gives way to a store tap made while it waits: the product opens, and nothing after it", async () => {
     const popular = deferredList();
     libraryPopular.set(popular.pending);
-    const first = contentItem({ SubmissionType: "E-Book" });
-    const second = contentItem({ SubmissionType: "E-Book" });
-    const { container } = renderInPage(<PlayList3GridView items={[first, second]} />);
-    const opened: Content[] = [];
-    const unsubscribe = current.subscribe(() => opened.push(current.value));
-    fireEvent.click(cells()[0]);
-    fireEvent.click(cells()[1]);
+    const product = contentItem({ SubmissionType: "Merchandise" });
+    const { container } = renderInPage(
+      <>
+        <PlayList3GridView items={[contentItem({ SubmissionType: "E-Book" })]} />
+        <ProductGridView items={[product]} />
+      </>,
+    );
+    const [shelfCell, storeCell] = screen.getAllByRole("button", { name: /^Title/ });
+    fireEvent.click(shelfCell);
+    fireEvent.click(storeCell);
     await settle();
-    expect(topRoute(container)).toBe("");
-    expect(opened).toEqual([]);
+    expect(topRoute(container)).toBe("/ProductPage");
+    expect(currentProduct.value).toBe(product);
 
     popular.resolve([contentItem()]);
     await settle();
-    unsubscribe();
-    expect(opened).toEqual([first, second]);
-    expect(container.querySelectorAll('.page[data-route="/PDFPage"]')).toHaveLength(2);
+    await settle();
+    expect(container.querySelectorAll(".page")).toHaveLength(2);
+    expect(container.querySelectorAll("[aria-busy]")).toHaveLength(0);
   });
 
   it.each([["type"], ["shape"], ["range"]] as const)(
-    "does nothing visible when the popular list failed with a %s failure",
+    "says so, and opens nothing, when the popular list failed with a %s failure",
     async (kind) => {
       const popular = deferredList();
-      popular.reject(new RequestFailure(kind, "a broken list"));
       libraryPopular.set(popular.pending);
       const before = current.value;
       const { container } = renderInPage(
-        <PlayListGridView items={[contentItem({ SubmissionType: "E-Book" })]} />,
+        <PlayListGridView items={[contentItem({ title: "Grace", SubmissionType: "E-Book" })]} />,
       );
       fireEvent.click(cells()[0]);
+      popular.reject(new RequestFailure(kind, "a broken list"));
+      await settle();
       await settle();
       expect(topRoute(container)).toBe("");
       expect(current.value).toBe(before);
       expect(playlistTracks.value).toEqual([]);
-      expect(screen.queryByRole("alert")).toBeNull();
+      expect(screen.getByRole("alert").textContent).toBe(
+        "Emberly Ministries: “Grace” could not be opened. Please try again later.",
+      );
+      expect(cells()[0].getAttribute("aria-busy")).toBeNull();
     },
   );
 
@@ -663,5 +706,111 @@ describe("a tap on the store shelf", () => {
     expect(topRoute(container)).toBe("/ProductPage");
     expect(playlistTracks.value).toBe(queue);
     expect(audioPageTitle.value).toBe("Discover Weekly");
+  });
+});
+
+describe("the queue choices of an audio cell", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    libraryPopular.set(listOf([contentItem()]));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const touch = { pointerType: "touch", pointerId: 1 };
+  const menu = () => screen.queryByRole("menu");
+
+  /** Lets the menu's code arrive and the menu be drawn. */
+  async function drawn() {
+    await act(() => import("./queue_choices"));
+    await settle();
+  }
+
+  /** An audio cell, or one of the kind given, once its grid has its choices' code. */
+  async function renderCell(kind = "Audio") {
+    const rendered = renderInPage(
+      <PlayList2GridView items={[contentItem({ SubmissionType: kind })]} />,
+    );
+    await act(() => import("./cell_choices"));
+    await settle();
+    return { ...rendered, cell: cells()[0] };
+  }
+
+  it("opens after a finger rests on the cell, and the lifted finger opens no page", async () => {
+    const { container, cell } = await renderCell();
+    fireEvent.pointerDown(cell, { ...touch, clientX: 50, clientY: 50 });
+    fireEvent.pointerMove(cell, { ...touch, clientX: 54, clientY: 53 });
+    act(() => vi.advanceTimersByTime(499));
+    await drawn();
+    expect(menu()).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    await drawn();
+    const choices = within(menu() as HTMLElement).getAllByRole("menuitem");
+    expect(choices.map((choice) => choice.textContent)).toEqual(["Play next", "Add to queue"]);
+    // A phone also asks for its own menu during the same press: still one menu.
+    expect(fireEvent.contextMenu(cell)).toBe(false);
+    fireEvent.pointerUp(cell, touch);
+    fireEvent.click(cell, { detail: 1 });
+    await settle();
+    expect(screen.getAllByRole("menu")).toHaveLength(1);
+    expect(topRoute(container)).toBe("");
+  });
+
+  it.each([
+    [
+      "drifts into a swipe",
+      (cell: HTMLElement) => fireEvent.pointerMove(cell, { ...touch, clientX: 50, clientY: 62 }),
+    ],
+    ["is taken by the shelf's scroll", (cell: HTMLElement) => fireEvent.pointerCancel(cell, touch)],
+    ["is lifted first", (cell: HTMLElement) => fireEvent.pointerUp(cell, touch)],
+  ])("stays shut when the finger %s", async (_, end) => {
+    const { cell } = await renderCell();
+    fireEvent.pointerDown(cell, { ...touch, clientX: 50, clientY: 50 });
+    end(cell);
+    act(() => vi.advanceTimersByTime(1000));
+    await drawn();
+    expect(menu()).toBeNull();
+  });
+
+  it("opens on the browser's own context-menu request (the menu key, Shift+F10, a right click)", async () => {
+    const { container, cell } = await renderCell();
+    expect(fireEvent.contextMenu(cell)).toBe(false);
+    await drawn();
+    expect(menu()).not.toBeNull();
+    expect(topRoute(container)).toBe("");
+  });
+
+  it("is described to a screen reader, while the cell's name stays what it shows", () => {
+    const item = contentItem({ title: "Grace", artist: "Pastor Dube" });
+    renderInPage(<PlayList2GridView items={[item]} />);
+    const description = document.getElementById(cells()[0].getAttribute("aria-describedby") ?? "");
+    expect(description?.textContent).toBe(
+      "Press and hold, or press Shift+F10, for Play next and Add to queue",
+    );
+    expect(names()).toEqual([nameOf(item)]);
+  });
+
+  it("leaves a tap after a long press that ended to open the page as before", async () => {
+    const { container, cell } = await renderCell();
+    fireEvent.pointerDown(cell, touch);
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(cell, touch);
+    await drawn();
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    fireEvent.pointerDown(cell, touch);
+    fireEvent.pointerUp(cell, touch);
+    fireEvent.click(cell, { detail: 1 });
+    await settle();
+    await settle();
+    expect(topRoute(container)).toBe("/SingleAudioPage");
+  });
+
+  it.each([["Video"], ["E-Book"], ["Merchandise"]])("is not offered on a %s cell", async (kind) => {
+    const { cell } = await renderCell(kind);
+    fireEvent.pointerDown(cell, touch);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(fireEvent.contextMenu(cell)).toBe(true);
+    await drawn();
+    expect(menu()).toBeNull();
+    expect(cell.hasAttribute("aria-describedby")).toBe(false);
   });
 });

@@ -19,18 +19,25 @@ import {
   type KeyboardEvent,
   type ReactNode,
   useContext,
+  useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { audioPageTitle, type Content, currentProduct } from "../model/content";
 import { canReload, reloadList } from "../model/startupdata/library";
 import type { PendingList } from "../model/startupdata/library_lists";
+import { notLoadedText } from "../platform/lazy_overlay";
+import { describeError, log } from "../platform/log";
 import { usePageContext } from "../platform/navigator";
+import { showNotice } from "../platform/notice";
 import type { PageContext } from "../platform/page_context";
-import type { Holder } from "../primitives/holder";
+import { Holder } from "../primitives/holder";
 import { useHolder, usePending } from "../primitives/hooks";
+import { codeLater, useCodeLater } from "./code_later";
 import { useFirstScreenShown } from "./first_screen";
 import { Icon, type IconName } from "./icons";
 
@@ -82,6 +89,12 @@ interface ShelfPlace {
 }
 
 const ShelfPlaceContext = createContext<ShelfPlace>({ height: null, firstScreen: true });
+
+/** The id of the grid's description of how an audio cell's queue choices open. */
+const ChoicesHintContext = createContext<string | undefined>(undefined);
+
+/** The long press and context menu of the grids' cells: not drawn, so not on the first screen. */
+const cellChoices = codeLater(() => import("./cell_choices"));
 
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
@@ -317,47 +330,55 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
     if (!event.currentTarget.contains(event.relatedTarget)) focusedColumn.current = null;
   };
 
+  const context = usePageContext();
+  const choices = useCodeLater(cellChoices, firstScreenShown);
+  const choicesHint = useId();
+  useEffect(() => choices?.followCells(listRef.current, items, context), [choices, items, context]);
+
   return (
-    // biome-ignore lint/a11y/useSemanticElements: its cells sit in positioned columns, where an li may not
-    <div
-      role="list"
-      className="shelf-grid"
-      ref={listRef}
-      onKeyDown={onKeyDown}
-      onFocus={onFocus}
-      onBlur={onBlur}
-    >
-      <div role="none" style={{ width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((column) => {
-          const first = column.index * rows;
-          return (
-            <div
-              role="none"
-              key={column.key}
-              style={{
-                left: column.start,
-                width: column.size,
-                gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
-              }}
-            >
-              {items.slice(first, first + rows).map((item, row) => (
-                // biome-ignore lint/a11y/useSemanticElements: a cell sits in a positioned column, where an li may not
-                <div
-                  role="listitem"
-                  // Lists may hold the same item twice, so the position is the key.
-                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                  key={first + row}
-                  aria-setsize={items.length}
-                  aria-posinset={first + row + 1}
-                >
-                  <Cell item={item} eager={column.index < eagerColumns} />
-                </div>
-              ))}
-            </div>
-          );
-        })}
+    <ChoicesHintContext.Provider value={choices && choicesHint}>
+      {choices && <choices.ChoicesHint id={choicesHint} />}
+      {/* biome-ignore lint/a11y/useSemanticElements: its cells sit in positioned columns, where an li may not */}
+      <div
+        role="list"
+        className="shelf-grid"
+        ref={listRef}
+        onKeyDown={onKeyDown}
+        onFocus={onFocus}
+        onBlur={onBlur}
+      >
+        <div role="none" style={{ width: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((column) => {
+            const first = column.index * rows;
+            return (
+              <div
+                role="none"
+                key={column.key}
+                style={{
+                  left: column.start,
+                  width: column.size,
+                  gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
+                }}
+              >
+                {items.slice(first, first + rows).map((item, row) => (
+                  // biome-ignore lint/a11y/useSemanticElements: a cell sits in a positioned column, where an li may not
+                  <div
+                    role="listitem"
+                    // Lists may hold the same item twice, so the position is the key.
+                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                    key={first + row}
+                    aria-setsize={items.length}
+                    aria-posinset={first + row + 1}
+                  >
+                    <Cell item={item} eager={column.index < eagerColumns} />
+                  </div>
+                ))}
+              </div>
+            );
+          })}
+        </div>
       </div>
-    </div>
+    </ChoicesHintContext.Provider>
   );
 }
 
@@ -391,32 +412,61 @@ function focusTarget(cell: Element | null): HTMLElement | null {
 
 /**
  * The audio engine (and the player under it) is fetched by the first tap that opens an item,
- * if nothing has fetched it before: the first screen draws none of it. Taps made while it is
- * on its way open their items in the order they were made.
+ * if nothing has fetched it before: the first screen draws none of it.
  */
 const audioEngine = () => import("../model/startupdata/audio_engine");
 
+/** The tap whose page is on its way, and the cell it was made on, if any. */
+const waitingTap = new Holder<{ readonly cell?: string } | null>(null);
+
+/**
+ * A tap that may have to wait (for the engine's code, for the popular list) before it opens
+ * its page. Only the latest tap goes on to open one, so however many come while they wait,
+ * one page opens: the one tapped last, since a member who taps another item has changed their
+ * mind, and one who taps the same again still wants it once.
+ */
+async function latestTapOpens(
+  cell: string | undefined,
+  open: (latest: () => boolean) => Promise<void>,
+): Promise<void> {
+  const tap = { cell };
+  const latest = () => waitingTap.value === tap;
+  waitingTap.set(tap);
+  try {
+    await open(latest);
+  } finally {
+    if (latest()) waitingTap.set(null);
+  }
+}
+
 /**
  * A tap on a playlist shelf: the queue becomes the popular list, whatever shelf the item is
- * on, then the item opens by its kind. When the popular list itself is broken the tap does
- * nothing; the shelf that shows it already keeps its indicator.
+ * on, then the item opens by its kind. When the popular list itself is broken the member is
+ * told so and nothing opens.
  */
-export async function playFromShelf(item: Content, context: PageContext): Promise<void> {
-  audioPageTitle.set("Radio");
-  const { play, setPlaylist } = await audioEngine();
-  try {
-    await setPlaylist();
-  } catch {
-    return;
-  }
-  await play(item, context);
+export function playFromShelf(item: Content, context: PageContext, cell?: string): Promise<void> {
+  return latestTapOpens(cell, async (latest) => {
+    audioPageTitle.set("Radio");
+    const { play, setPlaylist } = await audioEngine();
+    if (!latest()) return;
+    try {
+      await setPlaylist();
+    } catch {
+      if (latest())
+        context.dialogs.showMessage(`“${item.title}” could not be opened. Please try again later.`);
+      return;
+    }
+    if (latest()) await play(item, context);
+  });
 }
 
 /** A tap on the store shelf opens the product and leaves the queue alone. */
-export async function openProduct(item: Content, context: PageContext): Promise<void> {
-  currentProduct.set(item);
-  const { play } = await audioEngine();
-  await play(item, context);
+export function openProduct(item: Content, context: PageContext, cell?: string): Promise<void> {
+  return latestTapOpens(cell, async (latest) => {
+    currentProduct.set(item);
+    const { play } = await audioEngine();
+    if (latest()) await play(item, context);
+  });
 }
 
 export interface ShelfCardProps {
@@ -425,31 +475,44 @@ export interface ShelfCardProps {
   readonly elevation: 2 | 5;
   /** Corners rounded with a radius of 10 rather than the toolkit's 4. */
   readonly rounded?: boolean;
-  readonly onTap: (item: Content, context: PageContext) => Promise<void>;
+  readonly onTap: (item: Content, context: PageContext, cell: string) => Promise<void>;
   readonly children: ReactNode;
 }
 
 /**
  * A card filling its cell; the whole card is one button, named by what it shows (the title,
  * the artist and, in the store, the price), so the name a screen reader says is the one seen.
- * The card and its button are plain elements with the grid's classes: a shelf builds dozens
- * as the home page opens, and the toolkit's card does a styled component's work four times
- * over for each.
+ * While its tap waits for what it opens, the card is busy, and shows it with a small spinner.
+ * An audio item's card is described by how its queue choices open. The card and its button
+ * are plain elements with the grid's classes: a shelf builds dozens as the home page opens,
+ * and the toolkit's card does a styled component's work four times over for each.
  */
 export function ShelfCard({ item, elevation, rounded = false, onTap, children }: ShelfCardProps) {
   const context = usePageContext();
+  const cell = useId();
+  const waiting = useSyncExternalStore(subscribeWaiting, () => waitingTap.value?.cell === cell);
+  const choicesHint = useContext(ChoicesHintContext);
   return (
     <div className={`shelf-card shelf-card-${elevation}${rounded ? " shelf-card-round" : ""}`}>
       <button
         type="button"
         className="plain-button shelf-cell"
-        onClick={() => void onTap(item, context)}
+        aria-busy={waiting || undefined}
+        aria-describedby={item.SubmissionType === "Audio" ? choicesHint : undefined}
+        onClick={() =>
+          onTap(item, context, cell).catch((error: unknown) => {
+            log(describeError(error));
+            showNotice(notLoadedText);
+          })
+        }
       >
         {children}
       </button>
     </div>
   );
 }
+
+const subscribeWaiting = (listener: () => void) => waitingTap.subscribe(listener);
 
 type Text = { readonly children: ReactNode };
 

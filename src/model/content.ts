@@ -3,9 +3,11 @@
 
 import { apiKey } from "../config";
 import { lastWords } from "../key";
+import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { Pending } from "../primitives/pending";
+import { askingCart, cartToAskFor, noteCart } from "./cart_count";
 import { audiodata, type Content, freshContent } from "./content_record";
 import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
 import { currentorder } from "./order_confirmations";
@@ -100,6 +102,7 @@ function cartAddress(path: string, submissionid: string): string {
  */
 export async function addtocart(context: PageContext, submissionid: string): Promise<boolean> {
   const title = currentProduct.value.title;
+  const ask = askingCart();
   let cart: readonly Content[];
   try {
     cart = await getContent(rclient, cartAddress("Markets/AddToCart", submissionid));
@@ -107,6 +110,7 @@ export async function addtocart(context: PageContext, submissionid: string): Pro
     cart = [];
   }
   const added = cart.some((item) => item.submissionid === submissionid);
+  if (added) noteCart(ask, cart.length);
   context.dialogs.showMessage(
     added
       ? `${title} has been added to your cart`
@@ -121,12 +125,16 @@ export async function removeFromCart(
   submissionid: string,
 ): Promise<readonly Content[] | null> {
   if (!signInGate(context)) return [];
+  const ask = askingCart();
   try {
     const cart = await listOfAnswer(
       await rclient.get(cartAddress("Markets/RemoveFromCart", submissionid)),
       audiodata,
     );
-    if (cart !== null) return cart;
+    if (cart !== null) {
+      noteCart(ask, cart.length);
+      return cart;
+    }
   } catch {
     // told below, like a refusal
   }
@@ -142,7 +150,16 @@ export async function shoppingcart(): Promise<readonly Content[]> {
     ["UserID", currentuser.value.UserID],
     ["APIKey", apiKey],
   ]);
-  return getContent(rclient, address);
+  const ask = askingCart();
+  // Only a cart the service listed counts: a refusal reads as an empty cart to the page.
+  const cart = await listOfAnswer(await rclient.get(address), audiodata);
+  if (cart !== null) noteCart(ask, cart.length);
+  return cart ?? [];
+}
+
+/** Asks for the cart of the member signed in now if its count is not known yet. */
+export function askCartCount(): void {
+  if (cartToAskFor()) shoppingcart().catch((error: unknown) => log(describeError(error)));
 }
 
 /** The items of the order last opened. */
