@@ -131,7 +131,9 @@ test("an audio item plays, seeks and shows its queue", async ({ phone, door }) =
   await phone.see(button("Pause"));
   await phone.waitFor("the sound to play on after the seek", playing);
   const left = await phone.evaluate(
-    () => document.querySelector('.page:not([hidden]) [role="timer"]')?.textContent ?? "",
+    () =>
+      document.querySelector('.page:not([hidden]) [role="timer"][aria-label="Remaining time"]')
+        ?.textContent ?? "",
   );
   expect(left).toMatch(/^(\d{2}:\d{2}|\d+:\d{2}:\d{2})$/);
 
