@@ -90,6 +90,11 @@ function cellEvent(event: Event, items: readonly Content[], context: PageContext
     case "pointercancel":
       letGo();
       break;
+    case "touchend":
+      // Where the browser takes a lifted finger for a tap, its click would land on the menu's
+      // backdrop, now under the finger, and close it.
+      if (press?.opened) event.preventDefault();
+      break;
     case "contextmenu":
       if (!offered) break;
       event.preventDefault();
@@ -105,7 +110,14 @@ function cellEvent(event: Event, items: readonly Content[], context: PageContext
   }
 }
 
-const followed = ["pointerdown", "pointermove", "pointerup", "pointercancel", "contextmenu"];
+const followed = [
+  "pointerdown",
+  "pointermove",
+  "pointerup",
+  "pointercancel",
+  "touchend",
+  "contextmenu",
+];
 
 /** Follows the events of a grid's cells; gives back what stops following them. */
 export function followCells(

@@ -749,6 +749,8 @@ describe("the queue choices of an audio cell", () => {
     // A phone also asks for its own menu during the same press: still one menu.
     expect(fireEvent.contextMenu(cell)).toBe(false);
     fireEvent.pointerUp(cell, touch);
+    // The lifted finger's tap would land on the menu's backdrop, under it now.
+    expect(fireEvent.touchEnd(cell)).toBe(false);
     fireEvent.click(cell, { detail: 1 });
     await settle();
     expect(screen.getAllByRole("menu")).toHaveLength(1);
