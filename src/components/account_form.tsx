@@ -48,15 +48,19 @@ export function FormPicture({ src, radius }: { readonly src: string; readonly ra
 }
 
 /**
- * A button's look while its request is under way: a spinner in the label's colour before the
- * label, which stays as it is, and `aria-busy`. The button takes no tap meanwhile.
+ * A button's look while its request is under way: a spinner in the label's colour just before
+ * the label, which stays as it is, and `aria-busy`. The button takes no tap meanwhile. The
+ * spinner is named by the button, so the button's own name stays what it does.
  */
-export function waitingButton(waiting: boolean) {
+export function useWaitingButton(waiting: boolean) {
+  const id = useId();
   return {
-    loading: waiting,
-    loadingPosition: "start",
-    loadingIndicator: <CircularProgress size={18} thickness={5} sx={{ color: "inherit" }} />,
+    id,
+    disabled: waiting,
     "aria-busy": waiting,
+    startIcon: waiting ? (
+      <CircularProgress aria-labelledby={id} size={18} thickness={5} sx={{ color: "inherit" }} />
+    ) : undefined,
   } as const;
 }
 
@@ -184,7 +188,7 @@ export function FormButton({ children, onClick, waiting = false }: FormButtonPro
     <Button
       variant="contained"
       onClick={onClick}
-      {...waitingButton(waiting)}
+      {...useWaitingButton(waiting)}
       sx={{
         width: 180,
         minWidth: 0,

@@ -17,8 +17,8 @@ import {
   type SvgIconProps,
   Typography,
 } from "@mui/material";
-import { type ComponentType, type ReactNode, useRef, useState } from "react";
-import { FormTitle, useShownPassword, waitingButton } from "../components/account_form";
+import { type ComponentType, type ReactNode, useId, useRef, useState } from "react";
+import { FormTitle, useShownPassword, useWaitingButton } from "../components/account_form";
 import { dialogbox } from "../components/dialogbox";
 import { useOneRequest } from "../components/one_request";
 import { PageFrame } from "../components/page_frame";
@@ -183,17 +183,26 @@ function PasswordField({ input, ...field }: Omit<FieldProps, "id" | "type" | "en
 function continueWith(
   asset: string,
   name: string,
+  id: string,
   waiting: boolean,
   disabled: boolean,
   onTap: () => void,
 ) {
   return (
     <IconButton
+      id={id}
       aria-label={name}
       aria-busy={waiting}
       loading={waiting}
       // A ring around the button: a spinner over the logo would hide whose sign-in it is.
-      loadingIndicator={<CircularProgress size={50} thickness={2} sx={{ color: themeColour }} />}
+      loadingIndicator={
+        <CircularProgress
+          aria-labelledby={id}
+          size={50}
+          thickness={2}
+          sx={{ color: themeColour }}
+        />
+      }
       disabled={disabled}
       onClick={onTap}
       sx={{
@@ -216,6 +225,8 @@ export function LoginPage() {
   const password = useRef("");
   const confirmation = useRef("");
   const [running, run] = useOneRequest<Task>();
+  const mainWaiting = useWaitingButton(running === "main");
+  const formId = useId();
 
   const submit = () => {
     if (!registering) {
@@ -312,7 +323,7 @@ export function LoginPage() {
         {registering && <Box sx={{ height: 15 }} />}
         <Button
           variant="contained"
-          {...waitingButton(running === "main")}
+          {...mainWaiting}
           disabled={running !== null}
           onClick={submit}
           sx={{
@@ -356,6 +367,7 @@ export function LoginPage() {
           {continueWith(
             "assets/google.png",
             "Continue with Google",
+            `${formId}-google`,
             running === "google",
             running !== null,
             () => run("google", () => federated(context, "Google")),
@@ -363,6 +375,7 @@ export function LoginPage() {
           {continueWith(
             "assets/facebook.png",
             "Continue with Facebook",
+            `${formId}-facebook`,
             running === "facebook",
             running !== null,
             () => run("facebook", () => federated(context, "Facebook")),

@@ -211,6 +211,8 @@ export function PagesView({ document, firstPage, onPage }: PagesViewProps) {
   const layout = useMemo(() => layOut(sizes, view.width, zoom), [sizes, view.width, zoom]);
   const shown = useRef<Layout>(layout);
   const place = useRef<Place | null>(null);
+  /** Where the view last scrolled itself to: a scroll event that finds it there is its own. */
+  const ownScroll = useRef<{ readonly left: number; readonly top: number } | null>(null);
   const pointers = useRef(new Map<number, Point>());
   const pinch = useRef<Pinch | null>(null);
 
@@ -255,6 +257,10 @@ export function PagesView({ document, firstPage, onPage }: PagesViewProps) {
     const scroll = scrollToShow(layout, target.anchor, target.at, view);
     element.scrollLeft = scroll.left;
     element.scrollTop = scroll.top;
+    // The place stays the one asked for until the reader moves, also where the view cannot
+    // scroll that far yet: the next layout must still go there.
+    place.current = target;
+    ownScroll.current = { left: element.scrollLeft, top: element.scrollTop };
     if (content.current) content.current.style.transform = "";
     setScrollTop(element.scrollTop);
     setPlaced(true);
@@ -264,7 +270,12 @@ export function PagesView({ document, firstPage, onPage }: PagesViewProps) {
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
   const onScroll = () => {
     const element = scroller.current;
-    if (!element || pinch.current) return;
+    // Before the pages are first placed no scroll is the reader's: Firefox reports one from
+    // far down the empty view as it opens, which would take the place asked for away.
+    if (!element || pinch.current || !placed) return;
+    const own = ownScroll.current;
+    if (own?.left === element.scrollLeft && own.top === element.scrollTop) return;
+    ownScroll.current = null;
     place.current = {
       anchor: anchorAt(shown.current, element.scrollLeft, element.scrollTop),
       at: { x: 0, y: 0 },
