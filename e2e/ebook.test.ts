@@ -65,7 +65,7 @@ async function swipeUp(app: Page, viewer: Locator, distance: number): Promise<vo
   const from = box.y + box.height * 0.9;
   const cdp = await app.context().newCDPSession(app);
   let timestamp = 1000;
-  const touch = async (type: string, y: number) => {
+  const touch = async (type: "touchStart" | "touchMove" | "touchEnd", y: number) => {
     timestamp += 0.016;
     await cdp.send("Input.dispatchTouchEvent", {
       type,
