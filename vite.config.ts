@@ -13,10 +13,16 @@ import {
 } from "./scripts/content_policy.ts";
 import { uiRuntimeAliases } from "./scripts/ui_runtime.ts";
 import {
+  askOtherOriginsByCors,
   catalogueCacheName,
+  coversCacheName,
+  dropCoverOfSignedOut,
   dropListOfSignedOut,
   homeListAddress,
+  isCover,
+  keepFewestCovers,
   noteWhenAsked,
+  showWithoutKeeping,
 } from "./src/platform/cached_lists.ts";
 
 /**
@@ -335,6 +341,27 @@ export default defineConfig(({ mode }) => {
                 cacheableResponse: { statuses: [200] },
                 // A member's list that comes in after the member has signed out goes again.
                 plugins: [{ requestWillFetch: noteWhenAsked, cacheDidUpdate: dropListOfSignedOut }],
+              },
+            },
+            {
+              // The covers the shelves were shown with, so that offline they look as they did
+              // online; a bounded number, those shown longest ago going first. Covers of
+              // another origin only as CORS answers, never opaque ones.
+              urlPattern: isCover,
+              handler: "NetworkFirst",
+              options: {
+                cacheName: coversCacheName,
+                networkTimeoutSeconds: 4,
+                cacheableResponse: { statuses: [200] },
+                plugins: [
+                  // A cover that comes in after the member has signed out goes again.
+                  { requestWillFetch: noteWhenAsked, cacheDidUpdate: dropCoverOfSignedOut },
+                  {
+                    requestWillFetch: askOtherOriginsByCors,
+                    cacheDidUpdate: keepFewestCovers,
+                    handlerDidError: showWithoutKeeping,
+                  },
+                ],
               },
             },
             {

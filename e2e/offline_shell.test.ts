@@ -1,7 +1,8 @@
 // The app without a network: once its worker has taken the page, a start offline opens the
 // home page with the shelves of the last start and says "Offline"; the worker keeps only the
-// shell and the six home lists, each under its own query, so a member's lists are theirs and
-// leave with them at sign-out, and no media, account or shop answer is ever kept.
+// shell, the six home lists, each under its own query, so a member's lists are theirs and
+// leave with them at sign-out, and the covers shown; no other media, account or shop answer
+// is ever kept.
 
 import type { Page, Route } from "@playwright/test";
 import { element, openFromPopularShelf } from "./audio";
@@ -14,6 +15,7 @@ import { openControlled, signInWithPassword } from "./worker_session";
 test.use({ serviceWorkers: "allow" });
 
 const catalogueCache = "emberly-catalogue";
+const coversCache = "emberly-covers";
 
 const onService = (service: ServiceFixture, addresses: readonly string[]) =>
   addresses.map((address) => `${service.url}/api/${address}`).sort();
@@ -208,7 +210,7 @@ test("a member's list still coming in at sign-out is not kept after it", async (
   }
 });
 
-test("no media, account or shop answer is kept, though each went through the worker", async ({
+test("no media but the covers, no account or shop answer is kept, though each went through the worker", async ({
   app,
   service,
 }) => {
@@ -240,7 +242,13 @@ test("no media, account or shop answer is kept, though each went through the wor
   }
   expect(through.some((path) => path.startsWith("/media/"))).toBe(true);
 
-  const everything = Object.values(await caches(app)).flat();
+  // The covers the shelves showed are kept, in a cache of their own, and nothing else there.
+  const { [coversCache]: covers = [], ...others } = await caches(app);
+  expect(covers.length, "the covers kept").toBeGreaterThan(0);
+  for (const address of covers) {
+    expect(address).toMatch(/\/media\/(covers\/[\w-]+\.jpg|default-artwork\.png)$/);
+  }
+  const everything = Object.values(others).flat();
   const notHomeLists = everything.filter(
     (url) =>
       /\/(media|site)\//.test(url) ||

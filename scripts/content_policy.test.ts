@@ -128,6 +128,16 @@ describe("contentPolicy", () => {
       "https://connect.facebook.net",
     ]);
   });
+
+  // The worker fetches the covers it keeps, under the policy its own script is sent with: a
+  // picture the page may show is one its connections may reach.
+  it.each([
+    ["the local service", relative],
+    ["a deployment", absolute],
+  ])("lets the worker fetch every cover the page may show, under %s", (_, settings) => {
+    const pictures = (directive(settings, "img-src") ?? []).filter((source) => source !== "blob:");
+    expect(directive(settings, "connect-src")).toEqual(expect.arrayContaining(pictures));
+  });
 });
 
 describe("sourceOf", () => {

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  askOtherOriginsByCors,
   catalogueCacheName,
+  coversCacheName,
+  dropCoverOfSignedOut,
   dropListOfSignedOut,
   forgetMemberLists,
   homeListAddress,
+  isCover,
+  keepFewestCovers,
   noteWhenAsked,
 } from "./cached_lists";
 
@@ -65,7 +70,9 @@ function memoryCaches() {
     async match(request: RequestInfo | URL) {
       return entries.get(keyOf(request))?.clone();
     },
+    // As the Cache Storage does, an entry put again goes to the end.
     async put(request: RequestInfo | URL, answer: Response) {
+      entries.delete(keyOf(request));
       entries.set(keyOf(request), answer);
     },
     async delete(request: RequestInfo | URL) {
@@ -158,5 +165,112 @@ describe("a list that comes in to the worker after a sign-out", () => {
     const texts = await Promise.all(entries.map((answer: Response) => answer.clone().text()));
     expect(texts).toEqual(["2000"]);
     expect(await keep(`Charts/Likes?UserID=A1B2-MEMBER&${key}`, 1_000)).toBe(false);
+  });
+});
+
+describe("the covers the worker keeps", () => {
+  const media = "http://127.0.0.1:8080/media/covers/";
+  let storage: ReturnType<typeof memoryCaches>;
+
+  beforeEach(() => {
+    storage = memoryCaches();
+    vi.stubGlobal("caches", storage);
+    vi.stubGlobal("location", new URL("http://127.0.0.1:8080/"));
+    vi.useFakeTimers({ toFake: ["Date"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const keptCovers = () => [...(storage.stores.get(coversCacheName)?.keys() ?? [])];
+
+  async function putCover(address: string): Promise<void> {
+    await (await caches.open(coversCacheName)).put(address, new Response("jpeg"));
+  }
+
+  /** A list answer as the service sends it: the array's JSON text as a JSON string. */
+  const listAnswer = (covers: readonly string[]) =>
+    new Response(JSON.stringify(JSON.stringify(covers.map((coverart) => ({ coverart })))));
+
+  it.each([
+    ["a cover on the page's own origin", "image", `${media}choir.jpg`, true],
+    ["a cover of another origin", "image", "https://cdn.example.org/choir.jpg", true],
+    ["one of the app's own pictures", "image", "http://127.0.0.1:8080/assets/3.png", false],
+    ["an icon of the app", "image", "http://127.0.0.1:8080/icons/icon-192.png", false],
+    ["a picture of the website", "image", "http://127.0.0.1:8080/site/logo.png", false],
+    ["a sound", "audio", `${media}choir.mp3`, false],
+    ["a list", "", "http://127.0.0.1:8080/api/Charts/Popular?APIKey=x", false],
+  ])("takes %s for a cover: %s", (_, destination, address, cover) => {
+    const url = new URL(address);
+    const request = { destination, url: address } as Request;
+    expect(isCover({ request, url, sameOrigin: url.origin === location.origin })).toBe(cover);
+  });
+
+  it.each([
+    ["of the page's own origin, as the page asked", `${media}choir.jpg`, "no-cors", "include"],
+    [
+      "of another origin, as a CORS request without credentials",
+      "https://cdn.example.org/a.jpg",
+      "cors",
+      "omit",
+    ],
+  ])("asks for a cover %s", async (_, address, mode, credentials) => {
+    const asked = await askOtherOriginsByCors({
+      request: new Request(address, { mode: "no-cors", credentials: "include" }),
+    });
+    expect(asked.url).toBe(address);
+    expect([asked.mode, asked.credentials]).toEqual([mode, credentials]);
+  });
+
+  it("keeps at most a hundred, those kept longest ago going first, one shown again kept anew", async () => {
+    for (let cover = 0; cover < 104; cover++) await putCover(`${media}${cover}.jpg`);
+    await putCover(`${media}0.jpg`);
+    await keepFewestCovers({ cacheName: coversCacheName });
+    const kept = keptCovers();
+    expect(kept).toHaveLength(100);
+    expect(kept.slice(0, 2)).toEqual([`${media}5.jpg`, `${media}6.jpg`]);
+    expect(kept.at(-1)).toBe(`${media}0.jpg`);
+    await keepFewestCovers({ cacheName: coversCacheName });
+    expect(keptCovers()).toEqual(kept);
+  });
+
+  it("forgets at sign-out every cover that no kept list shows, with the member's lists", async () => {
+    const lists = await caches.open(catalogueCacheName);
+    await lists.put(
+      `http://127.0.0.1:8080/api/Charts/Popular?${key}`,
+      listAnswer([`${media}a.jpg`]),
+    );
+    // A guest's list whose covers are relative to the service.
+    await lists.put(
+      `http://127.0.0.1:8080/api/Charts/Likes?UserID=5E1A7C3B&${key}`,
+      listAnswer(["/media/covers/b.jpg"]),
+    );
+    await lists.put(
+      `http://127.0.0.1:8080/api/Charts/Likes?UserID=A1B2&${key}`,
+      listAnswer([`${media}a.jpg`, `${media}liked.jpg`]),
+    );
+    await lists.put(
+      `http://127.0.0.1:8080/api/Markets/Merchandise?${key}`,
+      new Response("not a list"),
+    );
+    for (const cover of ["a", "b", "liked", "searched"]) await putCover(`${media}${cover}.jpg`);
+    await forgetMemberLists();
+    expect(keptCovers()).toEqual([`${media}a.jpg`, `${media}b.jpg`]);
+  });
+
+  it.each([
+    ["asked for before the sign-out", 1_000, false],
+    ["asked for after it", 3_000, true],
+  ])("drops a cover that comes in after a sign-out when %s: kept %s", async (_, asked, kept) => {
+    vi.setSystemTime(2_000);
+    await forgetMemberLists();
+    const request = new Request(`${media}liked.jpg`);
+    const state = {};
+    vi.setSystemTime(asked);
+    await noteWhenAsked({ request, state });
+    await putCover(request.url);
+    await dropCoverOfSignedOut({ cacheName: coversCacheName, request, state });
+    expect(keptCovers()).toEqual(kept ? [request.url] : []);
   });
 });
