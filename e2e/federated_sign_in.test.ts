@@ -111,7 +111,7 @@ test.describe("federated sign-in", () => {
     await expectMemberHome(app);
   });
 
-  test("Google with no network says the sign-in could not be completed", async ({
+  test("Google with no network says the sign-in could not be completed, and works once the network is back", async ({
     app,
     context,
     service,
@@ -130,6 +130,11 @@ test.describe("federated sign-in", () => {
     await expect(dialog).toHaveCount(0);
     await expect(topPage(app).getByRole("button", { name: "Continue with Google" })).toBeEnabled();
     expect(accountRequests(service)).toEqual([]);
+
+    // The sign-in code that could not be fetched is fetched again by the next try.
+    await context.setOffline(false);
+    await continueWith(app, "Google", account);
+    await expectMemberHome(app);
   });
 
   for (const provider of ["Google", "Facebook"] as const) {

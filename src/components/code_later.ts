@@ -4,43 +4,23 @@
 
 import { useEffect, useState } from "react";
 import { describeError, log } from "../platform/log";
-
-export interface CodeLater<T> {
-  readonly loaded: () => T | undefined;
-  readonly loadOnce: () => Promise<T>;
-}
-
-export function codeLater<T>(load: () => Promise<T>): CodeLater<T> {
-  let loaded: T | undefined;
-  let loading: Promise<T> | undefined;
-  return {
-    loaded: () => loaded,
-    loadOnce: () => {
-      loading ??= load().then(
-        (module) => {
-          loaded = module;
-          return module;
-        },
-        (error: unknown) => {
-          loading = undefined;
-          throw error;
-        },
-      );
-      return loading;
-    },
-  };
-}
+import { LoadedOnce } from "../primitives/loaded_once";
 
 /**
  * The module of `code`, fetched once `wanted` (undefined until it is in); once in, it is given
  * whether wanted or not, so what it draws can finish leaving.
  */
-export function useCodeLater<T>(code: CodeLater<T>, wanted: boolean): T | undefined {
-  const [module, setModule] = useState(code.loaded);
+/** The code of a piece fetched only once it is wanted. */
+export function codeLater<T>(load: () => Promise<T>): LoadedOnce<T> {
+  return new LoadedOnce(load);
+}
+
+export function useCodeLater<T>(code: LoadedOnce<T>, wanted: boolean): T | undefined {
+  const [module, setModule] = useState(() => code.loaded);
   useEffect(() => {
     if (!wanted || module !== undefined) return undefined;
     let live = true;
-    code.loadOnce().then(
+    code.get().then(
       (arrived) => {
         if (live) setModule(() => arrived);
       },
@@ -50,5 +30,5 @@ export function useCodeLater<T>(code: CodeLater<T>, wanted: boolean): T | undefi
       live = false;
     };
   }, [code, wanted, module]);
-  return module ?? code.loaded();
+  return module ?? code.loaded;
 }

@@ -4,8 +4,9 @@
 // only when a sign-in needs it. Holds the app and the Auth instance for the whole process.
 
 import type { FirebaseApp } from "firebase/app";
-import type { Auth, AuthCredential, User } from "firebase/auth";
+import type { AuthCredential, User } from "firebase/auth";
 import { firebaseAuthEmulator, firebaseOptions } from "../config";
+import { LoadedOnce } from "../primitives/loaded_once";
 import type { FacebookTokens, GoogleTokens } from "./federated_types";
 import { settled } from "./indexed_db";
 
@@ -23,12 +24,13 @@ export interface FirebaseCredential {
 
 type AuthSdk = typeof import("firebase/auth");
 
-let defaultApp: Promise<FirebaseApp> | undefined;
-let authentication: Promise<{ readonly auth: Auth; readonly sdk: AuthSdk }> | undefined;
+// A load that fails (a sign-in tried offline) is made again by the next sign-in.
+const defaultApp = new LoadedOnce<FirebaseApp>(() =>
+  import("firebase/app").then(({ initializeApp }) => initializeApp(firebaseOptions)),
+);
 
 function firebaseApp(): Promise<FirebaseApp> {
-  defaultApp ??= import("firebase/app").then(({ initializeApp }) => initializeApp(firebaseOptions));
-  return defaultApp;
+  return defaultApp.get();
 }
 
 export async function startFirebase(): Promise<void> {
@@ -40,15 +42,18 @@ export async function startFirebase(): Promise<void> {
 // kept in memory only: the app needs it for the moment of a sign-in, after which the service's
 // account is the session, and a user kept on the phone would hold its id (the account's
 // password at the service) and its tokens.
-function firebaseAuth() {
-  authentication ??= Promise.all([firebaseApp(), import("firebase/auth")]).then(([app, sdk]) => {
+const authentication = new LoadedOnce(() =>
+  Promise.all([firebaseApp(), import("firebase/auth")]).then(([app, sdk]) => {
     const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
     if (firebaseAuthEmulator) {
       sdk.connectAuthEmulator(auth, firebaseAuthEmulator, { disableWarnings: true });
     }
     return { auth, sdk };
-  });
-  return authentication;
+  }),
+);
+
+function firebaseAuth() {
+  return authentication.get();
 }
 
 function userInfo(user: User): FirebaseUserInfo {
@@ -100,6 +105,6 @@ function forgetKeptFirebaseUsers(): Promise<unknown> {
 export async function signOutOfFirebase(): Promise<void> {
   await Promise.all([
     forgetKeptFirebaseUsers(),
-    authentication?.then(({ auth, sdk }) => sdk.signOut(auth)),
+    authentication.started?.then(({ auth, sdk }) => sdk.signOut(auth)),
   ]);
 }

@@ -6,6 +6,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import { Holder } from "../primitives/holder";
 import { useHolder } from "../primitives/hooks";
+import { LoadedOnce } from "../primitives/loaded_once";
 import { describeError, log } from "./log";
 import { focusHeadingIfLost } from "./navigator";
 import { type OpenedPage, openRoute, type PageRoute } from "./page_context";
@@ -44,33 +45,19 @@ type Arrival = "waiting" | "failed" | OpenedPage;
  * before then is never started, so it has nothing to close.
  */
 export function lazyRoute(load: () => Promise<PageRoute>, outline: PageOutline): LazyRoute {
-  let module: Promise<PageRoute> | undefined;
-  let loaded: PageRoute | undefined;
   // A failed fetch is tried again at the next opening.
-  const loadOnce = () => {
-    module ??= load().then(
-      (route) => {
-        loaded = route;
-        return route;
-      },
-      (error: unknown) => {
-        module = undefined;
-        throw error;
-      },
-    );
-    return module;
-  };
+  const module = new LoadedOnce(load);
   return {
     prefetch: () =>
-      loadOnce().then(
+      module.get().then(
         () => undefined,
         () => undefined,
       ),
     start: () => {
-      if (loaded !== undefined) return openRoute(loaded);
+      if (module.loaded !== undefined) return openRoute(module.loaded);
       let closed = false;
       const arrival = new Holder<Arrival>("waiting");
-      const arriving = loadOnce().then(
+      const arriving = module.get().then(
         (route) => {
           if (!closed) arrival.set(openRoute(route));
         },

@@ -3,19 +3,16 @@
 // the app's first screen carries none of it.
 
 import { Holder } from "../../primitives/holder";
+import { LoadedOnce } from "../../primitives/loaded_once";
 import { describeError, log } from "../log";
 import { downloadPdf } from "./download";
 import type { DocumentController, DocumentState, Reader } from "./types";
 
-let reader: Promise<Reader> | undefined;
+const reader = new LoadedOnce<Reader>(() => import("./reader"));
 
 /** The renderer's chunk, loaded once; a failed load is tried again by the next opening. */
 export function loadReader(): Promise<Reader> {
-  reader ??= import("./reader").catch((error: unknown) => {
-    reader = undefined;
-    throw error;
-  });
-  return reader;
+  return reader.get();
 }
 
 /**
