@@ -1,12 +1,13 @@
 // The queue choices of a shelf's audio cells (Play next, Add to queue), opened by a long press
 // or by the browser's own request for a context menu: the context-menu key, Shift+F10, a right
-// click, a phone's long touch. A grid follows its cells' events with this once the first screen
-// has been shown, and describes its audio cells with its hint from then on; the menu's code,
-// MUI's with it, is fetched on its first opening.
+// click, a phone's long touch. Fetched once the first screen has been shown, it then follows the
+// events of every grid's cells from the document; the menu's code, MUI's with it, is fetched on
+// its first opening. Process-wide: one press at a time, one description for every audio cell.
 
 import type { Content } from "../model/content";
 import { lazyOverlay } from "../platform/lazy_overlay";
 import type { PageContext } from "../platform/page_context";
+import { choicesHintId, shelfLists } from "./shelf_lists";
 
 const queueChoices = lazyOverlay(() =>
   import("./queue_choices").then(({ QueueChoicesMenu }) => QueueChoicesMenu),
@@ -28,10 +29,7 @@ interface Press {
   opened: boolean;
 }
 
-/**
- * The finger on a cell, or the press that has just opened a cell's choices. Process-wide: a
- * phone's shelves are held by one finger at a time.
- */
+/** The finger on a cell, or the press that has just opened a cell's choices. */
 let press: Press | null = null;
 
 function letGo(): void {
@@ -51,13 +49,15 @@ function open(cell: HTMLElement, item: Content, context: PageContext): void {
   context.dialogs.open((close) => queueChoices.render({ anchor: cell, item, onClose: close }));
 }
 
-/** One event of a grid's cells: what it means for the cell's choices. */
-function cellEvent(event: Event, items: readonly Content[], context: PageContext): void {
+/** One event of the document: what it means for a cell's choices, if it is a grid's. */
+function cellEvent(event: Event): void {
   const target = event.target instanceof Element ? event.target : null;
   const cell = target?.closest<HTMLElement>(".shelf-cell");
-  const place = target?.closest("[aria-posinset]")?.getAttribute("aria-posinset");
-  const item = place ? items[Number(place) - 1] : undefined;
-  const offered = cell && item?.SubmissionType === "Audio";
+  const list = cell?.closest('[role="list"]');
+  const shown = list ? shelfLists.get(list) : undefined;
+  const place = cell?.closest("[aria-posinset]")?.getAttribute("aria-posinset");
+  const item = place ? shown?.items[Number(place) - 1] : undefined;
+  const offered = cell && shown && item?.SubmissionType === "Audio";
   // What a pointer event carries; other events read as a mouse's, far from any press.
   const native = event as Partial<PointerEvent>;
   switch (event.type) {
@@ -70,7 +70,7 @@ function cellEvent(event: Event, items: readonly Content[], context: PageContext
           cell,
           x,
           y,
-          timer: setTimeout(() => open(cell, item, context), holdMs),
+          timer: setTimeout(() => open(cell, item, shown.context), holdMs),
           down: true,
           opened: false,
         };
@@ -98,7 +98,7 @@ function cellEvent(event: Event, items: readonly Content[], context: PageContext
     case "contextmenu":
       if (!offered) break;
       event.preventDefault();
-      open(cell, item, context);
+      open(cell, item, shown.context);
       break;
     case "click":
       // A click made with a key (detail 0) is a tap, whatever a finger did before.
@@ -119,28 +119,21 @@ const followed = [
   "contextmenu",
 ];
 
-/** Follows the events of a grid's cells; gives back what stops following them. */
-export function followCells(
-  list: HTMLElement | null,
-  items: readonly Content[],
-  context: PageContext,
-): (() => void) | undefined {
-  if (!list) return undefined;
-  const listener = (event: Event) => cellEvent(event, items, context);
-  for (const type of followed) list.addEventListener(type, listener);
-  // Ahead of the cell's own click, which a long press's end must not reach.
-  list.addEventListener("click", listener, true);
-  return () => {
-    for (const type of followed) list.removeEventListener(type, listener);
-    list.removeEventListener("click", listener, true);
-  };
-}
+let following = false;
 
-/** The description of how an audio cell's choices open, which its cells refer to. */
-export function ChoicesHint({ id }: { readonly id: string }) {
-  return (
-    <span id={id} hidden>
-      Press and hold, or press Shift+F10, for Play next and Add to queue
-    </span>
-  );
+/**
+ * Follows the events of every grid's cells from now on; the click is followed ahead of the
+ * cell's own, which a long press's end must not reach. Also puts in the one description the
+ * audio cells refer to.
+ */
+export function followCells(): void {
+  if (following) return;
+  following = true;
+  for (const type of followed) document.addEventListener(type, cellEvent);
+  document.addEventListener("click", cellEvent, true);
+  const hint = document.createElement("span");
+  hint.id = choicesHintId;
+  hint.hidden = true;
+  hint.textContent = "Press and hold, or press Shift+F10, for Play next and Add to queue";
+  document.body.append(hint);
 }

@@ -725,10 +725,10 @@ describe("the queue choices of an audio cell", () => {
     await settle();
   }
 
-  /** An audio cell, or one of the kind given, once its grid has its choices' code. */
-  async function renderCell(kind = "Audio") {
+  /** A cell of the item made of `fields` (audio unless told), once the cells' choices are in. */
+  async function renderCell(fields: Partial<Content> = {}) {
     const rendered = renderInPage(
-      <PlayList2GridView items={[contentItem({ SubmissionType: kind })]} />,
+      <PlayList2GridView items={[contentItem({ SubmissionType: "Audio", ...fields })]} />,
     );
     await act(() => import("./cell_choices"));
     await settle();
@@ -781,14 +781,14 @@ describe("the queue choices of an audio cell", () => {
     expect(topRoute(container)).toBe("");
   });
 
-  it("is described to a screen reader, while the cell's name stays what it shows", () => {
-    const item = contentItem({ title: "Grace", artist: "Pastor Dube" });
-    renderInPage(<PlayList2GridView items={[item]} />);
-    const description = document.getElementById(cells()[0].getAttribute("aria-describedby") ?? "");
+  it("is described to a screen reader, while the cell's name stays what it shows", async () => {
+    const { cell } = await renderCell({ title: "Grace", artist: "Pastor Dube" });
+    const description = document.getElementById(cell.getAttribute("aria-describedby") ?? "");
+    expect(description?.hidden).toBe(true);
     expect(description?.textContent).toBe(
       "Press and hold, or press Shift+F10, for Play next and Add to queue",
     );
-    expect(names()).toEqual([nameOf(item)]);
+    expect(names()).toEqual(["Grace Pastor Dube"]);
   });
 
   it("leaves a tap after a long press that ended to open the page as before", async () => {
@@ -807,7 +807,7 @@ describe("the queue choices of an audio cell", () => {
   });
 
   it.each([["Video"], ["E-Book"], ["Merchandise"]])("is not offered on a %s cell", async (kind) => {
-    const { cell } = await renderCell(kind);
+    const { cell } = await renderCell({ SubmissionType: kind });
     fireEvent.pointerDown(cell, touch);
     act(() => vi.advanceTimersByTime(1000));
     expect(fireEvent.contextMenu(cell)).toBe(true);

@@ -37,9 +37,9 @@ import { showNotice } from "../platform/notice";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { useHolder, usePending } from "../primitives/hooks";
-import { codeLater, useCodeLater } from "./code_later";
 import { useFirstScreenShown } from "./first_screen";
 import { Icon, type IconName } from "./icons";
+import { choicesHintId, shelfLists } from "./shelf_lists";
 
 /** The icon of each catalogue kind. A Map, so a kind such as "constructor" finds nothing. */
 export const iconMapping: ReadonlyMap<string, IconName> = new Map([
@@ -89,12 +89,6 @@ interface ShelfPlace {
 }
 
 const ShelfPlaceContext = createContext<ShelfPlace>({ height: null, firstScreen: true });
-
-/** The id of the grid's description of how an audio cell's queue choices open. */
-const ChoicesHintContext = createContext<string | undefined>(undefined);
-
-/** The long press and context menu of the grids' cells: not drawn, so not on the first screen. */
-const cellChoices = codeLater(() => import("./cell_choices"));
 
 export interface ShelfBoxProps {
   readonly holder: Holder<PendingList>;
@@ -331,54 +325,52 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   };
 
   const context = usePageContext();
-  const choices = useCodeLater(cellChoices, firstScreenShown);
-  const choicesHint = useId();
-  useEffect(() => choices?.followCells(listRef.current, items, context), [choices, items, context]);
+  useEffect(() => {
+    if (listRef.current) shelfLists.set(listRef.current, { items, context });
+    if (firstScreenShown) import("./cell_choices").then(({ followCells }) => followCells(), log);
+  }, [items, context, firstScreenShown]);
 
   return (
-    <ChoicesHintContext.Provider value={choices && choicesHint}>
-      {choices && <choices.ChoicesHint id={choicesHint} />}
-      {/* biome-ignore lint/a11y/useSemanticElements: its cells sit in positioned columns, where an li may not */}
-      <div
-        role="list"
-        className="shelf-grid"
-        ref={listRef}
-        onKeyDown={onKeyDown}
-        onFocus={onFocus}
-        onBlur={onBlur}
-      >
-        <div role="none" style={{ width: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((column) => {
-            const first = column.index * rows;
-            return (
-              <div
-                role="none"
-                key={column.key}
-                style={{
-                  left: column.start,
-                  width: column.size,
-                  gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
-                }}
-              >
-                {items.slice(first, first + rows).map((item, row) => (
-                  // biome-ignore lint/a11y/useSemanticElements: a cell sits in a positioned column, where an li may not
-                  <div
-                    role="listitem"
-                    // Lists may hold the same item twice, so the position is the key.
-                    // biome-ignore lint/suspicious/noArrayIndexKey: see above
-                    key={first + row}
-                    aria-setsize={items.length}
-                    aria-posinset={first + row + 1}
-                  >
-                    <Cell item={item} eager={column.index < eagerColumns} />
-                  </div>
-                ))}
-              </div>
-            );
-          })}
-        </div>
+    // biome-ignore lint/a11y/useSemanticElements: its cells sit in positioned columns, where an li may not
+    <div
+      role="list"
+      className="shelf-grid"
+      ref={listRef}
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <div role="none" style={{ width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((column) => {
+          const first = column.index * rows;
+          return (
+            <div
+              role="none"
+              key={column.key}
+              style={{
+                left: column.start,
+                width: column.size,
+                gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
+              }}
+            >
+              {items.slice(first, first + rows).map((item, row) => (
+                // biome-ignore lint/a11y/useSemanticElements: a cell sits in a positioned column, where an li may not
+                <div
+                  role="listitem"
+                  // Lists may hold the same item twice, so the position is the key.
+                  // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                  key={first + row}
+                  aria-setsize={items.length}
+                  aria-posinset={first + row + 1}
+                >
+                  <Cell item={item} eager={column.index < eagerColumns} />
+                </div>
+              ))}
+            </div>
+          );
+        })}
       </div>
-    </ChoicesHintContext.Provider>
+    </div>
   );
 }
 
@@ -491,14 +483,13 @@ export function ShelfCard({ item, elevation, rounded = false, onTap, children }:
   const context = usePageContext();
   const cell = useId();
   const waiting = useSyncExternalStore(subscribeWaiting, () => waitingTap.value?.cell === cell);
-  const choicesHint = useContext(ChoicesHintContext);
   return (
     <div className={`shelf-card shelf-card-${elevation}${rounded ? " shelf-card-round" : ""}`}>
       <button
         type="button"
         className="plain-button shelf-cell"
         aria-busy={waiting || undefined}
-        aria-describedby={item.SubmissionType === "Audio" ? choicesHint : undefined}
+        aria-describedby={item.SubmissionType === "Audio" ? choicesHintId : undefined}
         onClick={() =>
           onTap(item, context, cell).catch((error: unknown) => {
             log(describeError(error));
