@@ -24,8 +24,9 @@ import {
 import { type ComponentType, useId } from "react";
 import { contactEmail, websiteUrl } from "../config";
 import { themeColour } from "../key";
-import { currentuser, loginlogout, signInGate, signout } from "../model/authentication";
+import { currentuser, loginlogout, signInGate } from "../model/authentication";
 import { audioPageTitle, current } from "../model/content";
+import { signout } from "../model/sign_out";
 import {
   libraryPopular,
   play,

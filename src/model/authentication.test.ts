@@ -20,7 +20,6 @@ import {
   parseUserData,
   register,
   signedIn,
-  signout,
   type User,
   update,
   updatePassword,
@@ -39,6 +38,7 @@ import {
 import { downloads, loadDownloads } from "./downloads";
 import { pageToOpen, rememberPage } from "./reading_places";
 import { loadSavedPositions, startPositionOf } from "./resume";
+import { signout } from "./sign_out";
 import {
   currentPlaylist,
   player,

@@ -1,22 +1,14 @@
 // The member's account and session: the account requests (log-in, registration, the account of
-// a federated id, the three updates), the stored session's read, and sign-out. Sign-out resets
-// what the app holds for the member, so it sits above the member, the queue and the player it
-// resets; the signed-in member itself lives in `member`.
+// a federated id, the three updates) and the stored session's read, which the first screen
+// makes; the signed-in member itself lives in `member`, sign-out in `sign_out`.
 
 import { apiKey } from "../config";
-import { selectedIndex } from "../key";
-import { forgetMemberLists } from "../platform/cached_lists";
 import { documentsDirectory } from "../platform/documents";
 import { signOutOfFirebase } from "../platform/firebase_app";
 import { describeError, log } from "../platform/log";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
-import { audioRoute, current, freshContent, videoRoute } from "./content";
-import { forgetAllDownloads } from "./downloads";
-import { currentuser, guest, signedIn, type User, userFromJson } from "./member";
-import { forgetAllReadingPlaces } from "./reading_places";
-import { forgetAllPositions } from "./resume";
-import { clearQueue, player } from "./startupdata/audio_engine";
+import { currentuser, type User, userFromJson } from "./member";
 import { logresponse, rememberDetails, sessionFileName } from "./startupdata/session_file";
 import {
   clean,
@@ -257,37 +249,4 @@ export async function userdata(): Promise<User> {
     loginlogout.set("Sign Out");
   }
   return currentuser.value;
-}
-
-/** Back to a guest: the member's state now, the stored session and the player after. */
-export async function signout(): Promise<void> {
-  const memberLeaving = signedIn();
-  currentuser.set(guest());
-  current.set(freshContent());
-  selectedIndex.set(0);
-  loginlogout.set("Sign In");
-  // New empty lists: the old ones may be a shelf's own list, which stays as it is.
-  clearQueue();
-  audioRoute.set([]);
-  videoRoute.set([]);
-  // What is kept on the phone is its listener's until a member signs out: a guest who signs in
-  // (the drawer's Sign In runs these steps too) keeps the downloads and the places left off in
-  // messages and e-books.
-  if (memberLeaving) {
-    void forgetAllPositions().catch((error: unknown) => log(describeError(error)));
-    void forgetAllReadingPlaces().catch((error: unknown) => log(describeError(error)));
-    void forgetAllDownloads().catch((error: unknown) => log(describeError(error)));
-    void forgetMemberLists().catch((error: unknown) => log(describeError(error)));
-  }
-  try {
-    const documents = await documentsDirectory();
-    if (await documents.exists(sessionFileName)) {
-      void documents.remove(sessionFileName).catch((error: unknown) => log(describeError(error)));
-    }
-  } catch (error) {
-    log(describeError(error));
-  }
-  // Released even when the file could not be dealt with: a player left holding the media
-  // element would refuse every later start.
-  void player.value.dispose().catch((error: unknown) => log(describeError(error)));
 }
