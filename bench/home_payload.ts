@@ -1,17 +1,28 @@
 // The JavaScript a phone downloads before the home page shows, gzipped, and what each chunk
 // holds. The app is built and served by the local service; in Chromium, the scripts counted
-// are those fetched by the first frame in which every shelf shows its list.
+// are every one fetched by the first frame in which every shelf shows its list, whatever
+// fetched it. Each is counted at the size of the gzip copy the build wrote (what a browser
+// that takes no brotli gets), with the brotli copy the service sends most browsers beside it.
 
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import type { Rollup } from "vite";
 import config from "../playwright.config";
 import { startService } from "../service/src/server";
 import { buildApp } from "./built_app";
 
-const floor = 170;
+const floor = 60;
+
+/** The size of the build's copy of a file in that encoding, or of the file compressed so. */
+function encodedSize(file: string, extension: ".gz" | ".br"): number {
+  if (existsSync(file + extension)) return statSync(file + extension).size;
+  const plain = readFileSync(file);
+  return extension === ".gz"
+    ? gzipSync(plain, { level: 9 }).length
+    : brotliCompressSync(plain).length;
+}
 
 function moduleGroup(id: string): string {
   const inPackages = id.split("node_modules/").at(-1);
@@ -77,17 +88,22 @@ async function benchHomePayload(): Promise<void> {
     ).jsonValue();
     if (scripts === false) throw new Error("the home page never showed");
     let total = 0;
-    console.log("JavaScript loaded before the home page shows (gzipped)");
+    let brotli = 0;
+    console.log("JavaScript loaded before the home page shows (gzipped, brotli)");
     for (const path of scripts) {
-      const gzipped = gzipSync(readFileSync(join(app.outDir, path))).length;
+      const file = join(app.outDir, path);
+      const gzipped = encodedSize(file, ".gz");
+      const packed = encodedSize(file, ".br");
       total += gzipped;
-      const file = path.replace(/^\//, "");
+      brotli += packed;
+      const name = path.replace(/^\//, "");
       console.log(
-        `  ${file} ${(gzipped / 1024).toFixed(1)} kB: ${(contents.get(file) ?? []).join(", ")}`,
+        `  ${name} ${(gzipped / 1024).toFixed(1)} kB, ${(packed / 1024).toFixed(1)} kB: ${(contents.get(name) ?? []).join(", ")}`,
       );
     }
+    const kB = total / 1024;
     console.log(
-      `  total ${(total / 1024).toFixed(1)} kB gzipped in ${scripts.length} files (floor ${floor} kB at most)`,
+      `  total ${kB.toFixed(1)} kB gzipped (${(brotli / 1024).toFixed(1)} kB brotli) in ${scripts.length} files (floor ${floor} kB at most): ${kB <= floor ? "met" : "not met"}`,
     );
   } finally {
     await browser.close();

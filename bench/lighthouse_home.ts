@@ -15,7 +15,8 @@ import { buildApp } from "./built_app";
 import { median } from "./median";
 
 const runs = 5;
-const targetScore = 95;
+const targetScore = 98;
+const targetTbtMs = 50;
 const targetLcpRatio = 1.25;
 
 // The floor asks as the app asks for a guest, with the app's own key.
@@ -164,6 +165,7 @@ function largestPaintElement(trace: { readonly traceEvents?: readonly TraceEvent
  * request: all after the first byte is the render delay.
  */
 function largestPaintPhases(metrics: Readonly<Record<string, number | undefined>>): string {
+  if (metrics.largestContentfulPaint === undefined) return "phases not in the report";
   const { timeToFirstByte: ttfb = 0, largestContentfulPaint: lcp = 0 } = metrics;
   const { lcpLoadStart: loadStart, lcpLoadEnd: loadEnd } = metrics;
   const phases: [string, number][] =
@@ -179,6 +181,25 @@ function largestPaintPhases(metrics: Readonly<Record<string, number | undefined>
           ["render delay", lcp - loadEnd],
         ];
   return phases.map(([phase, time]) => `${phase} ${Math.round(time)} ms`).join(", ");
+}
+
+type Report = NonNullable<Awaited<ReturnType<typeof lighthouse>>>["lhr"];
+
+/**
+ * The performance score, or where Lighthouse leaves it out because an audit of no weight
+ * failed (with some Chromium builds its trace readers fail on the app's trace), the score
+ * worked out as Lighthouse does: the mean of the weighted metrics' scores.
+ */
+function performanceScore(lhr: Report): number {
+  const category = lhr.categories.performance;
+  if (typeof category?.score === "number") return category.score;
+  const weighted = (category?.auditRefs ?? []).filter((ref) => ref.weight > 0);
+  const total = weighted.reduce((sum, ref) => sum + ref.weight, 0);
+  const sum = weighted.reduce(
+    (sum, ref) => sum + ref.weight * (lhr.audits[ref.id]?.score ?? Number.NaN),
+    0,
+  );
+  return sum / total;
 }
 
 /** One cold load under the default settings: a phone, simulated slow 4G and a slow CPU. */
@@ -198,7 +219,7 @@ async function audit(url: string, port: number): Promise<Run> {
     return value;
   };
   return {
-    score: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
+    score: Math.round(performanceScore(lhr) * 100),
     fcp: metric("first-contentful-paint"),
     lcp: metric("largest-contentful-paint"),
     tbt: metric("total-blocking-time"),
@@ -253,8 +274,16 @@ async function benchLighthouseHome(): Promise<void> {
     console.log(`The home page under Lighthouse (mobile, simulated throttling), median of ${runs}`);
     console.log(line("app", appFigures));
     console.log(line("static page", floorFigures));
-    console.log(`  performance score ${appFigures.score} (floor ${targetScore})`);
-    console.log(`  LCP ratio ${ratio.toFixed(2)} (floor ${targetLcpRatio.toFixed(2)} at most)`);
+    const verdict = (met: boolean) => (met ? "met" : "not met");
+    console.log(
+      `  performance score ${appFigures.score} (floor ${targetScore}): ${verdict(appFigures.score >= targetScore)}`,
+    );
+    console.log(
+      `  TBT ${Math.round(appFigures.tbt)} ms (floor ${targetTbtMs} ms at most): ${verdict(appFigures.tbt <= targetTbtMs)}`,
+    );
+    console.log(
+      `  LCP ratio ${ratio.toFixed(2)}, ${(appFigures.lcp / 1000).toFixed(2)} s against the static page's ${(floorFigures.lcp / 1000).toFixed(2)} s (floor ${targetLcpRatio.toFixed(2)} at most): ${verdict(ratio <= targetLcpRatio)}`,
+    );
   } finally {
     await browser.close();
     await service.close();

@@ -10,6 +10,7 @@ const benchmarks = [
   "account_requests.ts",
   "home_payload.ts",
   "lighthouse_home.ts",
+  "cover_taps.ts",
   "ebook_first_page.ts",
   "home_at_scale.ts",
   "queue_at_scale.ts",
