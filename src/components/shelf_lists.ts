@@ -5,7 +5,7 @@
 import type { Content } from "../model/content";
 import type { PageContext } from "../platform/page_context";
 
-export interface ShelfList {
+interface ShelfList {
   readonly items: readonly Content[];
   readonly context: PageContext;
 }
