@@ -107,7 +107,9 @@ describe("PurchaseHistoryDetailsPage", () => {
     expect(tab("Items").getAttribute("aria-selected")).toBe("true");
     expect(await inPage().findByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
     expect(inPage().getByText(wholeText("TS-01 : Emberly Store"))).toBeTruthy();
-    expect(server.requests.map((request) => [request.path, request.query.at(-1)])).toEqual([
+    // The bottom bar asks for the member's cart, for its badge; the page asks for the order.
+    const pageRequests = server.requests.filter(({ path }) => path !== "Markets/ShoppingCart");
+    expect(pageRequests.map((request) => [request.path, request.query.at(-1)])).toEqual([
       ["Markets/PurchaseHistoryItems", ["ConfirmationCode", "EM-2040"]],
     ]);
     expect(releaseScreenOn).toHaveBeenCalledTimes(1);
