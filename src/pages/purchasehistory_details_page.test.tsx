@@ -101,15 +101,16 @@ afterAll(() => {
   server.close();
 });
 
+/** What the page asked for; the bottom bar asks for the member's cart, for its badge. */
+const pageRequests = () => server.requests.filter(({ path }) => path !== "Markets/ShoppingCart");
+
 describe("PurchaseHistoryDetailsPage", () => {
   it("opens on Items, asks once for the items of the order last opened and lets the screen sleep", async () => {
     await openDetails();
     expect(tab("Items").getAttribute("aria-selected")).toBe("true");
     expect(await inPage().findByText(wholeText("Ember T-shirt : 150.0"))).toBeTruthy();
     expect(inPage().getByText(wholeText("TS-01 : Emberly Store"))).toBeTruthy();
-    // The bottom bar asks for the member's cart, for its badge; the page asks for the order.
-    const pageRequests = server.requests.filter(({ path }) => path !== "Markets/ShoppingCart");
-    expect(pageRequests.map((request) => [request.path, request.query.at(-1)])).toEqual([
+    expect(pageRequests().map((request) => [request.path, request.query.at(-1)])).toEqual([
       ["Markets/PurchaseHistoryItems", ["ConfirmationCode", "EM-2040"]],
     ]);
     expect(releaseScreenOn).toHaveBeenCalledTimes(1);
@@ -117,7 +118,7 @@ describe("PurchaseHistoryDetailsPage", () => {
     fireEvent.click(tab("Details"));
     fireEvent.click(tab("Items"));
     await settle();
-    expect(server.requests).toHaveLength(1);
+    expect(pageRequests()).toHaveLength(1);
   });
 
   it("sets each item's title and artist apart, so right-to-left text cannot reorder the line", async () => {
