@@ -71,7 +71,10 @@ test.describe("a stored session", () => {
     await expect(dialog).toContainText("Please sign in to use this feature.");
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect(app.locator(".page")).toHaveCount(1);
-    await expect(app.getByRole("button", { name: "Profile" })).toHaveAttribute("aria-current", "true");
+    await expect(app.getByRole("button", { name: "Profile" })).toHaveAttribute(
+      "aria-current",
+      "true",
+    );
   });
 });
 

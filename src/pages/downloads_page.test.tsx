@@ -69,7 +69,9 @@ describe("the downloads page", () => {
       return screen.getByRole("dialog", { name: "Remove all downloads?" });
     };
     let dialog = askToRemoveAll();
-    expect(dialog.textContent).toContain("Everything downloaded (12.4 MB) is taken off this phone.");
+    expect(dialog.textContent).toContain(
+      "Everything downloaded (12.4 MB) is taken off this phone.",
+    );
     act(() => {
       fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     });
