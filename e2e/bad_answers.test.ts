@@ -125,7 +125,7 @@ for (const { name, heading, answer, shows, failsToLoad } of cases) {
   });
 }
 
-test("a tap on a shelf while the popular list is broken does nothing, and nothing escapes", async ({
+test("a tap on a shelf while the popular list is broken says so and opens nothing, and nothing escapes", async ({
   app,
 }) => {
   const brokenPath = "/api/Charts/Popular";
@@ -135,11 +135,11 @@ test("a tap on a shelf while the popular list is broken does nothing, and nothin
   );
   await app.goto("/");
   await expectWaitingShelf(app, "Popular");
-  const first = cells(shelf(app, "New Submissions")).first();
-  await first.click();
-  // The tap waits for the popular list, which has already failed; give it time to act.
-  await app.waitForTimeout(500);
+  await cells(shelf(app, "New Submissions")).first().click();
+  const dialog = topPage(app).getByRole("dialog", { name: "Emberly Ministries" });
+  await expect(dialog).toContainText("could not be opened. Please try again later.");
+  await dialog.getByRole("button", { name: "Ok" }).click();
+  await expect(app.getByRole("dialog")).toHaveCount(0);
   await expect(topPage(app)).toHaveAttribute("data-route", "/");
   await expect(app.locator(".page")).toHaveCount(1);
-  await expect(app.getByRole("dialog")).toHaveCount(0);
 });
