@@ -261,7 +261,7 @@ describe("SeekBar by keyboard", () => {
     const slider = screen.getByRole<HTMLInputElement>("slider", { name: "Position" });
     expect(slider.step).toBe("5000");
     // A screen reader moves the range input itself: an input event with its new value.
-    fireEvent.change(slider, { target: { value: String(seconds(85)) } });
+    fireEvent.input(slider, { target: { value: String(seconds(85)) } });
     expect(onChangeEnd).toHaveBeenCalledExactlyOnceWith(seconds(85));
   });
 });

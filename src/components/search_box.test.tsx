@@ -47,11 +47,11 @@ describe("SearchField", () => {
     lastWords.set("older words");
     renderInPage(<SearchField />);
     expect(field().value).toBe("");
-    fireEvent.change(field(), { target: { value: "faith" } });
+    fireEvent.input(field(), { target: { value: "faith" } });
     expect(lastWords.value).toBe("faith");
-    fireEvent.change(field(), { target: { value: "faith & hope" } });
+    fireEvent.input(field(), { target: { value: "faith & hope" } });
     expect(lastWords.value).toBe("faith & hope");
-    fireEvent.change(field(), { target: { value: "" } });
+    fireEvent.input(field(), { target: { value: "" } });
     expect(lastWords.value).toBe("");
   });
 
@@ -63,7 +63,7 @@ describe("SearchField", () => {
   it("leaves an Enter that ends a composition, and other keys, to the keyboard", async () => {
     const before = librarySearch.value;
     const { container } = renderInPage(<SearchField />, routes);
-    fireEvent.change(field(), { target: { value: "grace" } });
+    fireEvent.input(field(), { target: { value: "grace" } });
     fireEvent.keyDown(field(), { key: "Enter", code: "Enter", isComposing: true });
     fireEvent.keyDown(field(), { key: "a", code: "KeyA" });
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -83,7 +83,7 @@ describe("a search", () => {
       const words = "Faith & Hope + Love #1";
       server.answer("Charts/Search", listAnswer([item("Faith & Hope"), item("Hope + Love")]));
       const { container } = renderInPage(<SearchField />, routes);
-      fireEvent.change(field(), { target: { value: words } });
+      fireEvent.input(field(), { target: { value: words } });
       ask();
 
       expect(topRoute(container)).toBe("/SearchPage");
@@ -106,7 +106,7 @@ describe("a search", () => {
   it("repeats the last words typed anywhere from a results page's untouched field", async () => {
     server.answer("Charts/Search", listAnswer([item("Psalm 23")]));
     const { container } = renderInPage(<SearchField />, routes);
-    fireEvent.change(field(), { target: { value: "psalm" } });
+    fireEvent.input(field(), { target: { value: "psalm" } });
     fireEvent.click(searchButton());
     await screen.findByRole("button", { name: "Psalm 23 Pastor Ama" });
 
@@ -123,8 +123,8 @@ describe("a search", () => {
   it("sends an empty Search value when every typed character was deleted", async () => {
     server.answer("Charts/Search", listAnswer([]));
     renderInPage(<SearchField />, routes);
-    fireEvent.change(field(), { target: { value: "x" } });
-    fireEvent.change(field(), { target: { value: "" } });
+    fireEvent.input(field(), { target: { value: "x" } });
+    fireEvent.input(field(), { target: { value: "" } });
     fireEvent.click(searchButton());
     await server.waitForRequests(1);
     expect(server.requests[0].rawQuery).toBe(`APIKey=${encodeURIComponent(apiKey)}&Search=`);

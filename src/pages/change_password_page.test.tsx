@@ -40,10 +40,10 @@ function openForm(): void {
 }
 
 function fill(password: string, confirmation: string): void {
-  fireEvent.change(within(formPage()).getByLabelText("Password"), {
+  fireEvent.input(within(formPage()).getByLabelText("Password"), {
     target: { value: password },
   });
-  fireEvent.change(within(formPage()).getByLabelText("Confirm Password"), {
+  fireEvent.input(within(formPage()).getByLabelText("Confirm Password"), {
     target: { value: confirmation },
   });
 }

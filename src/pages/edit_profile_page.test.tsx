@@ -57,9 +57,9 @@ function openForm(): void {
 }
 
 function typeDraft(): void {
-  fireEvent.change(field("Mobile Number"), { target: { value: "+27 82 555 0101" } });
-  fireEvent.change(field("First Name"), { target: { value: "Thandiwe" } });
-  fireEvent.change(field("Last Name"), { target: { value: "O'Brien-Moyo" } });
+  fireEvent.input(field("Mobile Number"), { target: { value: "+27 82 555 0101" } });
+  fireEvent.input(field("First Name"), { target: { value: "Thandiwe" } });
+  fireEvent.input(field("Last Name"), { target: { value: "O'Brien-Moyo" } });
 }
 
 /** Waits for what the server's answer brings; pages render slowly in jsdom under load. */

@@ -30,7 +30,7 @@ function openForm(): void {
 function submit(email: string): void {
   const field = within(topPage()).getByLabelText("Email") as HTMLInputElement;
   expect([field.type, field.inputMode, field.autocomplete]).toEqual(["email", "email", "email"]);
-  fireEvent.change(field, { target: { value: email } });
+  fireEvent.input(field, { target: { value: email } });
   fireEvent.click(within(topPage()).getByRole("button", { name: "Submit" }));
 }
 

@@ -82,7 +82,7 @@ const button = (name: string | RegExp) =>
 const type = (hint: string, text: string) => {
   const input = field(hint);
   if (!input) throw new Error(`no field ${hint}`);
-  fireEvent.change(input, { target: { value: text } });
+  fireEvent.input(input, { target: { value: text } });
 };
 const switchMode = () => fireEvent.click(button(/Create an account|Do you have an account/));
 const messages = () => screen.queryAllByRole("alert").map((alert) => alert.textContent);

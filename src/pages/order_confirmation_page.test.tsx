@@ -67,7 +67,7 @@ function choose(method: string): void {
 
 function type(values: Partial<Record<FieldName, string>>): void {
   for (const [name, value] of Object.entries(values)) {
-    fireEvent.change(field(name as FieldName), { target: { value } });
+    fireEvent.input(field(name as FieldName), { target: { value } });
   }
 }
 

@@ -55,8 +55,8 @@ describe("the test account chooser", () => {
       expect(name).toHaveProperty("autocomplete", "name");
       expect(document.activeElement).toBe(email);
 
-      fireEvent.change(email, { target: { value: " Ann.Dube@example.org " } });
-      fireEvent.change(name, { target: { value: "Ann Thandi  Dube" } });
+      fireEvent.input(email, { target: { value: " Ann.Dube@example.org " } });
+      fireEvent.input(name, { target: { value: "Ann Thandi  Dube" } });
       fireEvent.click(screen.getByRole("button", { name: "Sign in" }));
       expect(await chosen.result).toEqual({
         claims: {
@@ -103,7 +103,7 @@ describe("the test account chooser", () => {
     document.body.append(opener);
     opener.focus();
     const chosen = await open(testAccountProviders.facebookLogIn);
-    fireEvent.change(screen.getByLabelText("Email"), { target: { value: "ann@example.org" } });
+    fireEvent.input(screen.getByLabelText("Email"), { target: { value: "ann@example.org" } });
     close();
     expect(await chosen.result).toBeNull();
     await chosen.closed();
