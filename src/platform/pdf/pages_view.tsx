@@ -220,16 +220,25 @@ export function PagesView({ document, firstPage, onPage }: PagesViewProps) {
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    // The size is taken in the next frame: drawn in this one, the pages would change the
+    // size again (a scroll bar comes) while the browser is still telling sizes.
+    let frame = 0;
     const observer = new ResizeObserver(() => {
-      const { clientWidth: width, clientHeight: height } = element;
-      if (width > 0 && height > 0) {
-        setView((last) =>
-          last.width === width && last.height === height ? last : { width, height },
-        );
-      }
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const { clientWidth: width, clientHeight: height } = element;
+        if (width > 0 && height > 0) {
+          setView((last) =>
+            last.width === width && last.height === height ? last : { width, height },
+          );
+        }
+      });
     });
     observer.observe(element);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    };
   }, []);
 
   // Two fingers on the pages are a pinch, never a scroll of the pages or of the app.
