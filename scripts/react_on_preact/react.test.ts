@@ -5,7 +5,15 @@
 // among the build's scripts.
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createElement as h, Suspense, use, useLayoutEffect, useReducer, useState } from "react";
+import {
+  createElement as h,
+  Suspense,
+  use,
+  useLayoutEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { flushSync } from "react-dom";
 import { afterEach, describe, expect, test } from "vitest";
 
@@ -54,6 +62,34 @@ function Form() {
   );
 }
 
+/** A store of one value, as the app's holders are. */
+function store(value: string) {
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: string) {
+      value = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+type Store = ReturnType<typeof store>;
+
+function Follower({ followed }: { readonly followed: Store }) {
+  return h("p", null, useSyncExternalStore(followed.subscribe, followed.get));
+}
+
+/** Changes the store as it is drawn, before the follower beside it has subscribed. */
+function Changer({ followed }: { readonly followed: Store }) {
+  useLayoutEffect(() => followed.set("changed while drawn"), [followed]);
+  return null;
+}
+
 describe("React's ways on Preact", () => {
   test("use() suspends on a promise until it is in, and reads one that is in at once", async () => {
     let arrive!: (value: string) => void;
@@ -71,6 +107,14 @@ describe("React's ways on Preact", () => {
     render(waiting(text));
     expect(screen.getByText("in")).toBeTruthy();
     expect(screen.queryByText("waiting")).toBeNull();
+  });
+
+  test("useSyncExternalStore follows each change, one made before it subscribed included", async () => {
+    const followed = store("first");
+    render(h("div", null, h(Follower, { followed }), h(Changer, { followed })));
+    expect(await screen.findByText("changed while drawn")).toBeTruthy();
+    act(() => followed.set("set later"));
+    expect(screen.getByText("set later")).toBeTruthy();
   });
 
   test("flushSync in a layout effect draws after the commit, leaving the effects already run alone", () => {
