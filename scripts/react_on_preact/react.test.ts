@@ -131,6 +131,17 @@ describe("React's ways on Preact", () => {
     expect(document.activeElement).toBe(screen.getByRole("button", { name: "b" }));
   });
 
+  test("spellCheck, draggable and contentEditable write true or false into their attributes", () => {
+    render(h("input", { "aria-label": "Password", spellCheck: false, draggable: true }));
+    render(h("p", { contentEditable: false }, "text"));
+    const field = screen.getByRole("textbox", { name: "Password" });
+    expect([field.getAttribute("spellcheck"), field.getAttribute("draggable")]).toEqual([
+      "false",
+      "true",
+    ]);
+    expect(screen.getByText("text").getAttribute("contenteditable")).toBe("false");
+  });
+
   test("a text area without a value keeps what was typed in it when drawn again", () => {
     render(h(Form));
     const field = screen.getByRole("textbox", { name: "Address" }) as HTMLTextAreaElement;

@@ -1,6 +1,6 @@
 // What `react` and `react-dom` name in the build and the unit tests: Preact's compat layer,
 // with React 19's `use`, which compat does not have, and React's ways with the focus, with
-// `flushSync` and with an uncontrolled text area, where compat's differ. The lazy pages and overlays read their code's promise with `use`, and
+// `flushSync` and with a few props, where compat's differ. The lazy pages and overlays read their code's promise with `use`, and
 // a list its scroller's context; the virtualizer draws a scroll at once with `flushSync`.
 
 import { type Context, options } from "preact";
@@ -95,13 +95,22 @@ export function flushSync<R>(callback: () => R): R {
   return committing > 0 ? callback() : flushNow(callback);
 }
 
-// A text area without a value is one the member fills, which React leaves alone when it draws
-// it again. Compat would empty it at every drawing, as MUI always passes a `value`, unset for
-// such a field: the checkout's address lost what was typed whenever the page changed.
+// Two props that React writes otherwise than compat. A text area without a value is one the
+// member fills, which React leaves alone when it draws it again; compat would empty it at
+// every drawing, as MUI always passes a `value`, unset for such a field (the checkout's
+// address lost what was typed whenever the page changed). And React writes true or false
+// as text into the attributes that take them so; compat leaves out one that is false,
+// which for `spellcheck` is to turn it on (a password shown as text was then spell-checked).
+const spelledOut = ["spellCheck", "draggable", "contentEditable"];
 const vnode = options.vnode;
 options.vnode = (element) => {
-  const props = element.props as { value?: unknown };
-  if (element.type === "textarea" && "value" in props && props.value == null) delete props.value;
+  if (typeof element.type === "string") {
+    const props = element.props as Record<string, unknown>;
+    if (element.type === "textarea" && "value" in props && props.value == null) delete props.value;
+    for (const name of spelledOut) {
+      if (typeof props[name] === "boolean") props[name] = String(props[name]);
+    }
+  }
   vnode?.(element);
 };
 
