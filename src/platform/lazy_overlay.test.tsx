@@ -143,3 +143,19 @@ describe("an overlay whose code loads on first use", () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("an overlay whose code was fetched ahead", () => {
+  it("tells no one when that fails with nothing open, and the next opening tries afresh", async () => {
+    const { load, tries } = deferredLoads();
+    const overlay = lazyOverlay(load);
+    const dialogs = openPage();
+    const prefetched = overlay.prefetch();
+    await act(async () => tries[0]?.fail(new TypeError("Failed to fetch")));
+    await prefetched;
+    await show(dialogs, overlay, "the menu");
+    expect(notice.value).toBeNull();
+    await act(async () => tries[1]?.arrive());
+    expect(notes()).toEqual(["the menu"]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

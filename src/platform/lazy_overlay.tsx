@@ -31,6 +31,8 @@ interface OverlayCode<P> {
   readonly code: Holder<Code<P>>;
   readonly loadOnce: () => Promise<void>;
   readonly forgetFailure: () => void;
+  /** Counts a drawn overlay as waiting for the code until the returned function is called. */
+  readonly wait: () => () => void;
   readonly notLoaded: (props: P) => string;
 }
 
@@ -61,14 +63,26 @@ export function lazyOverlay<P extends OverlayProps>(
     loading = undefined;
     code.set("waiting");
   };
-  const overlay: OverlayCode<P> = { code, loadOnce, forgetFailure, notLoaded };
+  // Only an overlay drawn and waiting is told that the code cannot be had.
+  let waiting = 0;
+  const wait = () => {
+    waiting++;
+    return () => {
+      waiting--;
+    };
+  };
+  const overlay: OverlayCode<P> = { code, loadOnce, forgetFailure, wait, notLoaded };
   return {
     // The same tree whether the code is in or not, so an overlay that waited is not drawn anew
     // when the page around it is.
     render: (props) => <Arriving overlay={overlay} props={props} />,
+    // A fetch ahead that fails, with no overlay waiting, is told to no one: the next opening
+    // tries afresh rather than hearing of it.
     prefetch: () => {
       forgetFailure();
-      return loadOnce();
+      return loadOnce().then(() => {
+        if (waiting === 0) forgetFailure();
+      });
     },
   };
 }
@@ -81,6 +95,7 @@ function Arriving<P extends OverlayProps>({
   readonly props: P;
 }) {
   const code = useHolder(overlay.code);
+  useEffect(() => overlay.wait(), [overlay]);
   useEffect(() => {
     if (code === "waiting") void overlay.loadOnce();
   }, [code, overlay]);
