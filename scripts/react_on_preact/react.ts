@@ -1,7 +1,7 @@
 // What `react` and `react-dom` name in the build and the unit tests: Preact's compat layer,
-// with React 19's `use`, which compat does not have, and React's ways with the focus, with
-// `flushSync` and with a few props, where compat's differ. The lazy pages and overlays read their code's promise with `use`, and
-// a list its scroller's context; the virtualizer draws a scroll at once with `flushSync`.
+// with React 19's `use`, which compat does not have (the navigator's tests suspend a page
+// with it), and React's ways with the focus, with `flushSync` and with a few props, where
+// compat's differ.
 
 import { type Context, options } from "preact";
 import compat, { flushSync as flushNow } from "preact/compat";
