@@ -182,6 +182,7 @@ test("a page of another origin that moves its frame to a scripted page of the ap
     });
 
     await cells(shelf(app, "Store")).filter({ hasText: "Emberly T-Shirt" }).click();
+    await expect(topPage(app)).toHaveAttribute("data-route", "/ProductPage");
     await topPage(app)
       .getByRole("button", { name: /^Emberly T-Shirt/ })
       .click();
