@@ -2,9 +2,10 @@
 // and a CPU four times slower, applied by the browser itself): the first tap, made as soon as
 // the first covers are drawn, from the touch to its page drawn whole; then a tap on a cover of
 // each other kind, each made from the home page once the network has been quiet for a moment,
-// and the time that tap waited for code: from the touch to the last script it had to fetch
-// coming in (none, when the page's code was fetched before). Five loads, each in a fresh
-// browser context, served by the local service with its seed.
+// and the time that tap waited for code: how long its page showed its outline, which it shows
+// only until its code is in (none, when the code was fetched before). Scripts that arrive
+// meanwhile for other pages are not counted: the tapped page does not wait for them. Five
+// loads, each in a fresh browser context, served by the local service with its seed.
 
 import {
   type BrowserContext,
@@ -69,16 +70,25 @@ function recordTouches(): void {
   );
 }
 
-/** Resolves with the time of the first frame in which the page `route` is on top, drawn whole. */
-function pageDrawn(route: string): Promise<number> {
+interface Drawn {
+  /** The first frame in which the page `route` is on top, drawn whole. */
+  readonly at: number;
+  /** The first frame in which it was on top in its outline, waiting for its code; if it was. */
+  readonly outlineAt: number | null;
+}
+
+function pageDrawn(route: string): Promise<Drawn> {
   return new Promise((done) => {
+    let outlineAt: number | null = null;
     const look = (time: number) => {
       const top = document.querySelector<HTMLElement>(".page:not([hidden])");
+      const onTop = top?.dataset.route === route;
+      if (onTop && outlineAt === null && top.querySelector(".outline") !== null) outlineAt = time;
       const drawn =
-        top?.dataset.route === route &&
+        onTop &&
         top.querySelector("h1") !== null &&
         top.querySelector('[aria-busy="true"]') === null;
-      if (drawn) done(time);
+      if (drawn) done({ at: time, outlineAt });
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -125,16 +135,23 @@ async function markCell(app: Page, shelf: string, title: string): Promise<void> 
     }, title);
 }
 
-/** Taps the marked cell and gives the time from the touch to the page drawn. */
-async function tapAndTime(app: Page, route: string): Promise<{ touch: number; drawn: number }> {
+interface Tap {
+  readonly touch: number;
+  readonly drawn: number;
+  /** How long the page showed its outline, waiting for its code (0: its code was in). */
+  readonly waitedForCode: number;
+}
+
+/** Taps the marked cell: the touch, the page drawn, and how long it waited for its code. */
+async function tapAndTime(app: Page, route: string): Promise<Tap> {
   const drawn = app.evaluate(pageDrawn, route);
   await app.locator("[data-bench-tap]").tap();
-  const at = await drawn;
+  const { at, outlineAt } = await drawn;
   const touch = await app.evaluate(() => (window as unknown as { lastTouch: number }).lastTouch);
   await app.evaluate(() =>
     document.querySelector("[data-bench-tap]")?.removeAttribute("data-bench-tap"),
   );
-  return { touch, drawn: at };
+  return { touch, drawn: at, waitedForCode: outlineAt === null ? 0 : at - outlineAt };
 }
 
 /** Waits until no script has been in flight for `quietMs`, for ten seconds at most. */
@@ -154,18 +171,6 @@ async function quietNetwork(app: Page, quietMs: number): Promise<void> {
       await new Promise((done) => setTimeout(done, 100));
     }
   }, quietMs);
-}
-
-/** How long the tap at `touch` waited for code: until the last script still to come came in. */
-function waitedForCode(app: Page, touch: number): Promise<number> {
-  return app.evaluate((at) => {
-    const ends = performance
-      .getEntriesByType("resource")
-      .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname))
-      .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
-      .filter((end) => end > at);
-    return ends.length === 0 ? 0 : Math.max(...ends) - at;
-  }, touch);
 }
 
 async function throttle(context: BrowserContext, app: Page): Promise<CDPSession> {
@@ -225,8 +230,7 @@ async function oneLoad(
       await quietNetwork(app, 1000);
       const title = await firstTitle(url, `${later.list}?APIKey=${apiKey}`, later.kind);
       await markCell(app, later.shelf, title);
-      const { touch } = await tapAndTime(app, later.route);
-      laterWaits.push(await waitedForCode(app, touch));
+      laterWaits.push((await tapAndTime(app, later.route)).waitedForCode);
     }
     return { first: first.drawn - first.touch, laterWaits };
   } finally {
