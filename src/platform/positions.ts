@@ -1,8 +1,7 @@
-// Where long messages were left off, kept per item in the browser's IndexedDB so they survive
-// a restart. Bounded: past `positionLimit` entries, the ones saved longest ago go first. Where
-// the browser keeps no database, every operation rejects and the callers go on without.
+// Where long messages were left off, kept per item on the phone (`keptByAge`): past
+// `positionLimit` entries, the ones saved longest ago go first.
 
-import { finished, openDatabase, settled } from "./indexed_db";
+import { keptByAge } from "./kept_by_age";
 
 export interface SavedPosition {
   readonly id: string;
@@ -28,54 +27,10 @@ export interface PositionStore {
 export const positionLimit = 2000;
 
 const databaseName = "emberly-positions";
-const storeName = "positions";
-const byAge = "savedAt";
-
-function layOut(database: IDBDatabase): void {
-  database.createObjectStore(storeName, { keyPath: "id" }).createIndex(byAge, byAge);
-}
 
 /** The browser's store; another database name keeps a test's positions apart. */
 export function indexedDbPositions(name = databaseName): PositionStore {
-  let opened: Promise<IDBDatabase> | undefined;
-  const database = () => {
-    opened ??= openDatabase(name, layOut).catch((error: unknown) => {
-      opened = undefined;
-      throw error;
-    });
-    return opened;
-  };
-  const change = async (work: (store: IDBObjectStore) => void) => {
-    const transaction = (await database()).transaction(storeName, "readwrite");
-    work(transaction.objectStore(storeName));
-    await finished(transaction);
-  };
-  return {
-    async all() {
-      const transaction = (await database()).transaction(storeName, "readonly");
-      return settled(transaction.objectStore(storeName).getAll() as IDBRequest<SavedPosition[]>);
-    },
-    put: (saved) =>
-      change((store) => {
-        store.put(saved);
-        // Within the same transaction, so two saves at once cannot both miss the bound.
-        const counted = store.count();
-        counted.onsuccess = () => {
-          let over = counted.result - positionLimit;
-          if (over <= 0) return;
-          const oldest = store.index(byAge).openCursor();
-          oldest.onsuccess = () => {
-            const cursor = oldest.result;
-            if (cursor === null || over <= 0) return;
-            cursor.delete();
-            over--;
-            cursor.continue();
-          };
-        };
-      }),
-    remove: (id) => change((store) => store.delete(id)),
-    clear: () => change((store) => store.clear()),
-  };
+  return keptByAge<SavedPosition>(name, "positions", positionLimit);
 }
 
 /** Positions held in memory, for tests of what keeps them. */
