@@ -6,10 +6,18 @@ import type { Content } from "../model/content";
 import { Picture } from "./picture";
 import { ArtistRow, type CellProps, playFromShelf, ShelfCard, ShelfGrid, TitleLine } from "./shelf";
 
-const PlayList2Cell = memo(function PlayList2Cell({ item, eager }: CellProps) {
+/** Room at a card's end for a control drawn over it (the search results' queue choices). */
+const endRoomStyle = { paddingRight: 48 } as const;
+
+/** The shelf's card: the cover, then the title over the artist and the kind icon. */
+export function ListRowCard({
+  item,
+  eager,
+  endRoom = false,
+}: CellProps & { readonly endRoom?: boolean }) {
   return (
     <ShelfCard item={item} elevation={5} rounded onTap={playFromShelf}>
-      <span className="cell-list-row">
+      <span className="cell-list-row" style={endRoom ? endRoomStyle : undefined}>
         <Picture
           src={item.coverart}
           alt=""
@@ -25,6 +33,10 @@ const PlayList2Cell = memo(function PlayList2Cell({ item, eager }: CellProps) {
       </span>
     </ShelfCard>
   );
+}
+
+const PlayList2Cell = memo(function PlayList2Cell(props: CellProps) {
+  return <ListRowCard {...props} />;
 });
 
 export function PlayList2GridView({ items }: { items: readonly Content[] }) {

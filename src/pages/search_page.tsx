@@ -5,24 +5,14 @@ import { Box, Typography } from "@mui/material";
 import { memo } from "react";
 import { CurrentTrack } from "../components/current_track";
 import { PageFrame } from "../components/page_frame";
-import { Picture } from "../components/picture";
+import { ListRowCard } from "../components/playlist2_gridview";
 import { QueueChoicesButton } from "../components/queue_choices";
-import {
-  ArtistRow,
-  type CellProps,
-  playFromShelf,
-  ShelfBox,
-  ShelfCard,
-  ShelfGrid,
-  TitleLine,
-} from "../components/shelf";
+import { type CellProps, ShelfBox, ShelfGrid } from "../components/shelf";
 import { type Content, searchedWords } from "../model/content";
 import { librarySearch } from "../model/startupdata/library_lists";
 import { useHolder, usePending } from "../primitives/hooks";
 
 const resultSx = { position: "relative", flex: 1, display: "flex", minWidth: 0 } as const;
-/** The row's text stops short of the queue choices' button drawn over the card's end. */
-const besideChoices = { paddingRight: 48 } as const;
 const choicesSx = {
   position: "absolute",
   right: 8,
@@ -30,27 +20,12 @@ const choicesSx = {
   transform: "translateY(-50%)",
 } as const;
 
-// The list-row cell of the three-row shelf, with room at its end for the queue choices.
+// The three-row shelf's card, with its queue choices over its end.
 const ResultCell = memo(function ResultCell({ item, eager }: CellProps) {
   const queueable = item.SubmissionType === "Audio";
   return (
     <Box sx={resultSx}>
-      <ShelfCard item={item} elevation={5} rounded onTap={playFromShelf}>
-        <span className="cell-list-row" style={queueable ? besideChoices : undefined}>
-          <Picture
-            src={item.coverart}
-            alt=""
-            width={56}
-            height={56}
-            load={eager ? "firstScreen" : "nearScreen"}
-          />
-          <span className="cell-list-row-text">
-            <TitleLine>{item.title}</TitleLine>
-            {/* Keeps the lines words apart where their text is read as one, the cell's name. */}{" "}
-            <ArtistRow item={item} />
-          </span>
-        </span>
-      </ShelfCard>
+      <ListRowCard item={item} eager={eager} endRoom={queueable} />
       {queueable && (
         <Box sx={choicesSx}>
           <QueueChoicesButton item={item} />
