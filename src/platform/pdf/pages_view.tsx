@@ -360,9 +360,30 @@ export function PagesView({ document, firstPage, onPage }: PagesViewProps) {
 
   const told = useRef(onPage);
   told.current = onPage;
-  useEffect(() => {
-    if (reading !== null) told.current?.(reading);
-  }, [reading]);
+  const lastTold = useRef<number | null>(null);
+  const tell = useMemo(
+    () => (page: number) => {
+      if (page === lastTold.current) return;
+      lastTold.current = page;
+      told.current?.(page);
+    },
+    [],
+  );
+  // Told in the commit that shows the count, not after the paint: an effect still waiting for
+  // the paint is dropped when the page closes first, and the book would open at an old page.
+  useLayoutEffect(() => {
+    if (reading !== null) tell(reading);
+  }, [reading, tell]);
+  // The browser reports a scroll with its next frame: a page closed before then (back right
+  // after a flick) tells the page it was left at from the scroll itself. A view that shows
+  // nothing (covered, not yet placed) says nothing of the page read.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    return () => {
+      if (!element || place.current === null || element.clientHeight === 0) return;
+      tell(pageInView(shown.current, element.scrollTop, element.clientHeight) + 1);
+    };
+  }, [tell]);
 
   return (
     <>
