@@ -6,7 +6,7 @@ import type { Locator, Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { expect, test } from "./harness";
 import { topPage } from "./pages";
-import { expectMemberHome, openAsDemoMember, openLoginPage } from "./session";
+import { expectMemberHome, openChangePasswordAsDemoMember, openLoginPage } from "./session";
 
 /** Holds the requests matching `pattern` until `release` is called. */
 async function holdRequests(app: Page, pattern: string) {
@@ -79,11 +79,7 @@ test("a slow new password shows its progress on Change Password until the profil
   service,
   pageErrors,
 }) => {
-  await openAsDemoMember(app, service, pageErrors);
-  await topPage(app).getByRole("button", { name: "Profile" }).tap();
-  await topPage(app).getByRole("button", { name: "Change Password" }).tap();
-  const form = topPage(app);
-  await expect(form).toHaveAttribute("data-route", "/ChangePasswordPage");
+  const form = await openChangePasswordAsDemoMember(app, service, pageErrors);
   await form.getByLabel("Password", { exact: true }).fill("a slower password");
   await form.getByLabel("Confirm Password", { exact: true }).fill("a slower password");
   const request = await holdRequests(app, "**/api/Users/UpdatePassword");

@@ -5,7 +5,12 @@ import type { Locator } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { apiRequests, expect, offlineLoad, test } from "./harness";
 import { topPage } from "./pages";
-import { expectMemberHome, openAsDemoMember, tapSignInRow } from "./session";
+import {
+  expectMemberHome,
+  openAsDemoMember,
+  openChangePasswordAsDemoMember,
+  tapSignInRow,
+} from "./session";
 
 const newPassword = "Ember & ash #2 = 100%+";
 
@@ -81,11 +86,7 @@ test("with no network the form says the password could not be changed and stays 
   service,
   pageErrors,
 }) => {
-  await openAsDemoMember(app, service, pageErrors);
-  await topPage(app).getByRole("button", { name: "Profile" }).tap();
-  await topPage(app).getByRole("button", { name: "Change Password" }).tap();
-  const form = topPage(app);
-  await expect(form).toHaveAttribute("data-route", "/ChangePasswordPage");
+  const form = await openChangePasswordAsDemoMember(app, service, pageErrors);
   await form.getByLabel("Password", { exact: true }).fill(newPassword);
   await form.getByLabel("Confirm Password", { exact: true }).fill(newPassword);
 

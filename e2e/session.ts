@@ -91,6 +91,20 @@ export async function openAsDemoMember(
   return account;
 }
 
+/** Starts the app as the demo member and opens the new-password form from the profile page. */
+export async function openChangePasswordAsDemoMember(
+  app: Page,
+  service: ServiceFixture,
+  pageErrors: PageErrors,
+): Promise<Locator> {
+  await openAsDemoMember(app, service, pageErrors);
+  await topPage(app).getByRole("button", { name: "Profile" }).tap();
+  await topPage(app).getByRole("button", { name: "Change Password" }).tap();
+  const form = topPage(app);
+  await expect(form).toHaveAttribute("data-route", "/ChangePasswordPage");
+  return form;
+}
+
 /** The account requests the service received, each as its path and its decoded query in order. */
 export function accountRequests(service: ServiceFixture): [string, [string, string][]][] {
   return apiRequests(service)

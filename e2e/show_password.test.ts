@@ -5,8 +5,7 @@
 import type { Locator } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { expect, test } from "./harness";
-import { topPage } from "./pages";
-import { expectMemberHome, openAsDemoMember, openLoginPage } from "./session";
+import { expectMemberHome, openChangePasswordAsDemoMember, openLoginPage } from "./session";
 
 /** The toggle inside a password field's own box. */
 function toggleOf(field: Locator): Locator {
@@ -56,11 +55,7 @@ test("the new-password form's two fields show and hide on their own toggles", as
   service,
   pageErrors,
 }) => {
-  await openAsDemoMember(app, service, pageErrors);
-  await topPage(app).getByRole("button", { name: "Profile" }).tap();
-  await topPage(app).getByRole("button", { name: "Change Password" }).tap();
-  const form = topPage(app);
-  await expect(form).toHaveAttribute("data-route", "/ChangePasswordPage");
+  const form = await openChangePasswordAsDemoMember(app, service, pageErrors);
   const password = form.getByLabel("Password", { exact: true });
   const confirmation = form.getByLabel("Confirm Password", { exact: true });
   await password.fill("Ember & ash");
