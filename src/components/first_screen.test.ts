@@ -68,22 +68,4 @@ describe("the first screen", () => {
     app.whenFirstScreenShown(told);
     expect(told).toHaveBeenCalledOnce();
   });
-
-  it("keeps the other covers waiting for the largest, even where the largest are counted after the first commit", async () => {
-    const app = await start();
-    const other = app.awaitFirstScreenPicture();
-    // The first commit has come and gone with no largest cover counted: their list is late.
-    await drawFrames(3);
-    expect(app.largestCoversDrawn.value).toBe(false);
-    const largest = app.awaitLargestCover();
-    await drawFrames(3);
-    expect(app.largestCoversDrawn.value).toBe(false);
-    largest();
-    await drawFrames(2);
-    expect(app.largestCoversDrawn.value).toBe(true);
-    expect(app.shown()).toBe(false);
-    other();
-    await drawFrames(2);
-    expect(app.shown()).toBe(true);
-  });
 });

@@ -13,15 +13,14 @@ export const firstScreenPatienceMs = 1000;
 export const firstScreenShown = new Holder(false);
 
 /**
- * Whether the largest covers of the first screen are in and drawn (or the first screen has been
- * shown without them, its patience run out): the first screen's other covers wait for it, so that on a slow network
+ * Whether the largest covers of the first screen are in and drawn (or there are none, or the
+ * patience ran out): the first screen's other covers wait for it, so that on a slow network
  * the largest, which the phone judges the page's arrival by, has the line to itself.
  */
 export const largestCoversDrawn = new Holder(false);
 
 let unsettled = 0;
 let largestUnsettled = 0;
-let largestCounted = false;
 let patience: ReturnType<typeof setTimeout> | undefined;
 
 /** Once the frame after this moment has been drawn. */
@@ -39,11 +38,7 @@ function showWhenDrawn(): void {
 }
 
 function largestWhenDrawn(): void {
-  // Before any of the largest is counted, their shelf may still be waiting for its list: the
-  // others wait for them, or for the first screen to be shown.
-  if (largestCounted && largestUnsettled === 0) {
-    afterNextFrame(() => largestCoversDrawn.set(largestUnsettled === 0));
-  }
+  if (largestUnsettled === 0) afterNextFrame(() => largestCoversDrawn.set(largestUnsettled === 0));
 }
 
 // Once shown, the patience has nothing more to wait for, and nothing waits for the largest.
@@ -80,7 +75,6 @@ export function awaitFirstScreenPicture(): () => void {
 export function awaitLargestCover(): () => void {
   const shown = awaitFirstScreenPicture();
   if (largestCoversDrawn.value) return shown;
-  largestCounted = true;
   largestUnsettled++;
   return settleOnce(() => {
     largestUnsettled--;
