@@ -2,10 +2,11 @@
 
 import { StrictMode, startTransition, useEffect, useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { codeLater, useCodeLater } from "./components/code_later";
+import { useCodeLater } from "./components/code_later";
 import { whenFirstScreenShown } from "./components/first_screen";
 import { loginPage } from "./components/login_route";
 import { startListRecovery } from "./model/startupdata/list_recovery";
+import { LoadedOnce } from "./primitives/loaded_once";
 import "./platform/global_styles";
 import { LiveRegion } from "./platform/live_region";
 import { describeError, log } from "./platform/log";
@@ -42,7 +43,7 @@ function FirebaseGate({ firebaseReady }: { readonly firebaseReady: Promise<void>
 }
 
 // The notice's code (MUI's Snackbar) comes with the first notice, and stays.
-const snackbar = codeLater(() => import("@mui/material/Snackbar"));
+const snackbar = new LoadedOnce(() => import("@mui/material/Snackbar"));
 
 function Notice() {
   const text = useHolder(notice);

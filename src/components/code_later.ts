@@ -4,17 +4,12 @@
 
 import { useEffect, useState } from "react";
 import { describeError, log } from "../platform/log";
-import { LoadedOnce } from "../primitives/loaded_once";
+import type { LoadedOnce } from "../primitives/loaded_once";
 
 /**
  * The module of `code`, fetched once `wanted` (undefined until it is in); once in, it is given
  * whether wanted or not, so what it draws can finish leaving.
  */
-/** The code of a piece fetched only once it is wanted. */
-export function codeLater<T>(load: () => Promise<T>): LoadedOnce<T> {
-  return new LoadedOnce(load);
-}
-
 export function useCodeLater<T>(code: LoadedOnce<T>, wanted: boolean): T | undefined {
   const [module, setModule] = useState(() => code.loaded);
   useEffect(() => {

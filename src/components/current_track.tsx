@@ -8,13 +8,14 @@ import { audioRoute, type Content, current, like, videoRoute } from "../model/co
 import { usePageContext } from "../platform/navigator";
 import type { PageContext } from "../platform/page_context";
 import { useHolder } from "../primitives/hooks";
-import { codeLater, useCodeLater } from "./code_later";
+import { LoadedOnce } from "../primitives/loaded_once";
+import { useCodeLater } from "./code_later";
 import { Icon } from "./icons";
 import { Picture } from "./picture";
 
 const audioEngine = () => import("../model/startupdata/audio_engine");
-const stripControls = codeLater(() => import("./strip_controls"));
-const downloadButton = codeLater(() => import("./download_button"));
+const stripControls = new LoadedOnce(() => import("./strip_controls"));
+const downloadButton = new LoadedOnce(() => import("./download_button"));
 
 export async function navigateToAudio(context: PageContext): Promise<void> {
   const id = current.value.submissionid;
