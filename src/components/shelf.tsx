@@ -5,14 +5,6 @@
 // no style.
 
 import {
-  defaultRangeExtractor,
-  observeElementOffset,
-  observeElementRect,
-  type Range,
-  useVirtualizer,
-  type Virtualizer,
-} from "@tanstack/react-virtual";
-import {
   type ComponentType,
   createContext,
   type FocusEvent,
@@ -37,6 +29,7 @@ import { showNotice } from "../platform/notice";
 import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { useHolder, usePending } from "../primitives/hooks";
+import { useColumnWindow } from "./column_window";
 import { useFirstScreenShown } from "./first_screen";
 import { Icon, type IconName } from "./icons";
 import { choicesHintId, shelfLists } from "./shelf_lists";
@@ -188,28 +181,6 @@ function startWidth(): number {
 }
 
 /**
- * The list's size as the browser lays it out. Where the browser can report it after its own
- * layout, that is all it is told: a read at attach would lay the page out in the middle of
- * the commit, once for every shelf. The first build goes by the box's height and the window's
- * width instead, which is what the layout then finds.
- */
-function observeListRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  report: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  const element = instance.scrollElement;
-  const view = instance.targetWindow;
-  if (!element || !view) return undefined;
-  if (!view.ResizeObserver) return observeElementRect(instance, report);
-  const observer = new view.ResizeObserver(([entry]) => {
-    const box = entry?.contentBoxSize[0];
-    if (box) report({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
-  });
-  observer.observe(element, { box: "content-box" });
-  return () => observer.disconnect();
-}
-
-/**
  * Cells in a fixed number of rows filling the box's height, scrolling sideways, filled column
  * by column in the list's order. A cell is the box's height over the rows high and that
  * height over the aspect ratio wide; no spacing between cells.
@@ -233,47 +204,16 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
   // The list is handed over once the first screen is shown: taking it reads its scroll offset
   // and size back, which in the first commit would lay the page out before all of it is in.
   const firstScreenShown = useFirstScreenShown();
-  const virtualizer = useVirtualizer({
-    horizontal: true,
+  const columnWindow = useColumnWindow({
     count: Math.ceil(items.length / rows),
-    getScrollElement: () => (firstScreenShown ? listRef.current : null),
-    estimateSize: () => columnWidth,
+    columnWidth,
     overscan,
-    // A new grid starts at its first column; reading the offset instead would lay out the page.
-    initialOffset: 0,
-    initialRect: {
-      width: startWidth(),
-      height: boxHeight ?? unmeasuredHeight,
-    },
-    observeElementRect: (instance, report) =>
-      observeListRect(instance, (rect) => {
-        // A covered page is not laid out; its shelf keeps the window it had.
-        if (rect.width === 0 || rect.height === 0) return;
-        setMeasuredHeight(rect.height);
-        report(rect);
-      }),
-    // A covered page has no layout, so its list reads as scrolled to the start; a read that
-    // lands then (the end of a swipe is read a moment after it) keeps the window it had.
-    observeElementOffset: (instance, report) =>
-      observeElementOffset(instance, (offset, scrolling) => {
-        if (instance.scrollElement?.closest("[hidden]")) {
-          report(instance.scrollOffset ?? 0, false);
-        } else {
-          report(offset, scrolling);
-        }
-      }),
-    rangeExtractor: (range: Range) =>
-      withColumn(defaultRangeExtractor(range), focusedColumn.current),
+    list: listRef,
+    readable: firstScreenShown,
+    initialWidth: startWidth(),
+    kept: focusedColumn.current,
+    onHeight: setMeasuredHeight,
   });
-
-  // Every column is as wide as the box's height makes it, so a new height is a new layout.
-  // The grid is made with the width it starts at: measuring again then would build it twice.
-  const measuredWidth = useRef(columnWidth);
-  useLayoutEffect(() => {
-    if (measuredWidth.current === columnWidth) return;
-    measuredWidth.current = columnWidth;
-    virtualizer.measure();
-  }, [virtualizer, columnWidth]);
 
   // A cell asked for by the keyboard takes the focus as soon as it has been built.
   useLayoutEffect(() => {
@@ -293,8 +233,7 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
       built.focus();
       return;
     }
-    const [left] = virtualizer.getOffsetForIndex(Math.floor(next / rows), "auto") ?? [];
-    if (left === undefined) return;
+    const left = columnWindow.offsetToShow(Math.floor(next / rows));
     event.preventDefault();
     pendingFocus.current = next;
     // A plain scroll of the list, which the window follows like any other.
@@ -340,16 +279,16 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      <div role="none" style={{ width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((column) => {
-          const first = column.index * rows;
+      <div role="none" style={{ width: columnWindow.totalWidth }}>
+        {columnWindow.columns.map((column) => {
+          const first = column * rows;
           return (
             <div
               role="none"
-              key={column.key}
+              key={column}
               style={{
-                left: column.start,
-                width: column.size,
+                left: column * columnWidth,
+                width: columnWidth,
                 gridTemplateRows: `repeat(${rows}, minmax(0, 1fr))`,
               }}
             >
@@ -363,7 +302,7 @@ export function ShelfGrid({ items, rows, aspectRatio, Cell }: ShelfGridProps) {
                   aria-setsize={items.length}
                   aria-posinset={first + row + 1}
                 >
-                  <Cell item={item} eager={column.index < eagerColumns} />
+                  <Cell item={item} eager={column < eagerColumns} />
                 </div>
               ))}
             </div>
@@ -379,11 +318,6 @@ const arrowSteps: ReadonlyMap<string, number> = new Map([
   ["ArrowRight", 1],
   ["ArrowLeft", -1],
 ]);
-
-function withColumn(columns: number[], column: number | null): number[] {
-  if (column === null || columns.includes(column)) return columns;
-  return [...columns, column].sort((a, b) => a - b);
-}
 
 /** The place in the list (from 0) of the cell holding `target`, if it is in one. */
 function positionOf(target: EventTarget): number | undefined {
