@@ -4,8 +4,9 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // Each case starts the app afresh: the first screen is shown once per start.
-async function start() {
+async function start(beforeStart?: () => Promise<void>) {
   vi.resetModules();
+  await beforeStart?.();
   const module = await import("./first_screen");
   const hook = renderHook(() => module.useFirstScreenShown());
   return { ...module, shown: () => hook.result.current };
@@ -67,5 +68,62 @@ describe("the first screen", () => {
     app.awaitFirstScreenPicture()();
     app.whenFirstScreenShown(told);
     expect(told).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the first screen's other covers", () => {
+  /** A start whose popular list is on its way until the case says how it ends. */
+  async function startWithPopular() {
+    const list: { resolve?: () => void; reject?: () => void } = {};
+    const app = await start(async () => {
+      const { libraryPopular } = await import("../model/startupdata/library_lists");
+      const { Pending } = await import("../primitives/pending");
+      libraryPopular.set(
+        new Pending(
+          new Promise((resolve, reject) => {
+            list.resolve = () => resolve([]);
+            list.reject = () => reject(new Error("the service could not be reached"));
+          }),
+        ),
+      );
+    });
+    return { ...app, list };
+  }
+
+  it("wait while the popular list is on its way, then for its largest covers", async () => {
+    const app = await startWithPopular();
+    // Another shelf's cover, which waits for the largest: the first screen waits for it.
+    app.awaitFirstScreenPicture();
+    await drawFrames(3);
+    expect(app.largestCoversDrawn.value).toBe(false);
+    // The list comes after the first frame; its cells count their covers as they are built.
+    const settled = app.awaitLargestCover();
+    app.list.resolve?.();
+    await drawFrames(3);
+    expect(app.largestCoversDrawn.value).toBe(false);
+    settled();
+    await drawFrames(2);
+    expect(app.largestCoversDrawn.value).toBe(true);
+  });
+
+  it("go a frame after the popular list has failed, which has no covers to wait for", async () => {
+    const app = await startWithPopular();
+    app.awaitFirstScreenPicture();
+    await drawFrames(3);
+    expect(app.largestCoversDrawn.value).toBe(false);
+    app.list.reject?.();
+    await drawFrames(2);
+    expect(app.largestCoversDrawn.value).toBe(true);
+  });
+
+  it("go with the first screen's patience when the popular list never comes", async () => {
+    const app = await startWithPopular();
+    app.awaitFirstScreenPicture();
+    await drawFrames(3);
+    expect(app.largestCoversDrawn.value).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(app.firstScreenPatienceMs);
+    });
+    expect(app.largestCoversDrawn.value).toBe(true);
   });
 });

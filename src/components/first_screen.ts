@@ -4,6 +4,7 @@
 // comes between the first covers and their drawing. Process-wide: the app starts once.
 
 import { startTransition, useEffect, useState } from "react";
+import { libraryPopular } from "../model/startupdata/library_lists";
 import { Holder } from "../primitives/holder";
 
 /** How long the rest waits, from the first screen's commit, for pictures that do not come. */
@@ -29,6 +30,58 @@ function afterNextFrame(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then));
 }
 
+/** The name of the element timing that tells when one of the largest covers is on the screen. */
+export const largestCoverTiming = "largest-cover";
+
+/** What the browser reports of an element it has drawn (not in every library's typings). */
+interface ElementTiming extends PerformanceEntry {
+  readonly identifier: string;
+  readonly element: Element | null;
+}
+
+const drawnPictures = new WeakSet<Element>();
+const waitingDrawn = new Map<Element, () => void>();
+let pictureTimings: PerformanceObserver | undefined;
+
+function tellDrawn(picture: Element): void {
+  drawnPictures.add(picture);
+  const then = waitingDrawn.get(picture);
+  waitingDrawn.delete(picture);
+  then?.();
+}
+
+/**
+ * Calls `then` once a picture that has loaded is on the screen. Where the browser reports
+ * when a picture was drawn (element timing), by that report: a loaded picture may wait for
+ * its decoding, or for a frame the browser skips, before it shows. Elsewhere once it has
+ * been decoded and the frame after that drawn.
+ */
+function whenDrawn(picture: HTMLImageElement, then: () => void): void {
+  const reported =
+    typeof PerformanceObserver !== "undefined" &&
+    PerformanceObserver.supportedEntryTypes?.includes("element") &&
+    picture.getAttribute("elementtiming") === largestCoverTiming;
+  if (!reported) {
+    picture
+      .decode()
+      .catch(() => undefined)
+      .then(() => afterNextFrame(then));
+    return;
+  }
+  if (drawnPictures.has(picture)) {
+    then();
+    return;
+  }
+  waitingDrawn.set(picture, then);
+  if (pictureTimings) return;
+  pictureTimings = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as ElementTiming[]) {
+      if (entry.identifier === largestCoverTiming && entry.element) tellDrawn(entry.element);
+    }
+  });
+  pictureTimings.observe({ type: "element", buffered: true });
+}
+
 function showWhenDrawn(): void {
   // A picture may have come in its place since (a cell built again).
   const show = () => {
@@ -48,8 +101,14 @@ firstScreenShown.subscribe(() => {
   largestCoversDrawn.set(true);
 });
 
+/**
+ * Says that a counted picture is settled: given the picture, once it has loaded, and without
+ * one once it has failed for good or left the page.
+ */
+export type SettlePicture = (loaded?: HTMLImageElement) => void;
+
 /** Runs `settleOne` once, however often the function it gives back is called. */
-function settleOnce(settleOne: () => void): () => void {
+function settleOnce(settleOne: () => void): SettlePicture {
   let settled = false;
   return () => {
     if (settled) return;
@@ -62,7 +121,7 @@ function settleOnce(settleOne: () => void): () => void {
  * Counts a picture of the first screen until it has loaded or failed for good; gives back
  * what says so. Once the first screen has been shown there is nothing to count.
  */
-export function awaitFirstScreenPicture(): () => void {
+export function awaitFirstScreenPicture(): SettlePicture {
   if (firstScreenShown.value) return () => undefined;
   unsettled++;
   return settleOnce(() => {
@@ -71,16 +130,23 @@ export function awaitFirstScreenPicture(): () => void {
   });
 }
 
-/** As `awaitFirstScreenPicture`, for one of the largest covers, which the others wait for. */
-export function awaitLargestCover(): () => void {
+/**
+ * As `awaitFirstScreenPicture`, for one of the largest covers, which the others wait for: it
+ * is settled for them once it is on the screen, not merely loaded.
+ */
+export function awaitLargestCover(): SettlePicture {
   const shown = awaitFirstScreenPicture();
   if (largestCoversDrawn.value) return shown;
   largestUnsettled++;
-  return settleOnce(() => {
+  const settle = settleOnce(() => {
     largestUnsettled--;
     largestWhenDrawn();
     shown();
   });
+  return (loaded) => {
+    if (loaded) whenDrawn(loaded, settle);
+    else settle();
+  };
 }
 
 /**
@@ -90,10 +156,11 @@ export function awaitLargestCover(): () => void {
 function firstScreenCommitted(): void {
   if (firstScreenShown.value || patience !== undefined) return;
   patience = setTimeout(() => firstScreenShown.set(true), firstScreenPatienceMs);
-  afterNextFrame(() => {
-    largestWhenDrawn();
-    showWhenDrawn();
-  });
+  afterNextFrame(showWhenDrawn);
+  // The largest covers are the popular list's: while it is on its way none is counted yet,
+  // and the others wait for it too. Once it has come, its cells are built and counted by the
+  // frame after; once it has failed, there are none to wait for.
+  libraryPopular.value.promise.then(largestWhenDrawn, largestWhenDrawn);
 }
 
 /** Calls `listener` once the first screen has been shown (at once if it has). */

@@ -10,6 +10,8 @@ import {
   awaitLargestCover,
   firstScreenShown,
   largestCoversDrawn,
+  largestCoverTiming,
+  type SettlePicture,
 } from "./first_screen";
 
 /**
@@ -67,15 +69,15 @@ export function Picture({
   // A picture of the first screen is one it is shown with.
   const counted = load === "largest" || load === "firstScreen";
   const element = useRef<HTMLImageElement>(null);
-  const settle = useRef<() => void>(undefined);
+  const settle = useRef<SettlePicture>(undefined);
   useLayoutEffect(() => {
     if (!counted) return undefined;
     const settled = load === "largest" ? awaitLargestCover() : awaitFirstScreenPicture();
     settle.current = settled;
     // One that came quickly (from the phone's cache, say) may be in before it is on the page.
     const picture = element.current;
-    if (picture?.complete && picture.naturalWidth > 0) settled();
-    return settled;
+    if (picture?.complete && picture.naturalWidth > 0) settled(picture);
+    return () => settled();
   }, [counted, load]);
   const classes = ["picture"];
   if (round) classes.push("picture-round");
@@ -92,9 +94,11 @@ export function Picture({
       className={classes.join(" ")}
       loading={load === "nearScreen" ? "lazy" : "eager"}
       fetchPriority={load === "largest" ? "high" : undefined}
+      // Where the browser reports when it has drawn one of the largest, the others wait for that.
+      {...(load === "largest" ? { elementtiming: largestCoverTiming } : {})}
       // A picture the first screen shows is drawn in the frame it is in by, not one later.
       decoding={counted ? "sync" : "async"}
-      onLoad={() => settle.current?.()}
+      onLoad={(event) => settle.current?.(event.currentTarget)}
       // Once the default artwork has failed as well the address stays as it is, so no
       // further error comes and nothing loops.
       onError={
