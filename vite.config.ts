@@ -392,7 +392,12 @@ export default defineConfig(({ mode }) => {
         "/site": { target: localService, changeOrigin: false },
       },
     },
-    // React, MUI and Emotion make one chunk of about 800 kB before gzip; the benchmark tracks it.
-    build: { sourcemap: "hidden", chunkSizeWarningLimit: 1024 },
+    build: {
+      sourcemap: "hidden",
+      // hls.js is one chunk of about 580 kB before compression, loaded only to play a stream.
+      chunkSizeWarningLimit: 640,
+      // The browsers the app runs in all preload modules themselves.
+      modulePreload: { polyfill: false },
+    },
   };
 });

@@ -1,5 +1,6 @@
 // The catalogue requests and the process-wide holders of what is playing or open and of the
-// way back to it. The record itself is in `content_record`.
+// way back to it. The record itself is in `content_record`, and the start-up lists' requests,
+// which this module gives on, in `catalogue_lists`.
 
 import { apiKey } from "../config";
 import { lastWords } from "../key";
@@ -8,12 +9,21 @@ import type { PageContext } from "../platform/page_context";
 import { Holder } from "../primitives/holder";
 import { Pending } from "../primitives/pending";
 import { askingCart, cartToAskFor, noteCart } from "./cart_count";
+import { getContent } from "./catalogue_lists";
 import { audiodata, type Content, freshContent } from "./content_record";
-import { currentuser, signedIn, signInGate, userIdOrGuest } from "./member";
+import { currentuser, signedIn, signInGate } from "./member";
 import { currentorder } from "./order_confirmations";
 import { libraryFavourite } from "./startupdata/library_lists";
-import { composeAddress, type HttpClient, listOfAnswer, rclient } from "./startupdata/transport";
+import { composeAddress, listOfAnswer, rclient } from "./startupdata/transport";
 
+export {
+  discoverweekly,
+  getContent,
+  likes,
+  newsubmissions,
+  playhistory,
+  popular,
+} from "./catalogue_lists";
 export { audiodata, type Content, contentFromJson, freshContent } from "./content_record";
 
 /** The item playing or open. */
@@ -25,43 +35,6 @@ export const audioPageTitle = new Holder<string>("Radio");
 /** Audio and video items loaded so far; the now-playing strip finds its way back by them. */
 export const audioRoute = new Holder<readonly Content[]>([]);
 export const videoRoute = new Holder<readonly Content[]>([]);
-
-/** Any list answer of the service as records. */
-export async function getContent(client: HttpClient, address: string): Promise<readonly Content[]> {
-  return (await listOfAnswer(await client.get(address), audiodata)) ?? [];
-}
-
-export function popular(client: HttpClient): Promise<readonly Content[]> {
-  return getContent(client, composeAddress("Charts/Popular", [["APIKey", apiKey]]));
-}
-
-export function newsubmissions(client: HttpClient): Promise<readonly Content[]> {
-  return getContent(client, composeAddress("Charts/NewSubmissions", [["APIKey", apiKey]]));
-}
-
-export function likes(client: HttpClient): Promise<readonly Content[]> {
-  const address = composeAddress("Charts/Likes", [
-    ["UserID", userIdOrGuest()],
-    ["APIKey", apiKey],
-  ]);
-  return getContent(client, address);
-}
-
-export function playhistory(client: HttpClient): Promise<readonly Content[]> {
-  const address = composeAddress("Charts/PlayHistory", [
-    ["UserID", userIdOrGuest()],
-    ["APIKey", apiKey],
-  ]);
-  return getContent(client, address);
-}
-
-export function discoverweekly(client: HttpClient): Promise<readonly Content[]> {
-  const address = composeAddress("Charts/DiscoverWeekly", [
-    ["APIKey", apiKey],
-    ["UserID", userIdOrGuest()],
-  ]);
-  return getContent(client, address);
-}
 
 /** The words of the last search sent, as the member typed them: the results page says them. */
 export const searchedWords = new Holder<string>("");

@@ -5,14 +5,14 @@ import { apiKey, websiteUrl } from "../../config";
 import { Holder } from "../../primitives/holder";
 import { Pending } from "../../primitives/pending";
 import {
-  type Content,
   discoverweekly,
   getContent,
   likes,
   newsubmissions,
   playhistory,
   popular,
-} from "../content";
+} from "../catalogue_lists";
+import type { Content } from "../content_record";
 import { signedIn } from "../member";
 import {
   libraryDiscoverWeekly,
