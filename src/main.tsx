@@ -6,8 +6,10 @@
 import { preloadLargestCovers } from "./components/first_covers";
 import { loadLibrary } from "./model/startupdata/library";
 import { libraryPopular } from "./model/startupdata/library_lists";
+import { startAppFont } from "./platform/app_font";
 import { startFirebase } from "./platform/firebase_app";
 import { log } from "./platform/log";
+import { holdPageIcon } from "./platform/page_icon";
 
 // The catalogue requests leave first, before Firebase is ready and before the stored session
 // has been read.
@@ -15,4 +17,8 @@ loadLibrary();
 // The largest covers of the first screen need only their list, not the code that draws them.
 libraryPopular.value.promise.then(preloadLargestCovers, () => undefined);
 const firebaseReady = startFirebase().catch(() => log("Error"));
+// Before the app's code, which draws the first text.
+startAppFont();
+// Before the page has been parsed, when the browser looks for an icon.
+holdPageIcon();
 void import("./app").then(({ startApp }) => startApp(firebaseReady));

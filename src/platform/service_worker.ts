@@ -1,9 +1,12 @@
 // What lets the phone install the app and open it without a network: the manifest with its
-// icons, and the service worker the build writes. None of it draws the first screen, and each
-// would share a slow connection with what does, so the page names none of them: the app adds
+// icons, and the service worker the build writes; and the page's icon, and the app's font for
+// the next start. None of it draws the first screen, and each would share a slow connection
+// with what does, so the page names none of them (of the icon, only a stand-in): the app adds
 // them once the first screen has been shown.
 
+import { keepAppFont } from "./app_font";
 import { describeError, log } from "./log";
+import { namePageIcon } from "./page_icon";
 
 /** The files the build writes for them, beside the page. */
 const manifestFile = "manifest.webmanifest";
@@ -19,10 +22,13 @@ function addLink(rel: string, href: string): void {
 }
 
 /**
- * Names the manifest and the home-screen icon, and registers the worker, which then keeps the
- * shell and the home lists. The development server builds no worker.
+ * Names the page's icon, the manifest and the home-screen icon, keeps the app's font for the
+ * next start, and registers the worker, which then keeps the shell and the home lists. The
+ * development server builds no worker.
  */
 export function startOfflineShell(): void {
+  namePageIcon();
+  keepAppFont();
   if (import.meta.env.DEV) return;
   const base = import.meta.env.BASE_URL;
   addLink("manifest", base + manifestFile);
