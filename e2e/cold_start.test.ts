@@ -90,8 +90,9 @@ test.describe("a cold start as a guest", () => {
 interface FirstScreenMoment {
   /** When the app named its manifest, which it does once its first screen has been shown. */
   readonly shownAt: number | null;
-  /** Every icon the page named until then. */
-  readonly iconsBefore: readonly string[];
+  /** The icons the page named once it had been parsed, and once it had loaded. */
+  readonly iconsAtParsed: readonly string[];
+  readonly iconsAtLoad: readonly string[];
   /** The weights of the Roboto faces that were loaded then. */
   readonly robotoLoaded: readonly string[];
 }
@@ -100,25 +101,31 @@ interface FirstScreenMoment {
 function watchFirstScreen(): void {
   const moment = {
     shownAt: null as number | null,
-    iconsBefore: [] as string[],
+    iconsAtParsed: [] as string[],
+    iconsAtLoad: [] as string[],
     robotoLoaded: [] as string[],
   };
   Object.assign(window, { firstScreenMoment: moment });
+  // When a browser looks for the page's icon.
+  const icons = () =>
+    [...document.querySelectorAll('link[rel~="icon"]')].map(
+      (link) => link.getAttribute("href") ?? "",
+    );
+  document.addEventListener("DOMContentLoaded", () => {
+    moment.iconsAtParsed = icons();
+  });
+  window.addEventListener("load", () => {
+    moment.iconsAtLoad = icons();
+  });
   const observer = new MutationObserver(() => {
-    if (document.querySelector('link[rel="manifest"]') === null) {
-      for (const link of document.querySelectorAll('link[rel~="icon"]')) {
-        const href = link.getAttribute("href") ?? "";
-        if (!moment.iconsBefore.includes(href)) moment.iconsBefore.push(href);
-      }
-      return;
-    }
+    if (document.querySelector('link[rel="manifest"]') === null) return;
     moment.shownAt = performance.now();
     moment.robotoLoaded = [...document.fonts]
       .filter((face) => face.family.replaceAll('"', "") === "Roboto" && face.status === "loaded")
       .map((face) => face.weight);
     observer.disconnect();
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 const firstScreenMoment = (app: Page) =>
@@ -183,7 +190,8 @@ test.describe("the font and the icon of a phone without Roboto of its own", () =
     const first = await firstScreenMoment(app);
     expect(first.shownAt, "the first screen shown").not.toBeNull();
     // A stand-in that asks nothing of the network, made on the page.
-    expect(first.iconsBefore).toEqual([expect.stringMatching(/^blob:/)]);
+    expect(first.iconsAtParsed).toEqual([expect.stringMatching(/^blob:/)]);
+    expect(first.iconsAtLoad).toEqual([expect.stringMatching(/^blob:/)]);
     expect(first.robotoLoaded, "the first start drawn in the phone's own font").toEqual([]);
     const fontsAsked = await app.evaluate(() =>
       performance

@@ -1,8 +1,7 @@
 // The app's font and the page's icon in every engine, on a machine without Roboto of its own
 // as an iPhone is: the first start names the icon and fetches the app's faces only once its
 // first screen has been shown, and the next start draws in those faces, from the cache or the
-// worker, without asking the network for them. (WebKit, and Firefox under the worker, still
-// ask for /favicon.ico at the start: they take no stand-in made on the page for an icon.)
+// worker, without asking the network for them.
 
 import { expect, test } from "./fixtures";
 import type { Phone } from "./phone";
@@ -58,4 +57,8 @@ test("the icon and the app's faces come after the first screen, and the next sta
   await openHome(phone, door.url);
   expect(await phone.evaluate(robotoLoaded)).toEqual(["400", "700"]);
   expect(door.requests.slice(asked).filter((path) => path.endsWith(".woff2"))).toEqual([]);
+  // WebKit takes no stand-in made on the page, and so asks for an icon of its own at a first
+  // start; under the worker, which keeps the page's icon, the page names that one at once.
+  expect(door.requests.slice(0, asked).includes("/favicon.ico")).toBe(phone.engine === "webkit");
+  expect(door.requests.slice(asked)).not.toContain("/favicon.ico");
 });

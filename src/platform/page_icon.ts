@@ -1,31 +1,33 @@
-// The page's icon, named only once the first screen has been shown: it would share a slow line
-// with what that screen draws. Until then the page names a stand-in that asks nothing of the
-// network, since a page that names no icon is asked for one at once, at /favicon.ico, and the
-// content policy lets no data: address stand in. Process-wide: the page starts once.
+// The page's icon, which a first start asks for only once its first screen has been shown: it
+// would share a slow line with what that screen draws. The page names it for the engines that
+// look for an icon as soon as the head has been read (else they ask for /favicon.ico, which
+// nothing answers offline); for those that look once the page has been parsed, the entry puts
+// a stand-in in its place that asks nothing of the network (with no icon named they too would
+// ask for /favicon.ico, and the content policy lets no data: address stand in). Process-wide:
+// the page starts once.
 
-const pageIcon = "icons/favicon-32.png";
+/** The stand-in and the icon it stands in for, until the icon is named again. */
+let held: { readonly standIn: HTMLLinkElement; readonly icon: Element } | undefined;
 
-/** The stand-in's address, until the icon takes its place. */
-let standIn: string | undefined;
-
-function nameIcon(href: string): void {
-  const icon = document.createElement("link");
-  icon.rel = "icon";
-  icon.type = "image/png";
-  icon.href = href;
-  document.head.querySelector('link[rel="icon"]')?.remove();
-  document.head.append(icon);
-}
-
-/** Names the stand-in; before the page has been parsed, when the browser looks for an icon. */
+/**
+ * Before the page has been parsed: puts the stand-in in the icon's place, unless the worker has
+ * the page, which keeps the icon, so that asking for it costs the network nothing.
+ */
 export function holdPageIcon(): void {
-  standIn = URL.createObjectURL(new Blob([], { type: "image/png" }));
-  nameIcon(standIn);
+  const icon = document.head.querySelector('link[rel="icon"]');
+  if (icon === null || navigator.serviceWorker?.controller) return;
+  const standIn = document.createElement("link");
+  standIn.rel = "icon";
+  standIn.type = "image/png";
+  standIn.href = URL.createObjectURL(new Blob([], { type: "image/png" }));
+  icon.replaceWith(standIn);
+  held = { standIn, icon };
 }
 
-/** Names the page's icon in the stand-in's place. */
+/** Names the page's icon again in the stand-in's place. */
 export function namePageIcon(): void {
-  nameIcon(import.meta.env.BASE_URL + pageIcon);
-  if (standIn !== undefined) URL.revokeObjectURL(standIn);
-  standIn = undefined;
+  if (held === undefined) return;
+  held.standIn.replaceWith(held.icon);
+  URL.revokeObjectURL(held.standIn.href);
+  held = undefined;
 }
