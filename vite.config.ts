@@ -149,11 +149,8 @@ function chunksOf(bundle: Rolldown.OutputBundle, module: string): Rolldown.Outpu
   return [...found.values()];
 }
 
-/**
- * The modules the entry loads on its own, that the first screen waits for: the app (its start
- * and the home page) and Firebase's app, whose start the first page waits for.
- */
-const firstPaintModules = ["/src/app.tsx", "/node_modules/firebase/app/"];
+/** What the entry loads on its own that the first screen waits for: the app and the home page. */
+const firstPaintModules = ["/src/app.tsx"];
 
 /**
  * Preloads what the first screen waits for but would find late, so it travels beside the

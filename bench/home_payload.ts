@@ -5,7 +5,7 @@
 // that takes no brotli gets), with the brotli copy the service sends most browsers beside it.
 
 import { existsSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, relative } from "node:path";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import type { Rollup } from "vite";
@@ -37,7 +37,7 @@ function moduleGroup(id: string): string {
         .split("/")
         .slice(0, 2)
         .join("/")}`
-    : id;
+    : relative(process.cwd(), id);
 }
 
 function chunkContents(

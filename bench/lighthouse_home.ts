@@ -1,7 +1,9 @@
 // The home page under Lighthouse's mobile throttling, against a floor: a static page of this
 // benchmark's own that sends the same six catalogue requests and shows the same headings,
-// titles and covers as plain text and plain pictures. Both are served by the local service
-// and run alternately, so both meet the same machine at the same moments.
+// titles and covers as plain text and plain pictures, asking for the covers in the app's
+// order. Both are served by the local service and run alternately, so both meet the same
+// machine at the same moments. Every run is a first start: nothing of the origin's is kept
+// from the run before.
 
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -62,6 +64,36 @@ for (const [heading, shelf] of shelves) {
   document.body.append(section);
   rows.set(heading, row);
 }
+// The covers go as the app sends them: first the largest, Popular's on the screen, asked for
+// from this script at a high priority as soon as their list is in; the others once those are
+// drawn, those off the screen only as they near it.
+const firstColumns = Math.ceil(innerWidth / shelves.get("Popular").cover[0]);
+const largest = [];
+const others = [];
+let largestDrawn = false;
+function showLargest() {
+  for (const [cover, address] of largest) {
+    const ask = document.createElement("link");
+    Object.assign(ask, { rel: "preload", as: "image", href: address, fetchPriority: "high" });
+    document.head.append(ask);
+    cover.fetchPriority = "high";
+    cover.src = address;
+  }
+  Promise.all(largest.map(([cover]) => cover.decode().catch(() => undefined))).then(() =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        largestDrawn = true;
+        showOthers();
+      }),
+    ),
+  );
+}
+function showOthers() {
+  for (const [cover, address] of others.splice(0)) {
+    cover.loading = "lazy";
+    cover.src = address;
+  }
+}
 for (const [heading, path] of lists) {
   fetch("/api/" + path)
     .then((answer) => answer.text())
@@ -82,7 +114,6 @@ for (const [heading, path] of lists) {
           overflow: "hidden",
         });
         const cover = document.createElement("img");
-        cover.src = item.coverart;
         cover.alt = "";
         cover.width = width;
         cover.height = height;
@@ -96,7 +127,11 @@ for (const [heading, path] of lists) {
         text.append(title, artist);
         cell.append(cover, text);
         row.append(cell);
+        if (largest.length < firstColumns && heading === "Popular") largest.push([cover, item.coverart]);
+        else others.push([cover, item.coverart]);
       }
+      if (heading === "Popular") showLargest();
+      else if (largestDrawn) showOthers();
     });
 }
 `;
@@ -202,14 +237,27 @@ function performanceScore(lhr: Report): number {
   return sum / total;
 }
 
+/**
+ * What Lighthouse clears of the origin before each run: its default leaves the page's own
+ * stores (local storage, IndexedDB), in which a start notes what the next start may expect
+ * from the cache it does clear.
+ */
+const everyStore = [
+  "file_systems",
+  "shader_cache",
+  "service_workers",
+  "cache_storage",
+  "local_storage",
+  "indexeddb",
+] as const;
+
 /** One cold load under the default settings: a phone, simulated slow 4G and a slow CPU. */
 async function audit(url: string, port: number): Promise<Run> {
-  const result = await lighthouse(url, {
-    port,
-    output: "json",
-    logLevel: "error",
-    onlyCategories: ["performance"],
-  });
+  const result = await lighthouse(
+    url,
+    { port, output: "json", logLevel: "error", onlyCategories: ["performance"] },
+    { extends: "lighthouse:default", settings: { clearStorageTypes: [...everyStore] } },
+  );
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { lhr, artifacts } = result;
   if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);

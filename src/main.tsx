@@ -1,7 +1,8 @@
 // The entry point: the first steps of the start sequence, and then the app. The entry holds no
 // more than those steps need, so that the catalogue requests leave as soon as the page has a
-// few kilobytes of script, while the app's own code (React, the pages) still arrives beside
-// them; the page preloads it.
+// few kilobytes of script, while the app's own code (the UI runtime, the home page) arrives
+// beside them; the page preloads it. Firebase's app SDK is among those steps: in a chunk of its
+// own it took one more of the start's few connections, and the app's code came later for it.
 
 import { preloadLargestCovers } from "./components/first_covers";
 import { loadLibrary } from "./model/startupdata/library";

@@ -10,6 +10,7 @@ import { Home, openHome } from "./pages/home_page";
 import { lazyOverlay } from "./platform/lazy_overlay";
 import { lazyRoute, type PageOutline as Outline, openedPagesLoading } from "./platform/lazy_route";
 import { appTitle, type RouteTable } from "./platform/page_context";
+import { whenIdle } from "./platform/when_idle";
 
 /** The outline of a page; its props are read when it is drawn, where they follow the member. */
 function outline(props: OutlineProps | (() => OutlineProps)): Outline {
@@ -169,12 +170,6 @@ const fetchedAhead: readonly (() => Promise<unknown>)[] = [
   loginRoute.prefetch,
   ...otherPages.map((page) => page.prefetch),
 ];
-
-/** Calls `then` when the phone is idle; after a short pause where it cannot tell (WebKit). */
-function whenIdle(then: () => void): void {
-  if ("requestIdleCallback" in window) requestIdleCallback(() => then(), { timeout: 2000 });
-  else setTimeout(then, 100);
-}
 
 /**
  * Fetches the code of the next thing ahead once the phone is idle, and the one after it only

@@ -1,9 +1,11 @@
 // Firebase: the default app, started at start-up, and Firebase Authentication, which turns a
-// Google or Facebook account's tokens into a Firebase user. The app's SDK and the Auth SDK are
-// chunks of their own: the app's loads at start-up without holding up the first screen, Auth's
-// only when a sign-in needs it. Holds the app and the Auth instance for the whole process.
+// Google or Facebook account's tokens into a Firebase user. The app's SDK comes with the entry,
+// which starts it once the catalogue requests have left: a chunk of its own would be one more
+// request on the start's few connections, beside the app's code that the first screen waits
+// for as well. Auth's SDK is a chunk of its own, loaded only when a sign-in needs it. Holds the
+// app and the Auth instance for the whole process.
 
-import type { FirebaseApp } from "firebase/app";
+import { type FirebaseApp, initializeApp } from "firebase/app";
 import type { AuthCredential, User } from "firebase/auth";
 import { firebaseAuthEmulator, firebaseOptions } from "../config";
 import { LoadedOnce } from "../primitives/loaded_once";
@@ -24,10 +26,8 @@ export interface FirebaseCredential {
 
 type AuthSdk = typeof import("firebase/auth");
 
-// A load that fails (a sign-in tried offline) is made again by the next sign-in.
-const defaultApp = new LoadedOnce<FirebaseApp>(() =>
-  import("firebase/app").then(({ initializeApp }) => initializeApp(firebaseOptions)),
-);
+// A start that fails is made again by the next sign-in.
+const defaultApp = new LoadedOnce<FirebaseApp>(async () => initializeApp(firebaseOptions));
 
 function firebaseApp(): Promise<FirebaseApp> {
   return defaultApp.get();
