@@ -1,11 +1,10 @@
 // A guest's cold start: the progress indicator, then the home page over full shelves.
 //
-// Starting Firebase here only downloads the SDK's chunks and initialises it; nothing is
-// sent to the Auth emulator until someone signs in. Against a local service that takes a few
-// milliseconds, so the indicator is usually on screen for a frame or two. To look at it, the
-// test holds back the SDK's chunks (recognised by their content, since chunk names carry
-// hashes) until it has seen the indicator, and the catalogue requests that the root sends
-// before Firebase is ready.
+// Firebase's app SDK comes with the entry, which starts it once the catalogue requests have
+// left; nothing is sent to the Auth emulator until someone signs in. The first page then waits
+// for the app's code, which against a local service takes a few milliseconds, so the indicator
+// is usually on screen for a frame or two. To look at it, the test holds back the app's chunk
+// until it has seen the indicator, and the catalogue requests that the entry sends first.
 
 import type { Page, Request } from "@playwright/test";
 import { apiRequests, expect, test } from "./harness";
@@ -25,19 +24,18 @@ function sentRequests(app: { on(event: "request", listener: (request: Request) =
 }
 
 test.describe("a cold start as a guest", () => {
-  test("shows only the progress indicator while Firebase starts, the catalogue already asked for", async ({
+  test("shows only the progress indicator while the app starts, the catalogue already asked for", async ({
     app,
     service,
   }) => {
     let release = () => {};
-    const firebaseHeld = new Promise<void>((resolve) => {
+    const appHeld = new Promise<void>((resolve) => {
       release = resolve;
     });
-    await app.route("**/assets/*.js", async (route) => {
+    await app.route("**/assets/app-*.js", async (route) => {
       const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes("@firebase/")) await firebaseHeld;
-      await route.fulfill({ response, body });
+      await appHeld;
+      await route.fulfill({ response });
     });
     const sent = sentRequests(app);
 
