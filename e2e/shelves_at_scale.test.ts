@@ -174,8 +174,37 @@ test("the largest covers where the page opens load first, the others there once 
   expect(await loading("New Submissions", 7)).toEqual(["lazy", null]);
   expect(await loading("Store", 1)).toEqual(["lazy", null]);
 
-  // The phone's record of each fetch: the smaller covers were asked for only once the largest
-  // had come in.
+  await expectLargestCoversFirst(app);
+});
+
+test("the first screen's other covers wait for the largest also when Popular's list comes after theirs", async ({
+  app,
+}) => {
+  let release = () => {};
+  const popularHeld = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await app.route("**/api/Charts/Popular?*", async (route) => {
+    await popularHeld;
+    await route.continue();
+  });
+  await app.goto("/");
+  // New Submissions has its cells, their covers not asked for yet, before Popular's list comes.
+  await expect(cells(shelf(app, "New Submissions")).first()).toBeVisible();
+  release();
+  await expect(cells(shelf(app, "Popular")).first()).toBeVisible();
+  await expectLargestCoversFirst(app);
+});
+
+/**
+ * The phone's record of each fetch: the first screen's smaller covers were asked for only once
+ * the largest had come in.
+ */
+async function expectLargestCoversFirst(app: Page): Promise<void> {
+  const picture = (heading: string, place: number) =>
+    shelf(app, heading).locator(`[aria-posinset="${place}"] img`);
+  await expect(picture("Popular", 1)).toHaveJSProperty("complete", true);
+  await expect(picture("New Submissions", 1)).toHaveAttribute("src", /./);
   const sources = async (heading: string, places: number[]) =>
     Promise.all(
       places.map((place) =>
@@ -199,7 +228,7 @@ test("the largest covers where the page opens load first, the others there once 
     [largest, smaller] as const,
   );
   expect(fetches.smallerAsked).toBeGreaterThanOrEqual(fetches.largestIn);
-});
+}
 
 test("a cover that cannot be loaded gives way to the default artwork", async ({
   app,

@@ -101,6 +101,8 @@ describe("the Profile item's count of the cart", () => {
     await settle();
     expect(cartRequests()).toHaveLength(0);
     act(() => firstScreenShown.set(true));
+    // What waited for the first screen is built in the tasks after it.
+    await act(() => new Promise((resolve) => setTimeout(resolve)));
     await act(() => server.waitForRequests(1));
     await vi.waitFor(() =>
       expect(screen.getAllByRole("button", { name: "Profile, 2 items in cart" })).toHaveLength(2),

@@ -62,6 +62,7 @@ describe("the first screen", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(20);
     });
+    await drawFrames(1);
     expect(app.shown()).toBe(true);
     // Pictures after that count for nothing, and what asks is told at once.
     const told = vi.fn();

@@ -3,7 +3,7 @@
 // hold on their lists, the code of what a tap may open next), so that on a cheap phone no work
 // comes between the first covers and their drawing. Process-wide: the app starts once.
 
-import { startTransition, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { libraryPopular } from "../model/startupdata/library_lists";
 import { Holder } from "../primitives/holder";
 
@@ -163,6 +163,15 @@ function firstScreenCommitted(): void {
   libraryPopular.value.promise.then(largestWhenDrawn, largestWhenDrawn);
 }
 
+/**
+ * What waited for the first screen, one piece per task, in the order they waited: each piece
+ * (a shelf built, a grid handed its list, a start) is a few milliseconds, all of them together
+ * one long task on a cheap phone, in which it could answer no touch.
+ */
+function inTurn(piece: () => void): void {
+  setTimeout(piece);
+}
+
 /** Calls `listener` once the first screen has been shown (at once if it has). */
 export function whenFirstScreenShown(listener: () => void): void {
   if (firstScreenShown.value) {
@@ -171,13 +180,13 @@ export function whenFirstScreenShown(listener: () => void): void {
   }
   const stop = firstScreenShown.subscribe(() => {
     stop();
-    listener();
+    inTurn(listener);
   });
 }
 
 /**
- * False until the first screen has been shown, then true. The change comes in a transition,
- * so what waited for it is built in slices that let the phone respond.
+ * False until the first screen has been shown, then true. Each component's change comes in a
+ * task of its own, so what waited for it is built in slices that let the phone respond.
  */
 export function useFirstScreenShown(): boolean {
   const [shown, setShown] = useState(firstScreenShown.value);
@@ -187,7 +196,7 @@ export function useFirstScreenShown(): boolean {
       setShown(true);
       return undefined;
     }
-    return firstScreenShown.subscribe(() => startTransition(() => setShown(true)));
+    return firstScreenShown.subscribe(() => inTurn(() => setShown(true)));
   }, []);
   return shown;
 }
