@@ -4,24 +4,9 @@
 
 import type { Locator, Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
-import { expect, test } from "./harness";
+import { expect, holdRequests, test } from "./harness";
 import { topPage } from "./pages";
 import { expectMemberHome, openChangePasswordAsDemoMember, openLoginPage } from "./session";
-
-/** Holds the requests matching `pattern` until `release` is called. */
-async function holdRequests(app: Page, pattern: string) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked = false;
-  await app.route(pattern, async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
-  });
-  return { asked: () => asked, release };
-}
 
 async function expectWaiting(app: Page, button: Locator, screenshot: string): Promise<void> {
   await expect(button).toHaveAttribute("aria-busy", "true");

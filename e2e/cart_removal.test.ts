@@ -3,7 +3,7 @@
 // and the member is told. The tab's total follows the cart shown.
 
 import type { Page } from "@playwright/test";
-import { apiKey, expect, failedLoad, test } from "./harness";
+import { apiKey, expect, failedLoad, holdRequests, test } from "./harness";
 import { fetchList, topPage } from "./pages";
 import { type Account, storeDemoSession } from "./session";
 
@@ -46,19 +46,10 @@ test("a removed item's row goes once the service has answered", async ({
 }) => {
   const member = await storeDemoSession(app, service, pageErrors);
   const cart = await openCart(app, member);
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked = false;
-  await app.route(removal, async (route) => {
-    asked = true;
-    await held;
-    await route.continue();
-  });
+  const { asked, release } = await holdRequests(app, removal);
 
   await cart.getByRole("button", { name: "Remove from cart" }).first().click();
-  await expect.poll(() => asked).toBe(true);
+  await expect.poll(asked).toBe(true);
   // The service has not answered yet: the cart shown is still the one the member acted on.
   await expect(cart.getByRole("button", { name: shirt.row })).toBeVisible();
   release();

@@ -7,7 +7,7 @@
 // until it has seen the indicator, and the catalogue requests that the entry sends first.
 
 import type { Page, Request } from "@playwright/test";
-import { apiRequests, expect, test } from "./harness";
+import { apiRequests, expect, holdRequests, test } from "./harness";
 import { topPage } from "./pages";
 import { cells, expectFullShelf, guestShelves, homeLists, shelf } from "./shelves";
 
@@ -28,15 +28,7 @@ test.describe("a cold start as a guest", () => {
     app,
     service,
   }) => {
-    let release = () => {};
-    const appHeld = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await app.route("**/assets/app-*.js", async (route) => {
-      const response = await route.fetch();
-      await appHeld;
-      await route.fulfill({ response });
-    });
+    const appCode = await holdRequests(app, "**/assets/app-*.js");
     const sent = sentRequests(app);
 
     await app.goto("/");
@@ -47,7 +39,7 @@ test.describe("a cold start as a guest", () => {
     await expect(app.getByRole("heading")).toHaveCount(0);
     await expect(app.locator(".page")).toHaveCount(0);
 
-    release();
+    appCode.release();
     await expect(topPage(app)).toHaveAttribute("data-route", "/");
     await expect(starting).toHaveCount(0);
     await expect(topPage(app).getByRole("heading", { level: 2 })).toHaveText(

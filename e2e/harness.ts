@@ -193,3 +193,21 @@ export function startLocalService(onRequest?: (url: string) => void) {
 export function apiRequests(service: ServiceFixture): string[] {
   return service.requests.filter((url) => url.startsWith("/api/")).map((url) => url.slice(5));
 }
+
+/**
+ * Holds back what the page asks for that matches `matcher` until `release` is called; `asked`
+ * says whether anything matching has been asked for.
+ */
+export async function holdRequests(page: Page, matcher: Parameters<Page["route"]>[0]) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let asked = false;
+  await page.route(matcher, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { asked: () => asked, release };
+}

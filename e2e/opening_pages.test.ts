@@ -7,8 +7,8 @@
 
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import type { Page, Route } from "@playwright/test";
-import { expect, test } from "./harness";
+import type { Page } from "@playwright/test";
+import { expect, holdRequests, test } from "./harness";
 import { firstOfKind, popularList, topPage } from "./pages";
 import { cells, cellTitled, homeLists, shelf } from "./shelves";
 
@@ -34,21 +34,8 @@ function pageModuleOf(address: string): string | undefined {
 }
 
 /** Holds the chunk of one page module back until `release` is called. */
-async function holdChunk(app: Page, module: string) {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  let asked = false;
-  await app.route(
-    (url) => pageModuleOf(url.href) === module,
-    async (route: Route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    },
-  );
-  return { release, asked: () => asked };
+function holdChunk(app: Page, module: string) {
+  return holdRequests(app, (url) => pageModuleOf(url.href) === module);
 }
 
 /** Every page module's chunk the app asked for, in the order asked. */

@@ -4,7 +4,7 @@
 // the item could not be opened.
 
 import type { Page } from "@playwright/test";
-import { apiKey, expect, test } from "./harness";
+import { apiKey, expect, holdRequests, test } from "./harness";
 import { type CatalogueItem, fetchList, topPage } from "./pages";
 import { cellTitled, shelf } from "./shelves";
 
@@ -21,14 +21,7 @@ async function newAudio(app: Page, count: number): Promise<CatalogueItem[]> {
 test("taps made while Popular loads are answered at once, and open one page, the last tapped", async ({
   app,
 }) => {
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await app.route(popular, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRequests(app, popular);
   await app.goto("/");
   const [first, second] = await newAudio(app, 2);
   const fresh = shelf(app, "New Submissions");

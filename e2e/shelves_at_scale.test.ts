@@ -5,7 +5,7 @@
 
 import type { Page } from "@playwright/test";
 import type { Database } from "better-sqlite3";
-import { expect, failedLoad, type ServiceFixture, test } from "./harness";
+import { expect, failedLoad, holdRequests, type ServiceFixture, test } from "./harness";
 import { popularList, topPage } from "./pages";
 import { cells, shelf } from "./shelves";
 
@@ -180,18 +180,11 @@ test("the largest covers where the page opens load first, the others there once 
 test("the first screen's other covers wait for the largest also when Popular's list comes after theirs", async ({
   app,
 }) => {
-  let release = () => {};
-  const popularHeld = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await app.route("**/api/Charts/Popular?*", async (route) => {
-    await popularHeld;
-    await route.continue();
-  });
+  const popular = await holdRequests(app, "**/api/Charts/Popular?*");
   await app.goto("/");
   // New Submissions has its cells, their covers not asked for yet, before Popular's list comes.
   await expect(cells(shelf(app, "New Submissions")).first()).toBeVisible();
-  release();
+  popular.release();
   await expect(cells(shelf(app, "Popular")).first()).toBeVisible();
   await expectLargestCoversFirst(app);
 });
