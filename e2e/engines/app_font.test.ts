@@ -4,6 +4,7 @@
 // worker, without asking the network for them.
 
 import { expect, test } from "./fixtures";
+import { listsKept, startLists } from "./kept_lists";
 import type { Phone } from "./phone";
 
 /** Runs in the page: whether the app has named its manifest, as it does once its first screen has been shown. */
@@ -52,6 +53,7 @@ test("the icon and the app's faces come after the first screen, and the next sta
     () => !("serviceWorker" in navigator) || navigator.serviceWorker.controller !== null,
   );
   expect(door.requests.filter((path) => path.endsWith(".woff2")).length).toBeGreaterThan(0);
+  await phone.waitFor("the lists kept by the worker", listsKept, startLists);
 
   const asked = door.requests.length;
   await openHome(phone, door.url);

@@ -4,6 +4,7 @@
 
 import { demoMember } from "../../service/seed/demo_member";
 import { expect, test } from "./fixtures";
+import { listsKept, startLists } from "./kept_lists";
 import { type Phone, phoneScreen, type Target } from "./phone";
 
 const guestShelves = ["New Submissions", "Popular", "Editors Picks", "Trending", "Store"];
@@ -223,14 +224,7 @@ test("the demo member signs in, fills the cart and is still signed in after a re
 
 test("offline, the last shelves show", async ({ phone, door, pageErrors }) => {
   await openHome(phone, door.url);
-  await phone.waitFor("the lists kept for offline", () =>
-    caches.open("emberly-catalogue").then(async (cache) => {
-      const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
-      return ["Popular", "NewSubmissions", "Likes", "PlayHistory"].every((chart) =>
-        kept.includes(`/api/Charts/${chart}`),
-      );
-    }),
-  );
+  await phone.waitFor("the lists kept for offline", listsKept, startLists);
   door.setOffline(true);
   // Offline, the covers are not on the phone.
   pageErrors.declare(/^(failed to load: |Failed to load resource: .* \()https?:\/\/[^/]+\/media\//);
