@@ -19,6 +19,7 @@ import config from "../playwright.config";
 import { startService } from "../service/src/server";
 import { buildApp } from "./built_app";
 import { median } from "./median";
+import { phoneContext } from "./phone";
 
 const runs = 5;
 /**
@@ -185,13 +186,7 @@ async function oneLoad(
   browser: Awaited<ReturnType<typeof chromium.launch>>,
   url: string,
 ): Promise<Taps> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     const app = await context.newPage();
     // tsx names the functions this file hands the page with a helper the page lacks.

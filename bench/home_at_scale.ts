@@ -18,6 +18,7 @@ import { openDatabase } from "../service/src/database";
 import { type BarePage, launchBareChromium } from "./bare_chromium";
 import { addCatalogueItems } from "./catalogue_at_scale";
 import { median } from "./median";
+import { phoneContext } from "./phone";
 import { type ServiceProcess, startServiceProcess } from "./service_process";
 
 const extraItems = 10_000;
@@ -47,13 +48,7 @@ interface ScrollFigures {
 }
 
 async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: "block",
-  });
+  const context = await browser.newContext(phoneContext);
   return context.newPage();
 }
 

@@ -6,7 +6,7 @@ import type { Page } from "@playwright/test";
 import { demoMember } from "../service/seed/demo_member";
 import { apiRequests, expect, test } from "./harness";
 import { topPage } from "./pages";
-import { expectMemberHome, storeDemoSession, tapSignInRow } from "./session";
+import { expectMemberHome, openAsDemoMember, tapSignInRow } from "./session";
 import { cells, shelf } from "./shelves";
 
 /** The Profile item of the bar on the page on top, whatever count it carries. */
@@ -30,9 +30,7 @@ test("a member's Profile item counts the cart as items go in and out, and not af
   service,
   pageErrors,
 }) => {
-  await storeDemoSession(app, service, pageErrors);
-  await app.goto("/");
-  await expectMemberHome(app);
+  await openAsDemoMember(app, service, pageErrors);
   // The member's empty cart, asked for once the first screen is shown, carries no count.
   await expect
     .poll(() => apiRequests(service))
